@@ -1,0 +1,134 @@
+import { Hono } from "hono";
+import { HTTPException } from "hono/http-exception";
+import { serve, type ServerType } from "@hono/node-server";
+import type { AddressInfo } from "node:net";
+import { DemoContext, type DemoOptions, type Env } from "./context";
+import { staticHandler } from "./static";
+import { registerAuth } from "./routes/auth";
+import { registerProfile } from "./routes/profile";
+import { registerFeatures } from "./routes/features";
+import { registerRelease } from "./routes/release";
+import { registerSchedule } from "./routes/schedule";
+import { registerAttendance } from "./routes/attendance";
+import { registerNotifications } from "./routes/notifications";
+import { registerPresence } from "./routes/presence";
+import { registerNews } from "./routes/news";
+
+export const API_BASE = "/api/v1";
+
+/** Operations that answer without a token. */
+const PUBLIC_PATHS = [/^\/auth\//, /^\/app-release$/, /^\/media\//];
+
+export const EXPIRED_TOKEN_TEXT = "توکن شما منقضی شده یا نامعتبر است";
+
+async function recordedBody(req: Request): Promise<unknown> {
+  const type = req.headers.get("content-type") ?? "";
+  try {
+    if (type.includes("application/json")) return await req.clone().json();
+    if (type.includes("multipart/form-data") || type.includes("application/x-www-form-urlencoded")) {
+      const form = await req.clone().formData();
+      const out: Record<string, string> = {};
+      form.forEach((v, k) => {
+        out[k] = typeof v === "string" ? v : `file:${v.name}`;
+      });
+      return out;
+    }
+  } catch {
+    return undefined;
+  }
+  return undefined;
+}
+
+function apiApp(ctx: DemoContext): Hono<Env> {
+  const api = new Hono<Env>();
+
+  api.use(async (c, next) => {
+    const url = new URL(c.req.url);
+    const path = url.pathname.slice(API_BASE.length) || "/";
+    const token = c.req.header("authorization")?.match(/^Bearer (.+)$/)?.[1];
+    ctx.requests.push({
+      method: c.req.method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      body: c.req.method === "GET" ? undefined : await recordedBody(c.req.raw),
+      teacherId: ctx.teacherOfToken(token)?.id,
+    });
+
+    const key = `${c.req.method} ${path}`;
+    const fault = ctx.faults.get(key);
+    if (fault) {
+      if (fault.times !== undefined && --fault.times <= 0) ctx.faults.delete(key);
+      return c.json(fault.body ?? { message: "خطای داخلی سرور" }, fault.status as 500);
+    }
+
+    if (!PUBLIC_PATHS.some((p) => p.test(path))) {
+      const teacher = ctx.teacherOfToken(token);
+      if (!token || !teacher) return c.json({ message: EXPIRED_TOKEN_TEXT }, 401);
+      c.set("teacher", teacher);
+      c.set("token", token);
+    }
+    await next();
+  });
+
+  for (const register of [
+    registerAuth,
+    registerProfile,
+    registerFeatures,
+    registerRelease,
+    registerSchedule,
+    registerAttendance,
+    registerNotifications,
+    registerPresence,
+    registerNews,
+  ]) {
+    register(api, ctx);
+  }
+
+  api.notFound((c) => c.json({ message: "مسیر درخواست شده وجود ندارد" }, 404));
+  api.onError((err, c) => {
+    if (err instanceof HTTPException) return err.getResponse();
+    console.error("demo server error:", err);
+    return c.json({ message: "خطای داخلی سرور" }, 500);
+  });
+  return api;
+}
+
+export interface DemoServerOptions extends DemoOptions {
+  /** The production build to serve beside the API; API only when absent. */
+  distDir?: string;
+}
+
+export interface DemoServer {
+  app: Hono;
+  ctx: DemoContext;
+}
+
+export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
+  const ctx = new DemoContext(options);
+  const app = new Hono();
+  app.route(API_BASE, apiApp(ctx));
+  if (options.distDir) app.get("*", staticHandler(options.distDir));
+  return { app, ctx };
+}
+
+export interface RunningDemoServer extends DemoServer {
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Starts a demo server on a port (0: any free one) and resolves once it listens. */
+export function startDemoServer(
+  options: DemoServerOptions & { port?: number; hostname?: string } = {},
+): Promise<RunningDemoServer> {
+  const demo = createDemoServer(options);
+  const hostname = options.hostname ?? "127.0.0.1";
+  return new Promise((resolve) => {
+    const server: ServerType = serve({ fetch: demo.app.fetch, port: options.port ?? 0, hostname }, (info: AddressInfo) => {
+      resolve({
+        ...demo,
+        url: `http://${hostname === "0.0.0.0" ? "127.0.0.1" : hostname}:${info.port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}

@@ -1,0 +1,105 @@
+import type { Context } from "hono";
+import { TEACHERS, type DemoTeacher } from "./seed/teachers";
+
+// What every route module of the demo school server shares: the clock, the teachers, the tokens,
+// a record of the requests received and the faults that tests can force.
+
+export interface RecordedRequest {
+  method: string;
+  /** Path below the API base, e.g. "/student-absence". */
+  path: string;
+  query: Record<string, string>;
+  /** Parsed JSON body, or the text fields of a multipart form (files as their names). */
+  body: unknown;
+  teacherId?: number;
+}
+
+export interface ForcedFault {
+  status: number;
+  body?: unknown;
+  /** How many requests it answers; unlimited when absent. */
+  times?: number;
+}
+
+export interface DemoOptions {
+  /** The demo's clock; the real clock when absent. A Date fixes "now" at that moment. */
+  now?: Date | (() => Date);
+  /** Seed of the deterministic data; 1 when absent. */
+  seed?: number;
+  /** Fixes every one-time code (DEMO_OTP); random codes otherwise. */
+  otp?: string;
+  /** Lines the server prints (codes, addresses); the console when absent. */
+  say?: (line: string) => void;
+}
+
+export class DemoContext {
+  readonly seed: number;
+  readonly otp?: string;
+  readonly teachers: DemoTeacher[];
+  readonly requests: RecordedRequest[] = [];
+  /** Keyed "METHOD /path", e.g. "POST /student-absence". */
+  readonly faults = new Map<string, ForcedFault>();
+  readonly say: (line: string) => void;
+  private readonly clock: () => Date;
+  private readonly tokens = new Map<string, number>();
+  private readonly states = new Map<string, unknown>();
+
+  constructor(options: DemoOptions = {}) {
+    const now = options.now;
+    this.clock = typeof now === "function" ? now : now ? () => new Date(now.getTime()) : () => new Date();
+    this.seed = options.seed ?? 1;
+    this.otp = options.otp;
+    this.say = options.say ?? ((line) => console.log(line));
+    this.teachers = structuredClone(TEACHERS);
+  }
+
+  now(): Date {
+    return this.clock();
+  }
+
+  teacher(id: number): DemoTeacher | undefined {
+    return this.teachers.find((t) => t.id === id);
+  }
+
+  /** Finds a teacher by mobile number or national code. */
+  teacherByIdentifier(identifier: string): DemoTeacher | undefined {
+    return this.teachers.find((t) => t.phone === identifier || t.nid === identifier);
+  }
+
+  issueToken(teacherId: number): string {
+    const token = `demo-${teacherId}-${crypto.randomUUID()}`;
+    this.tokens.set(token, teacherId);
+    return token;
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  teacherOfToken(token: string | undefined): DemoTeacher | undefined {
+    const id = token ? this.tokens.get(token) : undefined;
+    return id === undefined ? undefined : this.teacher(id);
+  }
+
+  /** Mutable state of one route module, created on first use. */
+  state<T>(key: string, init: () => T): T {
+    if (!this.states.has(key)) this.states.set(key, init());
+    return this.states.get(key) as T;
+  }
+
+  /** The requests received for one operation, oldest first. */
+  received(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.method === method && r.path === path);
+  }
+
+  /** Makes the next requests of an operation fail, e.g. fault("POST /student-absence", { status: 500 }). */
+  fault(key: string, fault: ForcedFault): void {
+    this.faults.set(key, fault);
+  }
+}
+
+export interface Env {
+  Variables: { teacher: DemoTeacher; token: string };
+}
+
+export type DemoCtx = Context<Env>;

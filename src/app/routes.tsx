@@ -1,0 +1,43 @@
+import { Navigate, type RouteObject } from "react-router";
+import { RootFrame } from "@/shell/RootFrame";
+import { DashboardFrame } from "@/widgets/DashboardFrame";
+
+// The one route table. Routes carry no identifiers: what a screen needs from the one before it
+// travels in that feature's store. Every screen is loaded lazily, in a chunk of its own.
+
+type Loader = () => Promise<{ default: React.ComponentType }>;
+const screen = (load: Loader) => async () => ({ Component: (await load()).default });
+
+/** "/" leads a signed-in teacher to the home screen; the guard has already sent everybody else away. */
+function EntryRoute() {
+  return <Navigate to="/home" replace />;
+}
+
+export const routes: RouteObject[] = [
+  {
+    element: <RootFrame />,
+    children: [
+      { path: "/", element: <EntryRoute /> },
+
+      // sign-in frame
+      { path: "/login", lazy: screen(() => import("@/screens/signin/LoginScreen")) },
+      { path: "/verify", lazy: screen(() => import("@/screens/signin/VerifyScreen")) },
+
+      // dashboard frame: above the bottom navigation bar
+      {
+        element: <DashboardFrame />,
+        children: [
+          { path: "/home", lazy: screen(() => import("@/screens/home/HomeScreen")) },
+          { path: "/attendance", lazy: screen(() => import("@/screens/attendance/AttendanceScreen")) },
+        ],
+      },
+
+      // sub-pages: each draws its own header
+      { path: "/my-attendance", lazy: screen(() => import("@/screens/home/MyAttendanceScreen")) },
+      { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
+      { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
+
+      { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
+    ],
+  },
+];

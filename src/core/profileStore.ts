@@ -1,0 +1,104 @@
+import { create } from "zustand";
+import { api, errorBody } from "./api";
+import { storedToken } from "./storage";
+import type { Envelope } from "./types";
+
+export interface DegreeOption {
+  value: string;
+  label: string;
+}
+
+/** The teacher's own profile, as the server sends it. */
+export interface TeacherProfile {
+  complete?: boolean;
+  first_name?: string;
+  last_name?: string;
+  nid?: string;
+  phone?: string;
+  education_degree?: string;
+  degree_options?: DegreeOption[];
+  personal_code?: string;
+  specialties?: string;
+  date_of_birth?: string;
+  avatar?: string;
+}
+
+export type ProfileFields = Record<string, string | File | null | undefined>;
+
+interface ProfileState {
+  profile: TeacherProfile | null;
+  /** The stored token the cached profile was fetched with. */
+  token: string | null;
+  loading: boolean;
+  saving: boolean;
+  errors: Record<string, string[]>;
+  fetchProfile: (force?: boolean) => Promise<TeacherProfile | null>;
+  saveProfile: (fields: ProfileFields) => Promise<boolean>;
+  reset: () => void;
+}
+
+const initial = { profile: null, token: null, loading: false, saving: false, errors: {} };
+
+function toForm(fields: ProfileFields): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue;
+    if (name === "avatar") {
+      if (value instanceof File) form.append(name, value, value.name);
+      continue;
+    }
+    form.append(name, value instanceof File ? value : String(value));
+  }
+  return form;
+}
+
+export const useProfileStore = create<ProfileState>()((set, get) => ({
+  ...initial,
+
+  async fetchProfile(force = false) {
+    const current = storedToken();
+    const { profile, token } = get();
+    if (profile && !force && token === current) return profile;
+    set({ loading: true });
+    try {
+      const res = await api.get<Envelope<TeacherProfile>>("/teacher/profile", {
+        showToast: false,
+        showErrorToast: false,
+      });
+      const fetched = res.data?.data ?? null;
+      set({ profile: fetched, token: current, loading: false });
+      return fetched;
+    } catch {
+      set({ loading: false });
+      return null;
+    }
+  },
+
+  async saveProfile(fields) {
+    set({ saving: true, errors: {} });
+    try {
+      const res = await api.post<Envelope<TeacherProfile>>("/teacher/profile", toForm(fields), {
+        showToast: true,
+        headers: { "Content-Type": "multipart/form-data" },
+      });
+      set({ profile: res.data?.data ?? null, saving: false });
+      return true;
+    } catch (error) {
+      const errors = errorBody(error)?.errors;
+      set({
+        saving: false,
+        errors: typeof errors === "object" && errors !== null ? (errors as Record<string, string[]>) : {},
+      });
+      return false;
+    }
+  },
+
+  reset() {
+    set({ profile: null, errors: {} });
+  },
+}));
+
+/** Back to the first state (tests). */
+export function resetProfileStore(): void {
+  useProfileStore.setState(initial);
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { storedToken } from "@/core/storage";
+import { useProfileStore } from "@/core/profileStore";
+import { hideSplashScreen } from "./device";
+
+const PUBLIC_PREFIXES = ["/login", "/verify"];
+const PROFILE_ROUTE = "/complete-profile";
+
+/**
+ * Decides on every route change whether the route may show: no token sends the teacher to sign in,
+ * an incomplete profile to the information form. Until the first route is admitted nothing is drawn.
+ */
+export function AuthGuard({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const check = async () => {
+      const token = storedToken();
+      const isPublic = PUBLIC_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+      if (!token && !isPublic) {
+        navigate("/login");
+      } else if (!token || isPublic || pathname.startsWith(PROFILE_ROUTE)) {
+        setReady(true);
+      } else {
+        const profile = await useProfileStore.getState().fetchProfile();
+        // A late answer still redirects: it acts on the path its check started with.
+        if (profile && profile.complete !== true) navigate(PROFILE_ROUTE, { replace: true });
+        else if (live || profile) setReady(true);
+      }
+      void hideSplashScreen();
+    };
+    void check();
+    return () => {
+      live = false;
+    };
+  }, [pathname, navigate]);
+
+  return ready ? <>{children}</> : null;
+}

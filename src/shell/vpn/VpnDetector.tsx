@@ -1,0 +1,4 @@
+// Placeholder until the installable web app parts land.
+export function VpnDetector() {
+  return null;
+}

@@ -1,0 +1,65 @@
+import { type ReactNode } from "react";
+import { AnimatePresence, LazyMotion, m } from "motion/react";
+import { X } from "@phosphor-icons/react/dist/csr/X";
+import { useTrackModal } from "@/shell/modalStack";
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  title?: string;
+  children?: ReactNode;
+  /** Accessible name when the sheet has no visible title. */
+  label?: string;
+}
+
+/**
+ * A panel that slides up from the bottom over a dimmed backdrop. While open it sits in the modal
+ * stack, so the back button and the Escape key close it.
+ */
+const loadMotion = () => import("./motionFeatures").then((mod) => mod.default);
+
+export function BottomSheet({ open, onClose, title, children, label }: BottomSheetProps) {
+  useTrackModal(open, onClose);
+  return (
+    <LazyMotion features={loadMotion} strict>
+      <AnimatePresence>
+        {open && (
+          <div className="fixed inset-0 z-[500]" key="sheet">
+            <m.div
+              className="absolute inset-0 bg-black/40"
+              initial={{ opacity: 0 }}
+              animate={{ opacity: 1 }}
+              exit={{ opacity: 0 }}
+              onClick={onClose}
+              data-testid="sheet-backdrop"
+            />
+            <m.div
+              role="dialog"
+              aria-modal="true"
+              aria-label={title ?? label}
+              className="absolute inset-x-0 bottom-0 flex flex-col rounded-t-3xl bg-white shadow-[0_-8px_30px_rgba(0,0,0,0.12)]"
+              style={{ maxHeight: "calc(100dvh - var(--safe-top) - 20px)" }}
+              initial={{ y: "100%" }}
+              animate={{ y: 0 }}
+              exit={{ y: "100%" }}
+              transition={{ type: "spring", stiffness: 300, damping: 30 }}
+            >
+              <div className="mx-auto mt-3 mb-2 h-1 w-12 shrink-0 rounded-full bg-line" aria-hidden="true" />
+              {title && (
+                <div className="flex shrink-0 items-center gap-2 px-4 pb-3">
+                  <button type="button" onClick={onClose} aria-label="بستن" className="text-muted">
+                    <X size={24} />
+                  </button>
+                  <h2 className="text-base font-bold">{title}</h2>
+                </div>
+              )}
+              <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-[calc(var(--safe-bottom)+16px)]">
+                {children}
+              </div>
+            </m.div>
+          </div>
+        )}
+      </AnimatePresence>
+    </LazyMotion>
+  );
+}

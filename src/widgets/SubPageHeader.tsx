@@ -1,0 +1,28 @@
+import { type ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { ArrowLeft } from "@phosphor-icons/react/dist/csr/ArrowLeft";
+
+export interface SubPageHeaderProps {
+  title?: string;
+  action?: ReactNode;
+  leading?: ReactNode;
+}
+
+/** The top row of every sub-page. Its back arrow always opens the entry route. */
+export function SubPageHeader({ title, action, leading }: SubPageHeaderProps) {
+  const navigate = useNavigate();
+  return (
+    <header className="sticky top-0 z-30 border-b border-line bg-white pt-safe">
+      <div className="flex h-14 items-center gap-2 px-4">
+        {leading}
+        {title && <h1 className="min-w-0 truncate text-lg font-bold">{title}</h1>}
+        <div className="ms-auto flex items-center gap-2">
+          {action}
+          <button type="button" aria-label="بازگشت" onClick={() => navigate("/")} className="p-1 text-ink">
+            <ArrowLeft size={24} />
+          </button>
+        </div>
+      </div>
+    </header>
+  );
+}
