@@ -2,8 +2,19 @@
 // missing or fails, the step is skipped and nothing changes. The plugins are imported only when a
 // call is made on the phone, so the web build does not carry them on its first screen.
 
+interface NativePosition {
+  coords?: { latitude?: number; longitude?: number };
+}
+
 interface ShellGlobal {
-  Capacitor?: { isNativePlatform?: () => boolean };
+  Capacitor?: {
+    isNativePlatform?: () => boolean;
+    Plugins?: {
+      Geolocation?: {
+        getCurrentPosition?: (options: { enableHighAccuracy: boolean; timeout: number }) => Promise<NativePosition>;
+      };
+    };
+  };
 }
 
 /** The phone shell announces itself through the global that its web view injects before the app runs. */
@@ -95,4 +106,17 @@ export function addBackButtonListener(handler: BackButtonHandler): () => void {
   return () => {
     backHandlers.delete(handler);
   };
+}
+
+/** The shell's own location service, when the phone build has one; null on the web or on failure. */
+export async function nativePosition(timeoutMs: number): Promise<{ latitude: number; longitude: number } | null> {
+  if (!isNative()) return null;
+  try {
+    const geo = (globalThis as ShellGlobal).Capacitor?.Plugins?.Geolocation;
+    const position = await geo?.getCurrentPosition?.({ enableHighAccuracy: true, timeout: timeoutMs });
+    const { latitude, longitude } = position?.coords ?? {};
+    return typeof latitude === "number" && typeof longitude === "number" ? { latitude, longitude } : null;
+  } catch {
+    return null;
+  }
 }

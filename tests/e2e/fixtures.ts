@@ -33,7 +33,7 @@ export const test = base.extend<Fixtures>({
       otp: DEMO_OTP,
       say: () => {},
       ...demoOptions,
-      distDir: path.resolve("dist"),
+      distDir: path.resolve(process.env.DIST_DIR ?? "dist"),
     });
     await use(demo);
     await demo.close();
