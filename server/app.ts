@@ -107,7 +107,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const ctx = new DemoContext(options);
   const app = new Hono();
   app.route(API_BASE, apiApp(ctx));
-  if (options.distDir) app.get("*", staticHandler(options.distDir));
+  app.all(`${API_BASE}/*`, (c) => c.json({ message: "مسیر درخواست شده وجود ندارد" }, 404));
+  if (options.distDir) app.get("*", staticHandler(options.distDir, ctx));
   return { app, ctx };
 }
 

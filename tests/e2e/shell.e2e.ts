@@ -1,11 +1,48 @@
 import { test, expect, TEACHER, useSignedIn } from "./fixtures";
 
-test("cold start on /home without a token ends on /login", async ({ page, shot }) => {
-  await page.goto("/home");
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  await expect(page.locator("html")).toHaveAttribute("lang", "fa");
-  await shot("login-after-guard");
+test.describe("start-up guard", () => {
+  test("cold start on /home without a token ends on /login", async ({ page, shot }) => {
+    await page.goto("/home");
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await expect(page.locator("html")).toHaveAttribute("lang", "fa");
+    await shot("login-after-guard");
+  });
+
+  test("a teacher with an incomplete profile ends on /complete-profile", async ({ page, demo }) => {
+    await useSignedIn(page, demo, TEACHER.incomplete);
+    await page.goto("/home");
+    await expect(page).toHaveURL(/\/complete-profile$/);
+  });
+
+  test("a teacher with a complete profile is admitted, through / to /home", async ({ page, demo, shot }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/home$/);
+    const bar = page.getByRole("navigation", { name: "منوی اصلی" });
+    await expect(bar.getByRole("link")).toHaveCount(5);
+    await expect(bar.getByRole("link", { name: "خانه" })).toHaveAttribute("aria-current", "page");
+    await bar.getByRole("link", { name: "حضور و غیاب" }).click();
+    await expect(page).toHaveURL(/\/attendance$/);
+    await expect(bar.getByRole("link", { name: "حضور و غیاب" })).toHaveAttribute("aria-current", "page");
+    await expect(bar.getByRole("link", { name: "خانه" })).not.toHaveAttribute("aria-current", "page");
+    await shot("dashboard-frame");
+  });
+
+  test("an unknown token on any request signs the teacher out to /login", async ({ page, demo, shot }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem("__seeded")) {
+        localStorage.setItem("token", "not-a-token");
+        localStorage.setItem("user", "{}");
+        sessionStorage.setItem("__seeded", "1");
+      }
+    });
+    await page.goto("/home");
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => [localStorage.getItem("token"), localStorage.getItem("user")])).toEqual([null, null]);
+    expect(demo.ctx.received("GET", "/teacher/profile")).toHaveLength(1);
+    await shot("signed-out-toast");
+  });
 });
 
 test("a path without a screen shows the not-found page", async ({ page, demo, shot }) => {
@@ -14,5 +51,6 @@ test("a path without a screen shows the not-found page", async ({ page, demo, sh
   await expect(page.getByText("404", { exact: true })).toBeVisible();
   await expect(page.getByText("This page could not be found.")).toBeVisible();
   await expect(page).toHaveTitle("404: This page could not be found.");
+  await expect(page.locator('meta[name="robots"]')).toHaveAttribute("content", "noindex");
   await shot("not-found");
 });

@@ -1,0 +1,105 @@
+import { http, HttpResponse } from "msw";
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetProfileStore, useProfileStore } from "./profileStore";
+import { API, useMockServer } from "@/test/http";
+
+const server = useMockServer();
+const store = () => useProfileStore.getState();
+
+beforeEach(() => resetProfileStore());
+
+describe("fetchProfile", () => {
+  function countingProfile() {
+    const seen: string[] = [];
+    server.use(
+      http.get(`${API}/teacher/profile`, ({ request }) => {
+        seen.push(request.headers.get("authorization") ?? "");
+        return HttpResponse.json({ data: { complete: true, first_name: `نام ${seen.length}` } });
+      }),
+    );
+    return seen;
+  }
+
+  it("asks once per token, again when the token changes or when forced", async () => {
+    const seen = countingProfile();
+    localStorage.setItem("token", "a");
+    await store().fetchProfile();
+    const second = await store().fetchProfile();
+    expect(seen).toEqual(["Bearer a"]);
+    expect(second?.first_name).toBe("نام 1");
+
+    localStorage.setItem("token", "b");
+    await store().fetchProfile();
+    expect(seen).toEqual(["Bearer a", "Bearer b"]);
+
+    await store().fetchProfile(true);
+    expect(seen).toHaveLength(3);
+    expect(store().loading).toBe(false);
+  });
+
+  it("a failed fetch yields null and keeps the last profile", async () => {
+    countingProfile();
+    localStorage.setItem("token", "a");
+    await store().fetchProfile();
+    server.use(http.get(`${API}/teacher/profile`, () => HttpResponse.json({ message: "x" }, { status: 500 })));
+    expect(await store().fetchProfile(true)).toBeNull();
+    expect(store().profile?.first_name).toBe("نام 1");
+    expect(store().loading).toBe(false);
+  });
+
+  it("after reset the next fetch asks the server", async () => {
+    const seen = countingProfile();
+    localStorage.setItem("token", "a");
+    await store().fetchProfile();
+    store().reset();
+    await store().fetchProfile();
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe("saveProfile", () => {
+  async function captureForm() {
+    const forms: FormData[] = [];
+    server.use(
+      http.post(`${API}/teacher/profile`, async ({ request }) => {
+        forms.push(await request.formData());
+        return HttpResponse.json({ data: { complete: true, first_name: "مریم" }, message: "ذخیره شد" });
+      }),
+    );
+    return forms;
+  }
+
+  it("sends the fields in order as a multipart form, leaving out absent ones", async () => {
+    const forms = await captureForm();
+    expect(await store().saveProfile({ first_name: "مریم", last_name: "", nid: null, avatar: "https://x/a.png" })).toBe(true);
+    const form = forms[0];
+    expect([...form.keys()]).toEqual(["first_name", "last_name"]);
+    expect(form.get("last_name")).toBe("");
+    expect(store().profile?.first_name).toBe("مریم");
+    expect(store().saving).toBe(false);
+  });
+
+  it("sends a picked avatar file as a file part", async () => {
+    let raw = "";
+    server.use(
+      http.post(`${API}/teacher/profile`, async ({ request }) => {
+        raw = await request.text();
+        return HttpResponse.json({ data: { complete: true } });
+      }),
+    );
+    const file = new File([new Uint8Array([65, 66, 67])], "me.png", { type: "image/png" });
+    await store().saveProfile({ first_name: "مریم", avatar: file });
+    expect(raw).toMatch(/name="avatar"; filename="[^"]+"\r\nContent-Type: image\/png\r\n\r\nABC/);
+  });
+
+  it("keeps the 422 errors by field", async () => {
+    server.use(
+      http.post(`${API}/teacher/profile`, () =>
+        HttpResponse.json({ message: "نامعتبر", errors: { nid: ["کد ملی باید ۱۰ رقم باشد"] } }, { status: 422 }),
+      ),
+    );
+    expect(await store().saveProfile({ nid: "12" })).toBe(false);
+    expect(store().errors).toEqual({ nid: ["کد ملی باید ۱۰ رقم باشد"] });
+    expect(store().saving).toBe(false);
+  });
+});

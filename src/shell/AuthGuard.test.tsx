@@ -1,0 +1,96 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { http, HttpResponse, delay } from "msw";
+import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
+import { beforeEach, describe, expect, it } from "vitest";
+import { AuthGuard } from "./AuthGuard";
+import { resetProfileStore } from "@/core/profileStore";
+import { API, useMockServer } from "@/test/http";
+
+const server = useMockServer();
+
+function Where() {
+  return <p data-testid="path">{useLocation().pathname}</p>;
+}
+
+function mount(start: string) {
+  const router = createMemoryRouter(
+    [
+      {
+        element: (
+          <>
+            <Where />
+            <AuthGuard>
+              <Outlet />
+            </AuthGuard>
+          </>
+        ),
+        children: [
+          { path: "/home", element: <p>home screen</p> },
+          { path: "/login", element: <p>login screen</p> },
+          { path: "/complete-profile", element: <p>profile form</p> },
+        ],
+      },
+    ],
+    { initialEntries: [start] },
+  );
+  render(<RouterProvider router={router} />);
+}
+
+function profileAnswer(complete: boolean | undefined, wait = 0) {
+  server.use(
+    http.get(`${API}/teacher/profile`, async () => {
+      await delay(wait);
+      return HttpResponse.json({ data: { complete } });
+    }),
+  );
+}
+
+const path = () => screen.getByTestId("path").textContent;
+
+beforeEach(() => resetProfileStore());
+
+describe("AuthGuard", () => {
+  it("shows nothing until the profile has answered, then admits a complete teacher", async () => {
+    localStorage.setItem("token", "t");
+    profileAnswer(true, 150);
+    mount("/home");
+    expect(screen.queryByText("home screen")).toBeNull();
+    expect(await screen.findByText("home screen")).toBeInTheDocument();
+    expect(path()).toBe("/home");
+  });
+
+  it("sends a teacher without a token to /login, which then shows", async () => {
+    mount("/home");
+    expect(await screen.findByText("login screen")).toBeInTheDocument();
+    expect(path()).toBe("/login");
+  });
+
+  it.each([false, undefined])("sends a profile whose complete is %s to /complete-profile", async (complete) => {
+    localStorage.setItem("token", "t");
+    profileAnswer(complete);
+    mount("/home");
+    expect(await screen.findByText("profile form")).toBeInTheDocument();
+    expect(path()).toBe("/complete-profile");
+  });
+
+  it("admits the route when the profile request fails", async () => {
+    localStorage.setItem("token", "t");
+    server.use(http.get(`${API}/teacher/profile`, () => HttpResponse.json({ message: "x" }, { status: 500 })));
+    mount("/home");
+    expect(await screen.findByText("home screen")).toBeInTheDocument();
+  });
+
+  it("shows the login screen to a signed-in teacher without asking for the profile", async () => {
+    localStorage.setItem("token", "t");
+    let asked = false;
+    server.use(
+      http.get(`${API}/teacher/profile`, () => {
+        asked = true;
+        return HttpResponse.json({ data: { complete: true } });
+      }),
+    );
+    mount("/login");
+    expect(await screen.findByText("login screen")).toBeInTheDocument();
+    await waitFor(() => expect(asked).toBe(false));
+  });
+});
