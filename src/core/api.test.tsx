@@ -3,10 +3,10 @@ import { Toaster, toast } from "react-hot-toast";
 import { http, HttpResponse, delay } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, ApiError, type RequestOptions } from "./api";
-import { API, useMockServer } from "@/test/http";
+import { API, mockApiServer } from "@/test/http";
 import { transportText } from "./errorText";
 
-const server = useMockServer();
+const server = mockApiServer();
 
 function client(path = "/home") {
   const restart = vi.fn();

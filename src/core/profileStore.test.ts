@@ -1,9 +1,9 @@
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetProfileStore, useProfileStore } from "./profileStore";
-import { API, useMockServer } from "@/test/http";
+import { API, mockApiServer } from "@/test/http";
 
-const server = useMockServer();
+const server = mockApiServer();
 const store = () => useProfileStore.getState();
 
 beforeEach(() => resetProfileStore());

@@ -4,9 +4,9 @@ import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-r
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthGuard } from "./AuthGuard";
 import { resetProfileStore } from "@/core/profileStore";
-import { API, useMockServer } from "@/test/http";
+import { API, mockApiServer } from "@/test/http";
 
-const server = useMockServer();
+const server = mockApiServer();
 
 function Where() {
   return <p data-testid="path">{useLocation().pathname}</p>;

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll } from "vitest";
 export const API = "http://localhost:3000/api/v1";
 
 /** An MSW server for one test file: requests without a handler fail the test. */
-export function useMockServer() {
+export function mockApiServer() {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
   afterEach(() => server.resetHandlers());
