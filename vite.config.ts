@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
@@ -15,8 +15,92 @@ function buildIdentifier(): string {
 const buildId = buildIdentifier();
 process.env.VITE_BUILD_ID = buildId;
 
+// The web app manifest, written at build time so that the icon addresses carry the build identifier.
+function webManifest(buildId: string) {
+  const icon = (path: string) => `${path}?v=${buildId}`;
+  return {
+    id: "/",
+    start_url: "/",
+    scope: "/",
+    name: "واکو دبیر",
+    short_name: "واکو دبیر",
+    description: "سامانهٔ مدیریت مدرسه واکو — اپ دبیر",
+    lang: "fa-IR",
+    dir: "rtl",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#ffffff",
+    background_color: "#ffffff",
+    categories: ["education", "productivity"],
+    icons: [
+      { src: icon("/icons/icon-192.png"), sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: icon("/icons/icon-512.png"), sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: icon("/icons/icon-maskable-512.png"), sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+    shortcuts: [
+      { name: "حضور و غیاب", url: "/attendance" },
+      { name: "آزمون\u200Cها", url: "/exams" },
+      { name: "اعلان\u200Cها", url: "/notifications" },
+    ].map((s) => ({ ...s, icons: [{ src: icon("/icons/icon-192.png"), sizes: "192x192", type: "image/png" }] })),
+  };
+}
+
+// The offline worker (src/shell/worker/sw.ts) bundled on its own into one classic script, with the
+// build identifier written in; and the manifest, whose icon addresses carry the identifier. Both are
+// emitted at the root of the build and served by the dev server at the same addresses.
+function installableApp(id: string): Plugin {
+  const entry = fileURLToPath(new URL("./src/shell/worker/sw.ts", import.meta.url));
+  async function bundleWorker(): Promise<string> {
+    const result = await build({
+      configFile: false,
+      logLevel: "silent",
+      publicDir: false,
+      define: { __BUILD_ID__: JSON.stringify(id) },
+      build: {
+        write: false,
+        target: "es2022",
+        minify: true,
+        rollupOptions: { input: entry, output: { format: "iife", entryFileNames: "sw.js" } },
+      },
+    });
+    const outputs = Array.isArray(result) ? result : [result];
+    for (const out of outputs) {
+      if (!("output" in out)) continue;
+      const chunk = out.output.find((o) => o.type === "chunk" && o.isEntry);
+      if (chunk && chunk.type === "chunk") return chunk.code;
+    }
+    throw new Error("offline worker: the bundle has no entry chunk");
+  }
+  const manifest = () => JSON.stringify(webManifest(id), null, 2);
+  return {
+    name: "vako-installable-app",
+    async generateBundle() {
+      this.emitFile({ type: "asset", fileName: "sw.js", source: await bundleWorker() });
+      this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: manifest() });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? "").split("?")[0];
+        if (path === "/sw.js") {
+          bundleWorker().then(
+            (code) => {
+              res.setHeader("Content-Type", "text/javascript; charset=utf-8");
+              res.setHeader("Cache-Control", "no-cache");
+              res.end(code);
+            },
+            (error: unknown) => next(error),
+          );
+        } else if (path === "/manifest.webmanifest") {
+          res.setHeader("Content-Type", "application/manifest+json; charset=utf-8");
+          res.end(manifest());
+        } else next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), installableApp(buildId)],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
   },

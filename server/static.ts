@@ -1,9 +1,14 @@
 import { readFile, stat } from "node:fs/promises";
+import { createHash } from "node:crypto";
 import path from "node:path";
 import type { Context } from "hono";
+import type { DemoContext } from "./context";
+import { answerVpnFake, VPN_FAKE_PREFIX } from "./vpnFakes";
 
-// Serves the production build: hashed files for a year, pages and the worker never from the
-// HTTP cache, and every page under a Content-Security-Policy of the app's own origin.
+// Serves the production build: hashed files for a year, pages, the worker and the manifest never
+// from the HTTP cache, and every page under a Content-Security-Policy of the app's own origin.
+// Which build folder is served can be switched while the server runs (`servedBuild(ctx)`), so a
+// test can put a second build on the same origin.
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -39,8 +44,19 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
 ].join("; ");
 
+/** The policy of one page: its own inline scripts (the offline page has one) are allowed by their hash. */
+export function policyForPage(html: string): string {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash("sha256").update(m[1] ?? "").digest("base64")}'`,
+  );
+  if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${hashes.join(" ")}`);
+}
+
 function cacheControl(urlPath: string): string {
   if (urlPath.startsWith("/assets/")) return "public, max-age=31536000, immutable";
+  // The browser must see a new worker at once: never kept by the HTTP cache.
+  if (urlPath === "/sw.js") return "no-store";
   return "no-cache";
 }
 
@@ -60,11 +76,18 @@ async function fileAt(root: string, urlPath: string): Promise<string | null> {
   }
 }
 
-export function staticHandler(distDir: string) {
-  const root = path.resolve(distDir);
+/** The build folder being served; tests point it at another build of the app. */
+export function servedBuild(ctx: DemoContext, initial = "dist"): { distDir: string } {
+  return ctx.state("static", () => ({ distDir: initial }));
+}
+
+export function staticHandler(distDir: string, ctx?: DemoContext) {
+  const fixedRoot = path.resolve(distDir);
   return async (c: Context) => {
     if (c.req.method !== "GET" && c.req.method !== "HEAD") return c.json({ message: "روش درخواست مجاز نیست" }, 405);
     const urlPath = new URL(c.req.url).pathname;
+    if (ctx && urlPath.startsWith(VPN_FAKE_PREFIX)) return answerVpnFake(c, ctx, urlPath.slice(VPN_FAKE_PREFIX.length));
+    const root = ctx ? path.resolve(servedBuild(ctx, distDir).distDir) : fixedRoot;
     let file = await fileAt(root, urlPath);
     const status = 200;
     if (!file) {
@@ -84,7 +107,7 @@ export function staticHandler(distDir: string) {
       "Cache-Control": cacheControl(urlPath),
       "X-Content-Type-Options": "nosniff",
     };
-    if (ext === ".html") headers["Content-Security-Policy"] = CONTENT_SECURITY_POLICY;
+    if (ext === ".html") headers["Content-Security-Policy"] = policyForPage(bytes.toString("utf8"));
     if (urlPath === "/sw.js") headers["Service-Worker-Allowed"] = "/";
     if (c.req.method === "HEAD") return c.body(null, status, headers);
     return c.body(new Uint8Array(bytes), status, headers);

@@ -1,5 +1,108 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
+import { notFound, ok, wholeNumber } from "../http";
+import {
+  classById,
+  classDaysOf,
+  lessonById,
+  lessonRecord,
+  rosterOf,
+  scheduleOf,
+  schoolName,
+  slotOf,
+  slotRecord,
+  studentById,
+  studentPortrait,
+  studentRecord,
+  studentsOfTeacher,
+  WEEK,
+} from "../seed/school";
 
-// Placeholder: these operations are being built.
-export function registerSchedule(_app: Hono<Env>, _ctx: DemoContext) {}
+// The teacher's timetable, the class detail with its roster, the student look-ups and the public
+// student photos. A teacher only ever sees their own slots and the students of their classes.
+
+function withLesson(includes: string | undefined): boolean {
+  return (includes ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .includes("lesson");
+}
+
+export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
+  app.get("/class-schedule", (c) => {
+    const teacher = c.get("teacher");
+    const weekday = c.req.query("filter[weekday]")?.trim().toLowerCase();
+    const includeLesson = withLesson(c.req.query("includes"));
+    const week = scheduleOf(teacher.id, ctx);
+    const slots = weekday ? week.filter((s) => s.weekday === weekday) : week;
+    // The server's own order: by day of the week, then by start.
+    const ordered = [...slots].sort(
+      (a, b) => WEEK.indexOf(a.weekday) - WEEK.indexOf(b.weekday) || a.start_time.localeCompare(b.start_time),
+    );
+    const data = ordered.map((s) => slotRecord(s, includeLesson));
+    return ok(c, data);
+  });
+
+  app.get("/class-schedule/:id", (c) => {
+    const teacher = c.get("teacher");
+    const slot = slotOf(teacher.id, c.req.param("id"), ctx);
+    if (!slot) return notFound("کلاس مورد نظر یافت نشد");
+    const cls = classById(slot.classId);
+    const lesson = lessonById(slot.lessonId);
+    const school = cls ? { id: cls.schoolId, name: schoolName(cls.schoolId) } : null;
+    return ok(c, {
+      ...slotRecord(slot, true),
+      lesson: lesson ? lessonRecord(lesson) : null,
+      class: cls
+        ? {
+            id: cls.id,
+            name: cls.name,
+            grade_level: cls.grade,
+            school,
+            days: classDaysOf(slot, ctx),
+            students: rosterOf(cls.id).map(studentRecord),
+          }
+        : null,
+      school,
+      Disciplinaries: [],
+      Notes: [],
+    });
+  });
+
+  app.get("/students", (c) => {
+    const teacher = c.get("teacher");
+    const search = (c.req.query("search") ?? "").trim().toLowerCase();
+    const page = Math.max(1, wholeNumber(c.req.query("page")) ?? 1);
+    const perPage = Math.min(100, Math.max(1, wholeNumber(c.req.query("per_page")) ?? 20));
+    const all = studentsOfTeacher(teacher.id).filter(
+      (s) => !search || s.full_name.toLowerCase().includes(search) || s.student_code.includes(search),
+    );
+    const data = all.slice((page - 1) * perPage, page * perPage).map(studentRecord);
+    return c.json({
+      data,
+      meta: { current_page: page, last_page: Math.max(1, Math.ceil(all.length / perPage)), per_page: perPage, total: all.length },
+    });
+  });
+
+  app.get("/students/:id", (c) => {
+    const teacher = c.get("teacher");
+    const id = wholeNumber(c.req.param("id"));
+    const student = id === undefined ? undefined : studentById(id);
+    if (!student || !studentsOfTeacher(teacher.id).some((s) => s.id === student.id)) {
+      return notFound("دانش\u200Cآموز مورد نظر یافت نشد");
+    }
+    const cls = classById(student.classId);
+    return ok(c, { ...studentRecord(student), class: cls ? { id: cls.id, name: cls.name } : null });
+  });
+
+  // Public: <img> sends no token.
+  app.get("/media/students/:file", (c) => {
+    const match = /^(\d+)\.svg$/.exec(c.req.param("file"));
+    const student = match ? studentById(Number(match[1])) : undefined;
+    if (!student || (!student.avatar && !student.profile_picture)) return notFound("تصویر یافت نشد");
+    return c.body(studentPortrait(student.id), 200, {
+      "Content-Type": "image/svg+xml; charset=utf-8",
+      "Cache-Control": "public, max-age=86400",
+    });
+  });
+}

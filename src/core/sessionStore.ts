@@ -1,17 +1,173 @@
 import { create } from "zustand";
-import { storedToken } from "./storage";
+import { api, errorBody, errorMessage } from "./api";
+import { storage, storedToken } from "./storage";
+import type { Envelope } from "./types";
 
-// Sign-in session. (Filled in with the sign-in screens.)
+// The one-time-code sign-in: the identifier and code the teacher types, how the server delivered
+// the code and how long until it may be sent again (or, for Bale, falls back to SMS).
 
-interface SessionState {
-  token: string | null;
-  initializeAuth: () => void;
+/** What the code request answers (body → `data`), on success. */
+interface OtpSendData {
+  channel?: string;
+  sms_fallback_after?: number;
 }
 
-export const useSessionStore = create<SessionState>()((set) => ({
+/** What a refused code request may carry in its body's `data`. */
+interface OtpRefusalData {
+  channel?: string;
+  remaining_seconds?: number;
+}
+
+/** What the verification answers (body → `data`). */
+interface OtpVerifyData {
+  token?: string;
+}
+
+/** "sms", "bale" or "test"; the screens treat anything else like "sms". */
+export type OtpChannel = string;
+
+interface SessionState {
+  phone: string;
+  otp: string;
+  otpChannel: OtpChannel;
+  otpRemaining: number;
+  token: string | null;
+  error: string | null;
+  loading: boolean;
+  setPhone: (value: string) => void;
+  setOtp: (value: string) => void;
+  clearError: () => void;
+  /** Requests a code; only "sms" as channel has an effect (the fallback from Bale). */
+  login: (channel?: string) => Promise<boolean>;
+  verify: () => Promise<boolean>;
+  logout: () => void;
+  initializeAuth: () => void;
+  isAuthenticated: () => boolean;
+  reset: () => void;
+}
+
+/** An 11-digit mobile number beginning with 09, or a 10-digit national code; ASCII digits only. */
+export const IDENTIFIER_PATTERN = /^(09\d{9}|\d{10})$/;
+const DEFAULT_WAIT = 120;
+const STILL_VALID = "هنوز معتبر";
+
+const initial = {
+  phone: "",
+  otp: "",
+  otpChannel: "sms",
+  otpRemaining: DEFAULT_WAIT,
   token: null,
+  error: null,
+  loading: false,
+};
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function channelOf(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** Whole seconds from the server; the default when absent, zero or not a positive number. */
+function secondsOf(value: unknown): number {
+  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.ceil(n) : DEFAULT_WAIT;
+}
+
+export const useSessionStore = create<SessionState>()((set, get) => ({
+  ...initial,
+
+  setPhone(value) {
+    set({ phone: value });
+  },
+
+  setOtp(value) {
+    set({ otp: value });
+  },
+
+  clearError() {
+    set({ error: null });
+  },
+
+  async login(channel) {
+    const { phone } = get();
+    if (!IDENTIFIER_PATTERN.test(phone)) {
+      set({ error: "شماره موبایل یا کد ملی معتبر نیست", loading: false });
+      return false;
+    }
+    set({ loading: true, error: null });
+    try {
+      const body: Record<string, string> = { phone, role: "teacher" };
+      if (channel === "sms") body.channel = "sms";
+      const res = await api.post<Envelope<OtpSendData>>("/auth/otp-send", body, { showErrorToast: false });
+      const data = record(record(res.data).data);
+      set({
+        loading: false,
+        otpChannel: channelOf(data.channel) ?? "sms",
+        otpRemaining: secondsOf(data.sms_fallback_after),
+      });
+      return true;
+    } catch (error) {
+      const message = errorMessage(error) ?? "خطا در ارسال کد";
+      if (message.includes(STILL_VALID)) {
+        // The previous code is still valid: the teacher goes on to type it.
+        const data: OtpRefusalData = record(errorBody(error)?.data);
+        set({
+          loading: false,
+          error: null,
+          otpChannel: channelOf(data.channel) ?? get().otpChannel,
+          otpRemaining: secondsOf(data.remaining_seconds),
+        });
+        return true;
+      }
+      set({ error: message, loading: false });
+      return false;
+    }
+  },
+
+  async verify() {
+    const { phone, otp } = get();
+    if (otp.length !== 4) {
+      set({ error: "کد تایید باید ۴ رقم باشد" });
+      return false;
+    }
+    set({ loading: true, error: null });
+    try {
+      const res = await api.post<Envelope<OtpVerifyData>>("/auth/otp-verify", { phone, code: otp });
+      const token = record(record(res.data).data).token;
+      if (typeof token === "string" && token !== "") {
+        storage.set("token", token);
+        set({ token });
+      }
+      set({ loading: false });
+      return true;
+    } catch (error) {
+      set({ error: errorMessage(error) ?? "کد تایید اشتباه است", loading: false });
+      return false;
+    }
+  },
+
+  logout() {
+    storage.remove("token");
+    set({ phone: "", otp: "", token: null, error: null, loading: false });
+  },
+
   initializeAuth() {
     const token = storedToken();
     if (token) set({ token });
   },
+
+  isAuthenticated() {
+    return storedToken() !== null;
+  },
+
+  reset() {
+    set({ phone: "", otp: "", error: null, loading: false });
+  },
 }));
+
+/** Back to the first state (tests). */
+export function resetSessionStore(): void {
+  useSessionStore.setState(initial);
+}

@@ -1,4 +1,258 @@
-// Placeholder: this screen is being built.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { toastError, toastSuccess } from "@/core/toast";
+import { formatJalaliDate, utcToday } from "@/lib/dates";
+import { toPersianDigits } from "@/lib/digits";
+import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
+import { persianDayName, useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import type { Identifier } from "@/screens/schedule/types";
+import {
+  CardPlaceholders,
+  EmptyState,
+  ErrorState,
+  RecordTabs,
+  RowPlaceholders,
+  SearchField,
+  Spinner,
+} from "@/widgets/record";
+import { countMarks, useAttendanceStore } from "./attendanceStore";
+import { AttendanceHistoryList } from "./AttendanceHistoryList";
+import { AttendanceStudentRow, rollCallName } from "./AttendanceStudentRow";
+import { AttendanceSummaryBar, SUMMARY_BAR_SPACE } from "./AttendanceSummaryBar";
+import { EditingBanner } from "./EditingBanner";
+import { LateTypeSheet } from "./LateTypeSheet";
+import { NavigationGuard } from "./NavigationGuard";
+import type { AttendanceDay, LateType, RollCallStudent } from "./types";
+
+// The roll call of the selected class ("جدید") and its last days ("تاریخچه").
+
+const NEW = "جدید";
+const HISTORY = "تاریخچه";
+const TABS = [NEW, HISTORY] as const;
+type Tab = (typeof TABS)[number];
+
+/** The roll-call search: first name, a space and last name, in lower case. */
+function matchesRollCallSearch(student: RollCallStudent, query: string): boolean {
+  const first = student.user?.first_name || student.first_name || "";
+  const last = student.user?.last_name || student.last_name || "";
+  return `${first} ${last}`.toLowerCase().includes(query);
+}
+
+/** What the history search matches: the day's Jalali date or its weekday name. */
+function matchesDaySearch(day: AttendanceDay, query: string): boolean {
+  const text = `${formatJalaliDate(day.date)} ${persianDayName(day.classInfo?.weekday)} ${day.date}`;
+  return text.includes(query) || text.includes(toPersianDigits(query));
+}
+
 export default function AttendanceScreen() {
-  return <main className="p-4">AttendanceScreen</main>;
+  const navigate = useNavigate();
+  const selected = useClassScheduleStore((s) => s.selectedSchedule);
+  const scheduleBusy = useClassScheduleStore((s) => s.loading || s.weeklyLoading || !s.initialized);
+  const classId = selected?.id ?? null;
+
+  const students = useAttendanceStore((s) => s.students);
+  const rosterClassId = useAttendanceStore((s) => s.rosterClassId);
+  const history = useAttendanceStore((s) => s.history);
+  const className = useAttendanceStore((s) => s.className);
+  const attendanceDate = useAttendanceStore((s) => s.attendanceDate);
+  const loading = useAttendanceStore((s) => s.loading);
+  const errors = useAttendanceStore((s) => s.errors);
+  const modalOpen = useAttendanceStore((s) => s.modalOpen);
+  const lateStudentId = useAttendanceStore((s) => s.selectedStudentIdForLate);
+  const isOnline = useAttendanceStore((s) => s.isOnline);
+
+  const [tab, setTab] = useState<Tab>(NEW);
+  const [search, setSearch] = useState("");
+  const [lateChoice, setLateChoice] = useState<LateType>("late_less_30");
+  const tabRef = useRef<Tab>(tab);
+  useEffect(() => {
+    tabRef.current = tab;
+  }, [tab]);
+
+  useEffect(() => {
+    void useClassScheduleStore.getState().ensureSchedules();
+    // Leaving the screen forgets the roll call; coming back starts from a fresh roster.
+    return () => useAttendanceStore.getState().reset();
+  }, []);
+
+  // A new class (the first selection included): its roster, and its history when that tab shows.
+  useEffect(() => {
+    if (classId === null) return;
+    const store = useAttendanceStore.getState();
+    void store.fetchStudents(classId);
+    if (tabRef.current === HISTORY) void store.fetchHistory(classId);
+  }, [classId]);
+
+  const changeTab = (next: string) => {
+    if (next !== NEW && next !== HISTORY) return;
+    setTab(next);
+    if (classId === null) return;
+    const store = useAttendanceStore.getState();
+    if (next === HISTORY) void store.fetchHistory(classId);
+    else if (store.rosterClassId !== classId && !store.loading.students) void store.fetchStudents(classId);
+  };
+
+  const query = search.trim().toLowerCase();
+  const visibleStudents = useMemo(
+    () => (query ? students.filter((s) => matchesRollCallSearch(s, query)) : students),
+    [students, query],
+  );
+  const visibleDays = useMemo(
+    () => (search.trim() ? history.filter((d) => matchesDaySearch(d, search.trim())) : history),
+    [history, search],
+  );
+  const counts = useMemo(() => countMarks(students), [students]);
+
+  const rosterPending = loading.students || (classId !== null && rosterClassId !== classId && !errors.students);
+  const rosterReady = classId !== null && !rosterPending && !errors.students;
+  const summaryVisible = tab === NEW && rosterReady && visibleStudents.length > 0;
+  const editing = attendanceDate !== utcToday();
+
+  const onMark = useCallback((id: Identifier, status: "present" | "absence") => {
+    useAttendanceStore.getState().changeStatus(id, status);
+  }, []);
+  const onLate = useCallback((id: Identifier) => {
+    setLateChoice("late_less_30");
+    useAttendanceStore.getState().changeStatus(id, "late_modal_trigger");
+  }, []);
+
+  const showNewTab = () => {
+    setTab(NEW);
+    window.scrollTo({ top: 0, behavior: "smooth" });
+  };
+  const editDay = (day: AttendanceDay) => {
+    useAttendanceStore.getState().loadHistoryForEdit(day.date, day.details);
+    showNewTab();
+  };
+  const startDay = (day: AttendanceDay) => {
+    useAttendanceStore.getState().initiatePastAttendance(day.date);
+    showNewTab();
+  };
+
+  const submit = async () => {
+    if (classId === null) return;
+    const result = await useAttendanceStore.getState().submitAttendance(classId);
+    if (result.success) {
+      toastSuccess("حضور و غیاب با موفقیت ثبت شد");
+      navigate("/");
+    } else {
+      toastError(result.error || "خطا در ثبت اطلاعات");
+    }
+  };
+
+  const lateStudent = lateStudentId === null ? undefined : students.find((s) => s.id === lateStudentId);
+
+  if (!selected && scheduleBusy) {
+    return (
+      <main>
+        <ClassTopBar />
+        <div className="flex justify-center py-24 text-primary">
+          <Spinner size={32} />
+        </div>
+      </main>
+    );
+  }
+
+  return (
+    <main>
+      <div className="sticky top-0 z-20 bg-white">
+        <ClassTopBar />
+        <RecordTabs tabs={TABS} current={tab} onChange={changeTab} />
+        {selected && tab === NEW && editing && (
+          <EditingBanner date={attendanceDate} onBackToToday={() => useAttendanceStore.getState().resetToToday()} />
+        )}
+        {selected && rosterReady && (
+          <div className="px-4 py-3">
+            <SearchField
+              value={search}
+              onChange={setSearch}
+              placeholder={tab === NEW ? "جستجو در دانش\u200Cآموزان..." : "جستجو در تاریخ..."}
+              loading={tab === NEW ? loading.students : loading.history}
+              disabled={tab === HISTORY && history.length === 0}
+            />
+          </div>
+        )}
+      </div>
+
+      {!selected ? (
+        <EmptyState
+          variant="record"
+          title="کلاسی یافت نشد"
+          description={
+            "برنامهٔ کلاسی سال تحصیلی جاری هنوز برای شما ثبت نشده است. پس از ثبت برنامه توسط مدیر مدرسه، درس\u200Cها به\u200Cصورت خودکار اینجا می\u200Cآیند."
+          }
+        />
+      ) : tab === NEW ? (
+        <section aria-label="حضور و غیاب" style={summaryVisible ? { paddingBottom: SUMMARY_BAR_SPACE } : undefined}>
+          {rosterPending ? (
+            <RowPlaceholders count={6} withActions />
+          ) : errors.students ? (
+            <ErrorState
+              variant="record"
+              error={errors.students}
+              onRetry={() => void useAttendanceStore.getState().fetchStudents(selected.id)}
+            />
+          ) : visibleStudents.length === 0 ? (
+            <EmptyState
+              variant="record"
+              title={query ? "نتیجه\u200Cای یافت نشد" : "دانش\u200Cآموزی ثبت نشده"}
+              description={
+                query ? `نتیجه\u200Cای برای «${search}» پیدا نشد` : `هنوز دانش\u200Cآموزی در ${className} ثبت نشده است`
+              }
+            />
+          ) : (
+            <ul aria-label={"دانش\u200Cآموزان"}>
+              {visibleStudents.map((student) => (
+                <AttendanceStudentRow key={student.id} student={student} onMark={onMark} onLate={onLate} />
+              ))}
+            </ul>
+          )}
+        </section>
+      ) : (
+        <section aria-label="تاریخچه">
+          {loading.history ? (
+            <CardPlaceholders count={4} />
+          ) : errors.history ? (
+            <ErrorState
+              variant="record"
+              error={errors.history}
+              onRetry={() => void useAttendanceStore.getState().fetchHistory(selected.id)}
+            />
+          ) : visibleDays.length === 0 ? (
+            <EmptyState
+              variant="record"
+              title={"تاریخچه\u200Cای یافت نشد"}
+              description={search.trim() ? `نتیجه\u200Cای برای «${search}» پیدا نشد` : "هنوز کلاسی برای این درس برگزار نشده است"}
+            />
+          ) : (
+            <AttendanceHistoryList days={visibleDays} onEditDay={editDay} onStartDay={startDay} />
+          )}
+        </section>
+      )}
+
+      <AttendanceSummaryBar
+        visible={summaryVisible}
+        counts={counts}
+        isOnline={isOnline}
+        submitting={loading.submit}
+        onPlaceChange={(online) => useAttendanceStore.getState().setIsOnline(online)}
+        onSubmit={() => void submit()}
+      />
+
+      <LateTypeSheet
+        open={modalOpen}
+        studentName={lateStudent ? rollCallName(lateStudent) : ""}
+        className={className}
+        choice={lateChoice}
+        onChoice={setLateChoice}
+        onConfirm={() => {
+          useAttendanceStore.getState().confirmLate(lateChoice === "late_more_30");
+          setLateChoice("late_less_30");
+        }}
+        onClose={() => useAttendanceStore.getState().closeModal()}
+      />
+
+      <NavigationGuard />
+    </main>
+  );
 }

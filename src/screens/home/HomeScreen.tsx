@@ -1,4 +1,40 @@
-// Placeholder: this screen is being built.
+import { lazy, Suspense, useEffect, useState } from "react";
+import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
+import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import { SearchField } from "@/widgets/record/SearchField";
+import { useFeatureFlagStore } from "./featureFlagStore";
+import { AttendanceBanner } from "./AttendanceBanner";
+import { PresenceCard } from "./PresenceCard";
+import { QuickLinks } from "./QuickLinks";
+import { TodayClasses } from "./TodayClasses";
+
+// The news sits at the end of the column and shows dates through the Jalali library: it loads
+// after the rest of the screen so that the first screen stays light.
+const NewsBlock = lazy(() => import("./NewsBlock").then((m) => ({ default: m.NewsBlock })));
+
+/** "/home": the teacher's start page. */
 export default function HomeScreen() {
-  return <main className="p-4">HomeScreen</main>;
+  const [search, setSearch] = useState("");
+
+  useEffect(() => {
+    void useClassScheduleStore.getState().ensureSchedules();
+    void useFeatureFlagStore.getState().fetchFeatures();
+  }, []);
+
+  return (
+    <div className="min-h-full bg-canvas">
+      <ClassTopBar />
+      <main className="flex flex-col gap-4 px-4 pt-3 pb-8">
+        {/* Searching has no behaviour yet: the field only takes the text. */}
+        <SearchField value={search} onChange={setSearch} placeholder="جستجو در دانش آموزان" />
+        <AttendanceBanner />
+        <PresenceCard />
+        <QuickLinks />
+        <TodayClasses />
+        <Suspense fallback={null}>
+          <NewsBlock />
+        </Suspense>
+      </main>
+    </div>
+  );
 }

@@ -1,0 +1,124 @@
+import { describe, expect, it } from "vitest";
+import { createDemoServer } from "../app";
+
+type Answer = { status: number; body: { message?: string; data?: Record<string, unknown> } };
+
+function server(start = Date.UTC(2025, 0, 6, 8, 0, 0)) {
+  let now = start;
+  const lines: string[] = [];
+  const demo = createDemoServer({ now: () => new Date(now), otp: "1234", say: (line) => lines.push(line) });
+  const post = async (path: string, body: unknown): Promise<Answer> => {
+    const res = await demo.app.request(`/api/v1${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Answer["body"] };
+  };
+  return {
+    lines,
+    post,
+    send: (phone: string, channel?: string) => post("/auth/otp-send", { phone, role: "teacher", channel }),
+    verify: (phone: string, code: string) => post("/auth/otp-verify", { phone, code }),
+    advance: (seconds: number) => {
+      now += seconds * 1000;
+    },
+  };
+}
+
+describe("demo sign-in", () => {
+  it.each([
+    ["09121111111", "sms", 120],
+    ["09122222222", "test", 120],
+    ["09123333333", "bale", 30],
+    ["0012345678", "sms", 120], // teacher 1 by national code
+  ])("sends %s a code through %s with a wait of %i s", async (phone, channel, wait) => {
+    const s = server();
+    const res = await s.send(phone);
+    expect(res.status).toBe(200);
+    expect(res.body.data).toEqual({ channel, sms_fallback_after: wait });
+    expect(s.lines.at(-1)).toContain("1234");
+  });
+
+  it("refuses a second code while the first still waits, with the seconds left", async () => {
+    const s = server();
+    await s.send("09121111111");
+    s.advance(45);
+    const res = await s.send("09121111111");
+    expect(res.status).toBe(429);
+    expect(res.body.message).toContain("هنوز معتبر");
+    expect(res.body.data).toEqual({ remaining_seconds: 75, channel: "sms" });
+    s.advance(75);
+    expect((await s.send("09121111111")).status).toBe(200);
+  });
+
+  it("falls back from Bale to SMS when asked, once the Bale code was sent", async () => {
+    const s = server();
+    await s.send("09123333333");
+    s.advance(30);
+    const fallback = await s.send("09123333333", "sms");
+    expect(fallback.body.data).toEqual({ channel: "sms", sms_fallback_after: 120 });
+    // The SMS code is not replaced by another SMS request right away.
+    const again = await s.send("09123333333", "sms");
+    expect(again.status).toBe(429);
+    expect(again.body.data).toMatchObject({ channel: "sms" });
+  });
+
+  it("honours the SMS fallback even before the Bale wait is over", async () => {
+    const s = server();
+    await s.send("09123333333");
+    expect((await s.send("09123333333", "sms")).body.data).toMatchObject({ channel: "sms" });
+  });
+
+  it("verifies the right code once and hands out a working token", async () => {
+    const s = server();
+    await s.send("09121111111");
+    const res = await s.verify("09121111111", "1234");
+    expect(res.status).toBe(200);
+    expect(typeof res.body.data?.token).toBe("string");
+    expect((await s.verify("09121111111", "1234")).status).toBe(422);
+  });
+
+  it("refuses a wrong code with a message that is not an expired-token text", async () => {
+    const s = server();
+    await s.send("09121111111");
+    const res = await s.verify("09121111111", "9999");
+    expect(res.status).toBe(422);
+    expect(res.body.message).toContain("اشتباه");
+    expect((await s.verify("09121111111", "1234")).status).toBe(200);
+  });
+
+  it("drops a code after five wrong guesses", async () => {
+    const s = server();
+    await s.send("09121111111");
+    for (let i = 0; i < 5; i++) expect((await s.verify("09121111111", "0000")).body.message).toContain("اشتباه");
+    expect((await s.verify("09121111111", "1234")).status).toBe(422);
+  });
+
+  it("refuses an expired code", async () => {
+    const s = server();
+    await s.send("09121111111");
+    s.advance(121);
+    expect((await s.verify("09121111111", "1234")).body.message).toContain("منقضی");
+  });
+
+  it.each([
+    ["not JSON", "{oops", 400],
+    ["a list", "[1]", 400],
+    ["a record as phone", { phone: { x: 1 }, role: "teacher" }, 422],
+    ["Persian digits", { phone: "۰۹۱۲۱۱۱۱۱۱۱", role: "teacher" }, 422],
+    ["no role", { phone: "09121111111" }, 422],
+    ["an unknown channel", { phone: "09121111111", role: "teacher", channel: "fax" }, 422],
+    ["an unknown teacher", { phone: "09129999999", role: "teacher" }, 404],
+  ])("answers a code request with %s by %i and a message", async (_name, body, status) => {
+    const res = await server().post("/auth/otp-send", body);
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  it("answers a malformed verification with a message", async () => {
+    const s = server();
+    expect((await s.post("/auth/otp-verify", "nope")).status).toBe(400);
+    expect((await s.post("/auth/otp-verify", { phone: 1, code: null })).status).toBe(422);
+  });
+});

@@ -1,0 +1,439 @@
+import type { DemoContext } from "../context";
+import { SCHOOLS } from "./teachers";
+
+// The demo school's classes, lessons, rosters and the teachers' weekly timetables.
+//
+// The timetable is built around the demo's "now" (Asia/Tehran): every day of the week holds one
+// class that runs at that moment, so whatever the hour a test starts, the teacher has a running
+// class today, with earlier and later classes around it. Everything else derives from ids alone,
+// so two demo servers agree on every name, roster and photo.
+
+export const ACADEMIC_YEAR_ID = 3;
+/** Where student photos are served (public: pictures are read without a token). */
+export const STUDENT_PHOTO_BASE = "/api/v1/media/students";
+
+export type SeedWeekday = "saturday" | "sunday" | "monday" | "tuesday" | "wednesday" | "thursday" | "friday";
+
+/** The Iranian week, Saturday first. */
+export const WEEK: SeedWeekday[] = ["saturday", "sunday", "monday", "tuesday", "wednesday", "thursday", "friday"];
+const WEEKDAY_BY_ENGLISH_NAME: Record<string, SeedWeekday> = {
+  Sat: "saturday",
+  Sun: "sunday",
+  Mon: "monday",
+  Tue: "tuesday",
+  Wed: "wednesday",
+  Thu: "thursday",
+  Fri: "friday",
+};
+
+export interface SeedGradeLevel {
+  id: number;
+  name: string;
+  type: string;
+  description: string;
+}
+
+export interface SeedClass {
+  id: number;
+  name: string;
+  schoolId: number;
+  grade: SeedGradeLevel;
+}
+
+export interface SeedLesson {
+  id: number;
+  name: string;
+  full_name: string;
+  type: string;
+  theory_units: number;
+  practical_units: number;
+  total_units: number;
+  grade_level: SeedGradeLevel;
+}
+
+/** What a teacher teaches: one lesson in one class. */
+interface Assignment {
+  classId: number;
+  lessonId: number;
+}
+
+export interface SeedSlot {
+  id: number;
+  teacherId: number;
+  weekday: SeedWeekday;
+  /** "HH:MM:SS". */
+  start_time: string;
+  end_time: string;
+  is_biweekly: boolean;
+  room_number: string;
+  shift: string;
+  classId: number;
+  lessonId: number;
+}
+
+export interface SeedStudent {
+  id: number;
+  classId: number;
+  first_name: string;
+  last_name: string;
+  full_name: string;
+  student_code: string;
+  national_code: string;
+  avatar: string | null;
+  profile_picture: string | null;
+}
+
+const GRADES: Record<string, SeedGradeLevel> = {
+  10: { id: 10, name: "پایه دهم", type: "متوسطه دوم", description: "سال اول دوره دوم متوسطه" },
+  11: { id: 11, name: "پایه یازدهم", type: "متوسطه دوم", description: "سال دوم دوره دوم متوسطه" },
+  12: { id: 12, name: "پایه دوازدهم", type: "متوسطه دوم", description: "سال سوم دوره دوم متوسطه" },
+};
+
+export const CLASSES: SeedClass[] = [
+  { id: 101, name: "دهم ریاضی ۱", schoolId: 1, grade: GRADES[10] },
+  { id: 102, name: "دهم تجربی ۲", schoolId: 1, grade: GRADES[10] },
+  { id: 103, name: "یازدهم ریاضی", schoolId: 1, grade: GRADES[11] },
+  { id: 104, name: "یازدهم تجربی", schoolId: 1, grade: GRADES[11] },
+  { id: 105, name: "دوازدهم ریاضی", schoolId: 1, grade: GRADES[12] },
+  { id: 106, name: "دوازدهم انسانی", schoolId: 1, grade: GRADES[12] },
+  { id: 201, name: "دهم تجربی الف", schoolId: 2, grade: GRADES[10] },
+  { id: 202, name: "یازدهم تجربی ب", schoolId: 2, grade: GRADES[11] },
+];
+
+function lesson(id: number, subject: string, classId: number, type: string, theory: number, practical: number): SeedLesson {
+  const cls = CLASSES.find((c) => c.id === classId) as SeedClass;
+  return {
+    id,
+    name: `${subject} - ${cls.name}`,
+    full_name: `${subject} (${cls.grade.name}) - ${cls.name}`,
+    type,
+    theory_units: theory,
+    practical_units: practical,
+    total_units: theory + practical,
+    grade_level: cls.grade,
+  };
+}
+
+export const LESSONS: SeedLesson[] = [
+  lesson(11, "ریاضی ۱", 101, "نظری", 4, 0),
+  lesson(12, "فیزیک ۱", 102, "نظری", 3, 1),
+  lesson(13, "حسابان ۱", 103, "نظری", 4, 0),
+  lesson(14, "فیزیک ۲", 104, "عملی", 2, 2),
+  lesson(31, "فارسی ۱", 101, "نظری", 2, 0),
+  lesson(32, "نگارش ۲", 103, "نظری", 2, 0),
+  lesson(33, "فارسی ۳", 105, "نظری", 2, 0),
+  lesson(34, "علوم و فنون ادبی ۳", 106, "نظری", 3, 0),
+  lesson(41, "شیمی ۱", 102, "عملی", 2, 2),
+  lesson(42, "زیست\u200Cشناسی ۲", 104, "نظری", 3, 1),
+  lesson(43, "شیمی ۱", 201, "عملی", 2, 2),
+  lesson(44, "زیست\u200Cشناسی ۲", 202, "نظری", 3, 1),
+];
+
+/** Teacher 2 (the incomplete profile) has no timetable yet. */
+const ASSIGNMENTS: Record<number, Assignment[]> = {
+  1: [
+    { classId: 101, lessonId: 11 },
+    { classId: 102, lessonId: 12 },
+    { classId: 103, lessonId: 13 },
+    { classId: 104, lessonId: 14 },
+  ],
+  3: [
+    { classId: 105, lessonId: 33 },
+    { classId: 101, lessonId: 31 },
+    { classId: 103, lessonId: 32 },
+    { classId: 106, lessonId: 34 },
+  ],
+  4: [
+    { classId: 102, lessonId: 41 },
+    { classId: 201, lessonId: 43 },
+    { classId: 104, lessonId: 42 },
+    { classId: 202, lessonId: 44 },
+  ],
+};
+
+/** The school's fixed periods, in minutes of the day. */
+const PERIODS: [number, number][] = [
+  [7 * 60 + 30, 9 * 60],
+  [9 * 60 + 15, 10 * 60 + 45],
+  [11 * 60, 12 * 60 + 30],
+  [13 * 60 + 30, 15 * 60],
+  [15 * 60 + 15, 16 * 60 + 45],
+  [17 * 60, 18 * 60 + 30],
+  [18 * 60 + 45, 20 * 60],
+];
+
+/** A small deterministic mix of whole numbers, for choices that must look random but never change. */
+export function mix(...parts: number[]): number {
+  let h = 2166136261;
+  for (const p of parts) {
+    h ^= p & 0xffff;
+    h = Math.imul(h, 16777619);
+    h ^= p >>> 16;
+    h = Math.imul(h, 16777619);
+  }
+  h ^= h >>> 13;
+  h = Math.imul(h, 0x5bd1e995);
+  h ^= h >>> 15;
+  return h >>> 0;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+const clock = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}:00`;
+
+/** The demo's now in Tehran: the weekday, the minute of the day and the date "YYYY-MM-DD". */
+export function tehranNow(ctx: DemoContext): { weekday: SeedWeekday; minutes: number; date: string } {
+  const parts = new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Asia/Tehran",
+    weekday: "short",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).formatToParts(ctx.now());
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
+  return {
+    weekday: WEEKDAY_BY_ENGLISH_NAME[part("weekday")] ?? "saturday",
+    minutes: Number(part("hour")) * 60 + Number(part("minute")),
+    date: `${part("year")}-${part("month")}-${part("day")}`,
+  };
+}
+
+function buildWeek(teacherId: number, minutes: number): SeedSlot[] {
+  const assignments = ASSIGNMENTS[teacherId] ?? [];
+  if (assignments.length === 0) return [];
+  // The class running now: from half an hour ago, for an hour and a half (within the day).
+  const nowStart = Math.max(0, Math.floor((minutes - 30) / 5) * 5);
+  const nowEnd = Math.min(23 * 60 + 59, nowStart + 90);
+  const slots: SeedSlot[] = [];
+  WEEK.forEach((weekday, day) => {
+    const base = teacherId * 1000 + day * 10;
+    const room = (classId: number) => String(100 + (classId % 100) * 3 + (classId >= 200 ? 20 : 0));
+    const running = assignments[day % assignments.length];
+    slots.push({
+      id: base,
+      teacherId,
+      weekday,
+      start_time: clock(nowStart),
+      end_time: clock(nowEnd),
+      is_biweekly: false,
+      room_number: room(running.classId),
+      shift: nowStart < 13 * 60 ? "صبح" : "عصر",
+      classId: running.classId,
+      lessonId: running.lessonId,
+    });
+    // Three more periods on the day, chosen from those that do not touch the running class.
+    const free = PERIODS.map((p, i) => ({ p, i })).filter(({ p }) => p[1] < nowStart || p[0] > nowEnd);
+    const chosen = free
+      .map((f) => ({ ...f, rank: mix(teacherId, day, f.i) }))
+      .sort((a, b) => a.rank - b.rank)
+      .slice(0, 3)
+      .sort((a, b) => a.i - b.i);
+    chosen.forEach(({ p, i }, k) => {
+      const a = assignments[(day + i + 1) % assignments.length];
+      slots.push({
+        id: base + 1 + i,
+        teacherId,
+        weekday,
+        start_time: clock(p[0]),
+        end_time: clock(p[1]),
+        // The last class of every third day is held every other week.
+        is_biweekly: k === chosen.length - 1 && (day + teacherId) % 3 === 0,
+        room_number: room(a.classId),
+        shift: p[0] < 13 * 60 ? "صبح" : "عصر",
+        classId: a.classId,
+        lessonId: a.lessonId,
+      });
+    });
+  });
+  return slots;
+}
+
+/**
+ * A teacher's timetable for the week, built once per Tehran day of the demo's clock (so the
+ * running class stays put while a test runs and moves on with a long-running demo).
+ */
+export function scheduleOf(teacherId: number, ctx: DemoContext): SeedSlot[] {
+  const cache = ctx.state("school:timetables", () => new Map<string, SeedSlot[]>());
+  const now = tehranNow(ctx);
+  const key = `${teacherId}:${now.date}`;
+  let week = cache.get(key);
+  if (!week) {
+    week = buildWeek(teacherId, now.minutes);
+    cache.set(key, week);
+  }
+  return week;
+}
+
+/** One of the teacher's own slots, or undefined (someone else's slot counts as unknown). */
+export function slotOf(teacherId: number, slotId: number | string, ctx: DemoContext): SeedSlot | undefined {
+  const id = typeof slotId === "number" ? slotId : /^\d+$/.test(slotId) ? Number(slotId) : NaN;
+  return scheduleOf(teacherId, ctx).find((s) => s.id === id);
+}
+
+export function classById(id: number): SeedClass | undefined {
+  return CLASSES.find((c) => c.id === id);
+}
+
+export function lessonById(id: number): SeedLesson | undefined {
+  return LESSONS.find((l) => l.id === id);
+}
+
+export function schoolName(schoolId: number): string {
+  return SCHOOLS.find((s) => s.id === schoolId)?.name ?? "";
+}
+
+const FIRST_NAMES = [
+  "علی", "محمد", "امیرحسین", "حسین", "مهدی", "رضا", "امیرعلی", "ابوالفضل", "محمدرضا", "سینا",
+  "آرین", "پارسا", "یاسین", "علیرضا", "کیان", "فاطمه", "زهرا", "مریم", "نازنین", "ستایش",
+  "هستی", "یسنا", "ریحانه", "کوثر", "فاطمه\u200Cزهرا", "مبینا", "آیدا", "سارا", "نرگس", "الینا",
+];
+const LAST_NAMES = [
+  "محمدی", "حسینی", "رضایی", "احمدی", "کریمی", "موسوی", "جعفری", "صادقی", "رحیمی", "قاسمی",
+  "حیدری", "نجفی", "کاظمی", "ابراهیمی", "طاهری", "عباسی", "سلیمانی", "اکبری", "شریفی", "نوری",
+  "یزدانی", "باقری", "فرهادی", "میرزایی", "خسروی", "زمانی", "امیری", "مرادی", "یوسفی", "توکلی",
+];
+
+/** Roster sizes: 25–35; the class of teacher 1's first lesson has the full 35. */
+function rosterSize(classId: number): number {
+  return classId === 101 ? 35 : 25 + (mix(classId, 7) % 11);
+}
+
+const rosterCache = new Map<number, SeedStudent[]>();
+
+/** The students of a class, in roster order. */
+export function rosterOf(classId: number): SeedStudent[] {
+  if (!classById(classId)) return [];
+  const cache = rosterCache.get(classId);
+  if (cache) return cache;
+  const size = rosterSize(classId);
+  const used = new Set<string>();
+  const students: SeedStudent[] = [];
+  for (let i = 1; i <= size; i++) {
+    const id = classId * 100 + i;
+    let f = mix(id, 1) % FIRST_NAMES.length;
+    let l = mix(id, 2) % LAST_NAMES.length;
+    // No two students of a class share a full name.
+    while (used.has(`${f}:${l}`)) {
+      l = (l + 1) % LAST_NAMES.length;
+      if (l === 0) f = (f + 1) % FIRST_NAMES.length;
+    }
+    used.add(`${f}:${l}`);
+    const first = FIRST_NAMES[f];
+    // Every ninth student is registered with a first name only.
+    const last = i % 9 === 4 ? "" : LAST_NAMES[l];
+    const photo = mix(id, 3) % 3;
+    const address = `${STUDENT_PHOTO_BASE}/${id}.svg`;
+    students.push({
+      id,
+      classId,
+      first_name: first,
+      last_name: last,
+      full_name: `${first} ${last}`.trim(),
+      student_code: `14${String(classId).slice(-3)}${pad2(i)}`,
+      national_code: String(mix(id, 4) % 10_000_000_000).padStart(10, "0"),
+      // A third have no photo; some have it only as their profile picture.
+      avatar: photo === 0 ? null : photo === 1 ? address : null,
+      profile_picture: photo === 2 ? address : null,
+    });
+  }
+  rosterCache.set(classId, students);
+  return students;
+}
+/** Every student the teacher teaches, each once, in class then roster order. */
+export function studentsOfTeacher(teacherId: number): SeedStudent[] {
+  const seen = new Set<number>();
+  const out: SeedStudent[] = [];
+  for (const a of ASSIGNMENTS[teacherId] ?? []) {
+    if (seen.has(a.classId)) continue;
+    seen.add(a.classId);
+    out.push(...rosterOf(a.classId));
+  }
+  return out;
+}
+
+/** Any student of the school, by id. */
+export function studentById(id: number): SeedStudent | undefined {
+  const classId = Math.floor(id / 100);
+  return rosterOf(classId).find((s) => s.id === id);
+}
+
+/** A student as the server's answers carry it. */
+export function studentRecord(s: SeedStudent) {
+  return {
+    id: s.id,
+    full_name: s.full_name,
+    first_name: s.first_name,
+    last_name: s.last_name,
+    student_code: s.student_code,
+    class_id: s.classId,
+    user: {
+      id: 50_000 + s.id,
+      first_name: s.first_name,
+      last_name: s.last_name,
+      avatar: s.avatar,
+      profile_picture: s.profile_picture,
+      national_code: s.national_code,
+      student_code: s.student_code,
+    },
+  };
+}
+
+/** A lesson as the server's answers carry it. */
+export function lessonRecord(l: SeedLesson) {
+  return { ...l };
+}
+
+/** A timetable slot as the list answers carry it; the lesson only when asked for. */
+export function slotRecord(slot: SeedSlot, withLesson = true) {
+  const cls = classById(slot.classId);
+  const l = lessonById(slot.lessonId);
+  return {
+    id: slot.id,
+    weekday: slot.weekday,
+    start_time: slot.start_time,
+    end_time: slot.end_time,
+    is_biweekly: slot.is_biweekly,
+    academic_year: ACADEMIC_YEAR_ID,
+    room_number: slot.room_number,
+    shift: slot.shift,
+    teacher: slot.teacherId,
+    second_teacher: null,
+    class_id: slot.classId,
+    lesson_id: slot.lessonId,
+    class: cls ? { id: cls.id, name: cls.name } : null,
+    school: cls ? { id: cls.schoolId, name: schoolName(cls.schoolId) } : null,
+    ...(withLesson && l ? { lesson: lessonRecord(l) } : {}),
+  };
+}
+
+/** The meeting days of a class slot's lesson in the teacher's week. */
+export function classDaysOf(slot: SeedSlot, ctx: DemoContext) {
+  return scheduleOf(slot.teacherId, ctx)
+    .filter((s) => s.classId === slot.classId && s.lessonId === slot.lessonId)
+    .map((s) => ({ id: s.id, weekday: s.weekday, start_time: s.start_time, end_time: s.end_time }));
+}
+
+/** A portrait for a student photo: a face on a coloured ground, drawn from the id. */
+export function studentPortrait(id: number): string {
+  const grounds = ["#cfe3f7", "#d9f2e3", "#ece0f7", "#fde6cf", "#f9d7e3", "#d3f0ee", "#dcdcf7", "#f7d9d6"];
+  const skins = ["#f2d0b1", "#e8b994", "#d19e76", "#f5dcc4"];
+  const hairs = ["#2b1d14", "#4a3020", "#1c1c1c", "#6b4a2f"];
+  const shirts = ["#005299", "#12805c", "#b54708", "#6b3fa0", "#8a8889"];
+  const g = grounds[mix(id, 11) % grounds.length];
+  const skin = skins[mix(id, 12) % skins.length];
+  const hair = hairs[mix(id, 13) % hairs.length];
+  const shirt = shirts[mix(id, 14) % shirts.length];
+  const long = mix(id, 15) % 2 === 0;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128">
+<rect width="128" height="128" fill="${g}"/>
+${long ? `<rect x="34" y="36" width="60" height="62" rx="28" fill="${hair}"/>` : ""}
+<path d="M20 128c4-26 22-38 44-38s40 12 44 38z" fill="${shirt}"/>
+<rect x="56" y="74" width="16" height="18" rx="6" fill="${skin}"/>
+<ellipse cx="64" cy="56" rx="24" ry="27" fill="${skin}"/>
+<path d="M40 52c0-18 12-28 24-28s24 10 24 28c-8-8-18-11-24-11s-16 3-24 11z" fill="${hair}"/>
+<circle cx="55" cy="58" r="2.6" fill="#1f1d1e"/><circle cx="73" cy="58" r="2.6" fill="#1f1d1e"/>
+<path d="M56 69c5 4 11 4 16 0" stroke="#8a4b3a" stroke-width="2.4" fill="none" stroke-linecap="round"/>
+</svg>`;
+}

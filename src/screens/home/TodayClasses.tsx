@@ -1,0 +1,75 @@
+import { useNavigate } from "react-router";
+import { BiweeklyBadge } from "@/screens/schedule/BiweeklyBadge";
+import { classStatuses, hhmm, useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import type { ClassSchedule, ClassStatus } from "@/screens/schedule/types";
+
+const ROW_STYLES: Record<ClassStatus, string> = {
+  active: "bg-primary text-on-primary border-primary",
+  next: "bg-surface border-line",
+  past: "bg-surface border-line opacity-60",
+  upcoming: "bg-surface border-line",
+};
+
+/** Today's classes with the running and the next one marked; a tap opens its roll call. */
+export function TodayClasses() {
+  const navigate = useNavigate();
+  const schedules = useClassScheduleStore((s) => s.schedules);
+  const loading = useClassScheduleStore((s) => s.loading);
+  const setSelectedSchedule = useClassScheduleStore((s) => s.setSelectedSchedule);
+  // Computed on every rebuild from the device clock; no timer moves a row on by itself.
+  const statuses = classStatuses(schedules);
+
+  const open = (slot: ClassSchedule) => {
+    setSelectedSchedule(slot);
+    navigate("/attendance");
+  };
+
+  return (
+    <section aria-labelledby="today-title">
+      <h2 id="today-title" className="mb-2.5 text-base font-bold">
+        برنامه کلاسی امروز
+      </h2>
+      {loading ? (
+        <div className="h-16" data-testid="today-loading" />
+      ) : schedules.length === 0 ? (
+        <p className="rounded-2xl border border-line bg-surface py-5 text-center text-sm text-muted">
+          کلاسی برای امروز یافت نشد
+        </p>
+      ) : (
+        <ul className="space-y-2">
+          {schedules.map((slot, i) => {
+            const status = statuses[i];
+            return (
+              <li key={slot.id}>
+                <button
+                  type="button"
+                  data-status={status}
+                  onClick={() => open(slot)}
+                  className={`flex min-h-14 w-full items-center gap-3 rounded-2xl border px-3.5 py-3 text-start shadow-sm ${ROW_STYLES[status]}`}
+                >
+                  <span dir="ltr" className="shrink-0 text-sm font-bold tabular-nums">
+                    {`${hhmm(slot.start_time)}-${hhmm(slot.end_time)}`}
+                  </span>
+                  <span className="min-w-0 flex-1 truncate text-sm">
+                    {slot.lesson?.full_name || slot.lesson?.name || "درس"}
+                  </span>
+                  {slot.is_biweekly && status !== "active" && <BiweeklyBadge />}
+                  {status === "active" && (
+                    <span className="shrink-0 rounded-full bg-on-primary px-2 py-0.5 text-[11px] font-bold text-primary">
+                      در حال برگزاری
+                    </span>
+                  )}
+                  {status === "next" && (
+                    <span className="shrink-0 rounded-full bg-primary-pale px-2 py-0.5 text-[11px] font-bold text-primary">
+                      بعدی
+                    </span>
+                  )}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,60 @@
+import { create } from "zustand";
+import { api, errorMessage } from "@/core/api";
+import type { Envelope } from "@/core/types";
+import type { NewsItem } from "./types";
+
+// The school's news as last loaded. The first non-empty list stays for the app run.
+
+export interface FetchNewsOptions {
+  endpoint?: string;
+  school?: string | number;
+  page?: number;
+  perPage?: number;
+}
+
+interface NewsState {
+  news: NewsItem[];
+  loading: boolean;
+  error: string | null;
+  fetchNews: (options?: FetchNewsOptions) => Promise<boolean>;
+  clearError: () => void;
+  reset: () => void;
+}
+
+const initial = { news: [], loading: false, error: null };
+
+export const useNewsStore = create<NewsState>()((set) => ({
+  ...initial,
+
+  async fetchNews({ endpoint = "/news", school, page, perPage }: FetchNewsOptions = {}) {
+    set({ loading: true, error: null });
+    const params: Record<string, string | number> = {};
+    if (school !== undefined && school !== "") params.school = school;
+    if (page !== undefined) params.page = page;
+    if (perPage !== undefined) params.per_page = perPage;
+    try {
+      const res = await api.get<Envelope<NewsItem[]>>(endpoint, {
+        showToast: false,
+        params: Object.keys(params).length > 0 ? params : undefined,
+      });
+      const data = res.data?.data;
+      set({ news: Array.isArray(data) ? data : [], loading: false });
+      return true;
+    } catch (error) {
+      set({ error: errorMessage(error) ?? "خطا در دریافت اخبار", loading: false });
+      return false;
+    }
+  },
+
+  clearError() {
+    set({ error: null });
+  },
+
+  reset() {
+    set(initial);
+  },
+}));
+
+export function resetNewsStore(): void {
+  useNewsStore.setState(initial);
+}

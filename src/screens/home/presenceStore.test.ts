@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { http, HttpResponse, type JsonBodyType } from "msw";
+import { API, mockApiServer } from "@/test/http";
+import { presencePanels, resetPresenceStore, usePresenceStore } from "./presenceStore";
+import type { TodayPresence } from "./types";
+
+const server = mockApiServer();
+
+const pending = { status: "pending", time: "07:40" };
+const approved = { status: "approved", time: "07:40" };
+
+/** Answers today's record and collects the bodies of check-ins and check-outs. */
+function school(today: TodayPresence | null, checkInAnswer: { status: number; body: JsonBodyType } = { status: 200, body: { data: pending, message: "ثبت شد" } }) {
+  const sent: { path: string; body: unknown }[] = [];
+  server.use(
+    http.get(`${API}/teacher/attendance/today`, () => HttpResponse.json({ data: today })),
+    http.post(`${API}/teacher/:action`, async ({ request, params }) => {
+      sent.push({ path: String(params.action), body: await request.json() });
+      return HttpResponse.json(checkInAnswer.body, { status: checkInAnswer.status });
+    }),
+  );
+  return sent;
+}
+
+describe("presencePanels: the school id a panel sends", () => {
+  it.each<[string, TodayPresence | null, { several: boolean; ids: (number | string | null)[]; names?: (string | null)[] }]>([
+    ["no record loaded", null, { several: false, ids: [null] }],
+    ["one school", { check_in: null, schools: [{ id: 7 }] }, { several: false, ids: [7] }],
+    [
+      "one check_ins entry: the only school's id, not the entry's",
+      { check_ins: [{ school_id: 99, school_name: "الف", check_in: pending }], schools: [{ id: 7 }] },
+      { several: false, ids: [7], names: [null] },
+    ],
+    [
+      "one check_ins entry but two schools: none",
+      { check_ins: [{ school_id: 99, check_in: null }], schools: [{ id: 7 }, { id: 8 }] },
+      { several: false, ids: [null] },
+    ],
+    ["two schools without check_ins: none", { check_in: null, schools: [{ id: 7 }, { id: 8 }] }, { several: false, ids: [null] }],
+    ["no schools list: none", { check_in: approved }, { several: false, ids: [null] }],
+    [
+      "two entries: one panel per school, each with its own id and name",
+      {
+        check_ins: [
+          { school_id: 1, school_name: "بهشتی", check_in: null },
+          { school_id: 2, school_name: "فردوسی", check_in: pending },
+        ],
+        schools: [{ id: 1 }, { id: 2 }],
+      },
+      { several: true, ids: [1, 2], names: ["بهشتی", "فردوسی"] },
+    ],
+  ])("%s", (_name, today, expected) => {
+    const { several, panels } = presencePanels(today);
+    expect(several).toBe(expected.several);
+    expect(panels.map((p) => p.schoolId)).toEqual(expected.ids);
+    if (expected.names) expect(panels.map((p) => p.schoolName)).toEqual(expected.names);
+  });
+
+  it("a single entry's record wins over check_in", () => {
+    const { panels } = presencePanels({ check_in: null, check_ins: [{ school_id: 1, check_in: pending }] });
+    expect(panels[0].checkIn).toEqual(pending);
+  });
+});
+
+describe("PresenceStore", () => {
+  beforeEach(() => resetPresenceStore());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("checks in with the platform's position, then takes the answer's record and reloads today", async () => {
+    const sent = school({ check_in: null, schools: [{ id: 1 }] });
+    vi.stubGlobal("navigator", {
+      geolocation: {
+        getCurrentPosition: (ok: PositionCallback, _fail: PositionErrorCallback, options: PositionOptions) => {
+          expect(options).toEqual({ enableHighAccuracy: true, timeout: 12000 });
+          ok({ coords: { latitude: 35.72, longitude: 51.33 } } as GeolocationPosition);
+        },
+      },
+    });
+    await usePresenceStore.getState().fetchToday();
+    const result = await usePresenceStore.getState().checkIn(1);
+    expect(result).toMatchObject({ success: true, data: pending });
+    expect(sent).toEqual([{ path: "check-in", body: { school_id: 1, latitude: 35.72, longitude: 51.33 } }]);
+    expect(usePresenceStore.getState().loading.action).toBe(false);
+    await vi.waitFor(() => expect(usePresenceStore.getState().loading.today).toBe(false));
+  });
+
+  it("a denied location still sends the check-in, with null coordinates and no school id", async () => {
+    const sent = school(null);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.stubGlobal("navigator", {
+      geolocation: {
+        getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) =>
+          fail({ code: 1, message: "User denied Geolocation" } as GeolocationPositionError),
+      },
+    });
+    await usePresenceStore.getState().checkIn();
+    expect(sent[0].body).toEqual({ latitude: null, longitude: null });
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it("a refused check-in leaves today as it was and ends with the server's message", async () => {
+    const today = { check_in: null, schools: [{ id: 1 }] };
+    school(today, { status: 422, body: { message: "شما خارج از محدودهٔ مدرسه هستید" } });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await usePresenceStore.getState().fetchToday();
+    const result = await usePresenceStore.getState().checkIn(1);
+    expect(result).toEqual({ success: false, error: "شما خارج از محدودهٔ مدرسه هستید" });
+    expect(usePresenceStore.getState().today).toEqual(today);
+    expect(usePresenceStore.getState().loading.action).toBe(false);
+  });
+
+  it("checks out with only the school id, or an empty body", async () => {
+    const sent = school(null, { status: 200, body: { data: { ...approved, out_time: "13:00" } } });
+    await usePresenceStore.getState().checkOut(2);
+    await usePresenceStore.getState().checkOut();
+    expect(sent.map((s) => s.body)).toEqual([{ school_id: 2 }, {}]);
+  });
+
+  it("a failed load keeps the last record and the last history", async () => {
+    school({ check_in: approved });
+    server.use(http.get(`${API}/teacher/attendance/history`, () => HttpResponse.json({ data: [{ date: "2026-12-20" }] })));
+    await usePresenceStore.getState().fetchToday();
+    await usePresenceStore.getState().fetchHistory();
+    server.use(
+      http.get(`${API}/teacher/attendance/today`, () => HttpResponse.json({}, { status: 500 })),
+      http.get(`${API}/teacher/attendance/history`, () => HttpResponse.json({}, { status: 500 })),
+    );
+    expect((await usePresenceStore.getState().fetchToday()).success).toBe(false);
+    expect((await usePresenceStore.getState().fetchHistory()).success).toBe(false);
+    expect(usePresenceStore.getState()).toMatchObject({
+      today: { check_in: approved },
+      history: [{ date: "2026-12-20" }],
+      loading: { today: false, history: false },
+    });
+  });
+});

@@ -1,0 +1,143 @@
+import { create } from "zustand";
+import { api, errorMessage } from "@/core/api";
+import type { ActionResult, Envelope } from "@/core/types";
+import { currentCoordinates } from "./location";
+import type { CheckIn, Identifier, PresenceDay, TodayPresence } from "./types";
+
+// The teacher's own presence at school: today's record per school, check-in by position,
+// check-out, and the school year's history.
+
+interface PresenceState {
+  today: TodayPresence | null;
+  history: PresenceDay[];
+  loading: { today: boolean; action: boolean; history: boolean };
+  fetchToday: () => Promise<ActionResult<TodayPresence | null>>;
+  checkIn: (schoolId?: Identifier | null) => Promise<ActionResult<CheckIn | null>>;
+  checkOut: (schoolId?: Identifier | null) => Promise<ActionResult<CheckIn | null>>;
+  fetchHistory: () => Promise<ActionResult<PresenceDay[]>>;
+}
+
+const initial = {
+  today: null,
+  history: [],
+  loading: { today: false, action: false, history: false },
+};
+
+export const usePresenceStore = create<PresenceState>()((set, get) => {
+  const setLoading = (part: Partial<PresenceState["loading"]>) =>
+    set((s) => ({ loading: { ...s.loading, ...part } }));
+
+  /** Sends a check-in or check-out; the answer's record becomes today's, then today is reloaded. */
+  async function act(path: string, body: Record<string, unknown>): Promise<ActionResult<CheckIn | null>> {
+    try {
+      const res = await api.post<Envelope<CheckIn>>(path, body, { showToast: true });
+      const record = res.data?.data ?? null;
+      setLoading({ action: false });
+      const today = get().today;
+      if (today) set({ today: { ...today, check_in: record } });
+      void get().fetchToday();
+      return { success: true, data: record };
+    } catch (error) {
+      setLoading({ action: false });
+      return { success: false, error: errorMessage(error) ?? "خطا در ثبت اطلاعات حضور" };
+    }
+  }
+
+  return {
+    ...initial,
+
+    async fetchToday() {
+      setLoading({ today: true });
+      try {
+        const res = await api.get<Envelope<TodayPresence>>("/teacher/attendance/today", { showToast: false });
+        const today = res.data?.data ?? null;
+        set((s) => ({ today, loading: { ...s.loading, today: false } }));
+        return { success: true, data: today };
+      } catch (error) {
+        setLoading({ today: false });
+        return { success: false, error: errorMessage(error) };
+      }
+    },
+
+    async checkIn(schoolId = null) {
+      // One action at a time, for all schools.
+      if (get().loading.action) return { success: false };
+      setLoading({ action: true });
+      const { latitude, longitude } = await currentCoordinates();
+      const body: Record<string, unknown> = {};
+      if (schoolId !== null && schoolId !== undefined) body.school_id = schoolId;
+      body.latitude = latitude;
+      body.longitude = longitude;
+      return act("/teacher/check-in", body);
+    },
+
+    async checkOut(schoolId = null) {
+      if (get().loading.action) return { success: false };
+      setLoading({ action: true });
+      return act("/teacher/check-out", schoolId !== null && schoolId !== undefined ? { school_id: schoolId } : {});
+    },
+
+    async fetchHistory() {
+      setLoading({ history: true });
+      try {
+        const res = await api.get<Envelope<PresenceDay[]>>("/teacher/attendance/history", { showToast: false });
+        const data = res.data?.data;
+        const history = Array.isArray(data) ? data : [];
+        set((s) => ({ history, loading: { ...s.loading, history: false } }));
+        return { success: true, data: history };
+      } catch (error) {
+        setLoading({ history: false });
+        return { success: false, error: errorMessage(error) };
+      }
+    },
+  };
+});
+
+export function resetPresenceStore(): void {
+  usePresenceStore.setState(initial);
+}
+
+/** One presence panel of the card: the record it shows and where its buttons check in or out. */
+export interface PresencePanelModel {
+  key: string;
+  checkIn: CheckIn | null;
+  schoolId: Identifier | null;
+  schoolName: string | null;
+}
+
+/**
+ * The card's panels. Several schools: one per entry of `check_ins`, with that entry's school.
+ * Otherwise one panel without a school name, whose school id is that of the only school in
+ * `schools` — the entry's own `school_id` is not used, and with no single school there is none.
+ */
+export function presencePanels(today: TodayPresence | null): { several: boolean; panels: PresencePanelModel[] } {
+  const entries = Array.isArray(today?.check_ins) ? today.check_ins : [];
+  if (entries.length > 1) {
+    return {
+      several: true,
+      panels: entries.map((entry, i) => ({
+        key: `${entry.school_id ?? "school"}-${i}`,
+        checkIn: entry.check_in ?? null,
+        schoolId: entry.school_id ?? null,
+        schoolName: entry.school_name ?? null,
+      })),
+    };
+  }
+  const schools = Array.isArray(today?.schools) ? today.schools : [];
+  return {
+    several: false,
+    panels: [
+      {
+        key: "single",
+        checkIn: entries[0]?.check_in ?? today?.check_in ?? null,
+        schoolId: schools.length === 1 ? (schools[0]?.id ?? null) : null,
+        schoolName: null,
+      },
+    ],
+  };
+}
+
+/** The card keeps refreshing while any record it shows awaits the manager. */
+export function isAwaitingApproval(today: TodayPresence | null): boolean {
+  return presencePanels(today).panels.some((p) => p.checkIn?.status === "pending");
+}

@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState } from "react";
+
+const HINT = "این درس یک هفته در میان برگزار می\u200Cشود";
+
+/** The amber "every other week" pill; its hint shows on hover or on a long press. */
+export function BiweeklyBadge({ className = "" }: { className?: string }) {
+  const [hint, setHint] = useState(false);
+  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      clearTimeout(press.current);
+      clearTimeout(hide.current);
+    },
+    [],
+  );
+
+  const startPress = () => {
+    clearTimeout(press.current);
+    press.current = setTimeout(() => {
+      setHint(true);
+      clearTimeout(hide.current);
+      hide.current = setTimeout(() => setHint(false), 2500);
+    }, 450);
+  };
+  const endPress = () => clearTimeout(press.current);
+
+  return (
+    <span
+      className={`relative inline-flex shrink-0 items-center rounded-full border border-amber/40 bg-amber-pale px-2 py-0.5 text-[11px] font-medium whitespace-nowrap text-warning ${className}`}
+      title={HINT}
+      onPointerDown={startPress}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      هفته در میان
+      {hint && (
+        <span
+          role="tooltip"
+          className="absolute top-full start-0 z-10 mt-1 w-max max-w-56 rounded-lg bg-ink px-2.5 py-1.5 text-[11px] font-normal whitespace-normal text-white shadow-lg"
+        >
+          {HINT}
+        </span>
+      )}
+    </span>
+  );
+}

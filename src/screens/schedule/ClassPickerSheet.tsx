@@ -1,0 +1,90 @@
+import { useEffect } from "react";
+import { Info } from "@phosphor-icons/react/dist/csr/Info";
+import { BottomSheet } from "@/widgets/BottomSheet";
+import { BiweeklyBadge } from "./BiweeklyBadge";
+import { hhmm, persianDayName, useClassScheduleStore } from "./scheduleStore";
+import type { ClassSchedule } from "./types";
+
+/** "{day} | {start} تا {end}", or the day alone when a time is missing. */
+export function slotTimeLine(slot: Pick<ClassSchedule, "weekday" | "start_time" | "end_time">): string {
+  const day = persianDayName(slot.weekday);
+  const start = hhmm(slot.start_time);
+  const end = hhmm(slot.end_time);
+  return start && end ? `${day} | ${start} تا ${end}` : day;
+}
+
+export interface ClassPickerSheetProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The week's classes in a bottom sheet; tapping one makes it the selected class. */
+export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
+  const weekly = useClassScheduleStore((s) => s.weeklySchedules);
+  const loading = useClassScheduleStore((s) => s.weeklyLoading);
+  const error = useClassScheduleStore((s) => s.weeklyError);
+  const selectedId = useClassScheduleStore((s) => s.selectedSchedule?.id);
+  const select = useClassScheduleStore((s) => s.setSelectedSchedule);
+
+  useEffect(() => {
+    if (!open) return;
+    const { weeklySchedules, weeklyLoading, fetchWeeklySchedules } = useClassScheduleStore.getState();
+    if (weeklySchedules.length === 0 && !weeklyLoading) void fetchWeeklySchedules();
+  }, [open]);
+
+  return (
+    <BottomSheet open={open} onClose={onClose} title="انتخاب درس">
+      {loading ? (
+        <p className="px-4 py-10 text-center text-sm text-secondary">{"در حال دریافت لیست کلاس\u200Cها..."}</p>
+      ) : error ? (
+        <p className="px-4 py-10 text-center text-sm text-danger">{error}</p>
+      ) : weekly.length === 0 ? (
+        <p className="px-4 py-10 text-center text-sm leading-6 text-secondary">
+          برنامهٔ کلاسی سال تحصیلی جاری هنوز ثبت نشده است.
+        </p>
+      ) : (
+        <>
+          <ul className="divide-y divide-line">
+            {weekly.map((slot) => {
+              const selected = selectedId !== undefined && slot.id === selectedId;
+              return (
+                <li key={String(slot.id)}>
+                  <button
+                    type="button"
+                    aria-current={selected ? "true" : undefined}
+                    onClick={() => {
+                      select(slot);
+                      onClose();
+                    }}
+                    className={`flex w-full items-center gap-3 px-4 py-3 text-start ${selected ? "bg-primary-pale/60" : ""}`}
+                  >
+                    <span className="min-w-0 flex-1">
+                      <span className="flex items-center gap-2">
+                        <span className="min-w-0 truncate text-sm font-bold text-ink">
+                          {slot.lesson?.full_name || "کلاس بدون نام"}
+                        </span>
+                        {slot.is_biweekly === true && <BiweeklyBadge />}
+                      </span>
+                      <span className="mt-1 block text-xs text-secondary">{slotTimeLine(slot)}</span>
+                    </span>
+                    {selected && (
+                      <span className="size-2.5 shrink-0 rounded-full bg-primary" data-testid="selected-dot" aria-hidden="true" />
+                    )}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          <p className="mx-4 mt-2 flex items-start gap-2 rounded-xl bg-canvas p-3 text-xs leading-5 text-secondary">
+            <Info size={18} className="mt-0.5 shrink-0 text-primary" aria-hidden="true" />
+            <span>
+              {
+                "پس از وارد شدن دوباره به نرم\u200Cافزار، کلاس دوباره به صورت خودکار انتخاب می\u200Cشود. می\u200Cتوانید از بخش تنظیمات غیرفعال کنید."
+              }
+            </span>
+          </p>
+        </>
+      )}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,239 @@
+import { create } from "zustand";
+import { api, errorMessage } from "@/core/api";
+import type { Envelope } from "@/core/types";
+import type { ClassSchedule, ClassStatus, Weekday } from "./types";
+
+// The teacher's timetable (today's and the week's slots) and the one selected class that every
+// record screen works on. The selection lives in memory only: each run of the app chooses again.
+
+/** Device day number (0 = Sunday) → the server's weekday value. */
+export const WEEKDAY_BY_DAY_NUMBER: readonly Weekday[] = [
+  "sunday",
+  "monday",
+  "tuesday",
+  "wednesday",
+  "thursday",
+  "friday",
+  "saturday",
+];
+
+/** The Iranian week, Saturday first: the order of the weekly list. */
+export const WEEK_ORDER: readonly Weekday[] = [
+  "saturday",
+  "sunday",
+  "monday",
+  "tuesday",
+  "wednesday",
+  "thursday",
+  "friday",
+];
+
+export const PERSIAN_DAY_NAMES: Readonly<Record<Weekday, string>> = {
+  saturday: "شنبه",
+  sunday: "یکشنبه",
+  monday: "دوشنبه",
+  tuesday: "سه\u200Cشنبه",
+  wednesday: "چهارشنبه",
+  thursday: "پنجشنبه",
+  friday: "جمعه",
+};
+
+/** The Persian name of a weekday value; an unknown value comes back unchanged. */
+export function persianDayName(weekday: string | undefined): string {
+  if (weekday === undefined) return "";
+  return Object.hasOwn(PERSIAN_DAY_NAMES, weekday) ? PERSIAN_DAY_NAMES[weekday as Weekday] : weekday;
+}
+
+/** The weekday value of a moment in the device's own time zone. */
+export function weekdayOf(date: Date = new Date()): Weekday {
+  return WEEKDAY_BY_DAY_NUMBER[date.getDay()];
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The device's local time of day as "HH:MM" (24-hour, zero-padded). */
+export function currentTime(date: Date = new Date()): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** The first five characters of a time ("HH:MM"), or the empty text. */
+export function hhmm(time: string | undefined | null): string {
+  return typeof time === "string" ? time.slice(0, 5) : "";
+}
+
+/** A new list ordered by start time as text; a missing start time comes first. */
+export function sortByStartTime<T extends Pick<ClassSchedule, "start_time">>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => compareText(a.start_time ?? "", b.start_time ?? ""));
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A new list in week order (Saturday first, unknown days before it), then by start time. */
+export function sortByWeek<T extends Pick<ClassSchedule, "weekday" | "start_time">>(list: readonly T[]): T[] {
+  const position = (weekday: string | undefined) => WEEK_ORDER.indexOf(weekday as Weekday);
+  return [...list].sort(
+    (a, b) => position(a.weekday) - position(b.weekday) || compareText(a.start_time ?? "", b.start_time ?? ""),
+  );
+}
+
+/** Running at `now`: both ends inclusive; a slot lacking either time never is. */
+export function isActive(slot: Pick<ClassSchedule, "start_time" | "end_time">, now: string = currentTime()): boolean {
+  const start = hhmm(slot.start_time);
+  const end = hhmm(slot.end_time);
+  if (!start || !end) return false;
+  return now >= start && now <= end;
+}
+
+/** One status per slot, in the given order: at most one "next", and only when nothing runs. */
+export function classStatuses(
+  list: readonly Pick<ClassSchedule, "start_time" | "end_time">[],
+  now: string = currentTime(),
+): ClassStatus[] {
+  const anyActive = list.some((slot) => isActive(slot, now));
+  let nextGiven = false;
+  return list.map((slot) => {
+    if (isActive(slot, now)) return "active";
+    if (hhmm(slot.end_time) < now) return "past";
+    if (anyActive || nextGiven) return "upcoming";
+    nextGiven = true;
+    return "next";
+  });
+}
+
+/** The slot to select from a day's list: running, else the next to start, else the day's first. */
+export function pickCurrentOrNext<T extends Pick<ClassSchedule, "start_time" | "end_time">>(
+  list: readonly T[],
+  now: string = currentTime(),
+): T | null {
+  const sorted = sortByStartTime(list);
+  if (sorted.length === 0) return null;
+  return (
+    sorted.find((slot) => isActive(slot, now)) ??
+    sorted.find((slot) => hhmm(slot.start_time) >= now) ??
+    sorted[0]
+  );
+}
+
+interface ClassScheduleState {
+  /** Today's slots, by start time. */
+  schedules: ClassSchedule[];
+  /** The week's slots, in week order then by start time. */
+  weeklySchedules: ClassSchedule[];
+  selectedSchedule: ClassSchedule | null;
+  loading: boolean;
+  weeklyLoading: boolean;
+  error: string | null;
+  weeklyError: string | null;
+  /** Today's load has finished once (either way), or the week has been loaded. */
+  initialized: boolean;
+  weeklyLoaded: boolean;
+  setSelectedSchedule: (schedule: ClassSchedule | null) => void;
+  ensureSchedules: () => Promise<boolean>;
+  fetchSchedules: () => Promise<boolean>;
+  fetchWeeklySchedules: () => Promise<boolean>;
+}
+
+const initial = {
+  schedules: [] as ClassSchedule[],
+  weeklySchedules: [] as ClassSchedule[],
+  selectedSchedule: null as ClassSchedule | null,
+  loading: false,
+  weeklyLoading: false,
+  error: null as string | null,
+  weeklyError: null as string | null,
+  initialized: false,
+  weeklyLoaded: false,
+};
+
+// One pending request per load: concurrent callers share it.
+let todayRequest: Promise<boolean> | null = null;
+let weeklyRequest: Promise<boolean> | null = null;
+
+function slotsOf(body: Envelope<ClassSchedule[]> | undefined): ClassSchedule[] {
+  const list = body?.data;
+  return Array.isArray(list) ? list.filter((s) => typeof s === "object" && s !== null) : [];
+}
+
+export const useClassScheduleStore = create<ClassScheduleState>()((set, get) => ({
+  ...initial,
+
+  setSelectedSchedule(schedule) {
+    set({ selectedSchedule: schedule });
+  },
+
+  async ensureSchedules() {
+    if (todayRequest || weeklyRequest) return true;
+    const { initialized, selectedSchedule, weeklyLoaded } = get();
+    if (initialized && selectedSchedule) return true;
+    if (initialized) return weeklyLoaded ? true : get().fetchWeeklySchedules();
+    return get().fetchSchedules();
+  },
+
+  fetchSchedules() {
+    if (todayRequest) return todayRequest;
+    const run = async (): Promise<boolean> => {
+      set({ loading: true, error: null });
+      try {
+        const res = await api.get<Envelope<ClassSchedule[]>>("/class-schedule", {
+          showToast: false,
+          params: { includes: "lesson", "filter[weekday]": weekdayOf() },
+        });
+        const today = sortByStartTime(slotsOf(res.data));
+        const selected = get().selectedSchedule;
+        const keep = selected !== null && today.some((s) => s.id === selected.id);
+        const selection = keep ? selected : pickCurrentOrNext(today);
+        set({ schedules: today, selectedSchedule: selection });
+        if (selection === null) await get().fetchWeeklySchedules();
+        set({ loading: false, initialized: true });
+        return true;
+      } catch (error) {
+        set({ loading: false, initialized: true, error: errorMessage(error) ?? "خطا در دریافت برنامه امروز" });
+        return false;
+      }
+    };
+    todayRequest = run().finally(() => {
+      todayRequest = null;
+    });
+    return todayRequest;
+  },
+
+  fetchWeeklySchedules() {
+    if (weeklyRequest) return weeklyRequest;
+    const run = async (): Promise<boolean> => {
+      set({ weeklyLoading: true, weeklyError: null });
+      try {
+        const res = await api.get<Envelope<ClassSchedule[]>>("/class-schedule", {
+          showToast: false,
+          params: { includes: "lesson" },
+        });
+        const week = sortByWeek(slotsOf(res.data));
+        const selected = get().selectedSchedule;
+        const keep = selected !== null && week.some((s) => s.id === selected.id);
+        set({
+          weeklySchedules: week,
+          selectedSchedule: keep ? selected : (week[0] ?? null),
+          weeklyLoading: false,
+          weeklyLoaded: true,
+          initialized: true,
+        });
+        return true;
+      } catch (error) {
+        set({ weeklyLoading: false, weeklyError: errorMessage(error) ?? "خطا در دریافت برنامه هفتگی" });
+        return false;
+      }
+    };
+    weeklyRequest = run().finally(() => {
+      weeklyRequest = null;
+    });
+    return weeklyRequest;
+  },
+}));
+
+/** Back to the first state, forgetting pending requests (tests). */
+export function resetClassScheduleStore(): void {
+  todayRequest = null;
+  weeklyRequest = null;
+  useClassScheduleStore.setState(initial);
+}

@@ -1,0 +1,93 @@
+import { createPortal } from "react-dom";
+import { Question } from "@phosphor-icons/react/dist/csr/Question";
+import { Warning } from "@phosphor-icons/react/dist/csr/Warning";
+import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
+import { X } from "@phosphor-icons/react/dist/csr/X";
+import { useTrackModal } from "@/shell/modalStack";
+import { Spinner } from "./Spinner";
+import { useScrollLock } from "./useScrollLock";
+
+export type ConfirmVariant = "primary" | "danger" | "warning";
+
+export interface ConfirmDialogProps {
+  open: boolean;
+  /** Cancel, the × button, a press outside, Escape and the back button all come here. */
+  onClose: () => void;
+  onConfirm: () => void;
+  title?: string;
+  message?: string;
+  confirmText?: string;
+  cancelText?: string;
+  variant?: ConfirmVariant;
+  /** The confirmed action runs: a spinner on confirm, both buttons disabled. */
+  busy?: boolean;
+}
+
+const LOOK: Record<ConfirmVariant, { icon: typeof Question; circle: string; button: string }> = {
+  primary: { icon: Question, circle: "bg-primary-pale text-primary", button: "bg-primary text-on-primary" },
+  danger: { icon: WarningCircle, circle: "bg-danger-pale text-danger", button: "bg-danger text-white" },
+  warning: { icon: Warning, circle: "bg-warning-pale text-orange", button: "bg-orange text-white" },
+};
+
+/** A centred question with confirm and cancel buttons over a dimmed page. */
+export function ConfirmDialog({
+  open,
+  onClose,
+  onConfirm,
+  title = "تأیید",
+  message = "آیا مطمئن هستید؟",
+  confirmText = "تأیید",
+  cancelText = "انصراف",
+  variant = "primary",
+  busy = false,
+}: ConfirmDialogProps) {
+  useTrackModal(open, onClose);
+  useScrollLock(open);
+  if (!open) return null;
+  const look = LOOK[variant];
+  const Icon = look.icon;
+  return createPortal(
+    <div
+      className="fixed inset-0 z-[800] flex items-center justify-center bg-black/50 p-6"
+      role="presentation"
+      data-testid="confirm-backdrop"
+      onClick={onClose}
+    >
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={title}
+        className="relative w-full max-w-[320px] rounded-2xl bg-white p-5 pt-6 text-center shadow-xl"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <button type="button" onClick={onClose} aria-label="بستن" className="absolute top-3 end-3 p-1 text-muted">
+          <X size={20} />
+        </button>
+        <div className={`mx-auto mb-3 flex size-14 items-center justify-center rounded-full ${look.circle}`}>
+          <Icon size={30} weight="duotone" aria-hidden="true" />
+        </div>
+        <h2 className="mb-2 text-lg font-bold">{title}</h2>
+        <p className="mb-5 text-sm leading-6 text-secondary">{message}</p>
+        <div className="flex gap-3">
+          <button
+            type="button"
+            disabled={busy}
+            onClick={onConfirm}
+            className={`flex h-11 flex-1 items-center justify-center rounded-xl font-medium disabled:opacity-80 ${look.button}`}
+          >
+            {busy ? <Spinner size={20} /> : confirmText}
+          </button>
+          <button
+            type="button"
+            disabled={busy}
+            onClick={onClose}
+            className="h-11 flex-1 rounded-xl border border-line font-medium text-secondary disabled:opacity-60"
+          >
+            {cancelText}
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

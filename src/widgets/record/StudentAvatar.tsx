@@ -1,0 +1,77 @@
+import { useState } from "react";
+import { AvatarPreview } from "./AvatarPreview";
+import { AVATAR_BACKGROUND, avatarColor, avatarInitial, avatarPhoto, userName, type AvatarUser } from "./avatar";
+
+export interface StudentAvatarProps {
+  user: AvatarUser | null | undefined;
+  /** Width and height in pixels. */
+  size?: number;
+  /** Tapping opens the full-screen preview. */
+  showPreview?: boolean;
+  className?: string;
+}
+
+/** A round photo of a user, or a coloured circle with the initial when there is none (or it fails). */
+export function StudentAvatar({ user, size = 48, showPreview = false, className = "" }: StudentAvatarProps) {
+  const photo = avatarPhoto(user);
+  // The address that failed to load: that avatar shows the letter until its photo changes.
+  const [failed, setFailed] = useState<string | null>(null);
+  const [previewOpen, setPreviewOpen] = useState(false);
+  const showPhoto = photo !== "" && failed !== photo;
+
+  const face = showPhoto ? (
+    <img
+      src={photo}
+      alt=""
+      width={size}
+      height={size}
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(photo)}
+      className="size-full rounded-full bg-line object-cover"
+    />
+  ) : (
+    <span
+      aria-hidden="true"
+      data-color={avatarColor(user)}
+      className={`flex size-full items-center justify-center rounded-full font-bold text-white ${AVATAR_BACKGROUND[avatarColor(user)]}`}
+      style={{ fontSize: size * 0.4, lineHeight: 1 }}
+    >
+      {avatarInitial(user)}
+    </span>
+  );
+
+  const box = `relative inline-flex shrink-0 ${className}`;
+  if (!showPreview) {
+    return (
+      <span className={box} style={{ width: size, height: size }} data-testid="student-avatar">
+        {face}
+      </span>
+    );
+  }
+  const name = userName(user) || "کاربر";
+  return (
+    <>
+      <button
+        type="button"
+        className={`${box} rounded-full`}
+        style={{ width: size, height: size }}
+        aria-label={`نمایش تصویر ${name}`}
+        data-testid="student-avatar"
+        onClick={(e) => {
+          e.stopPropagation();
+          setPreviewOpen(true);
+        }}
+      >
+        {face}
+      </button>
+      <AvatarPreview
+        open={previewOpen}
+        onClose={() => setPreviewOpen(false)}
+        user={user}
+        photoFailed={!showPhoto}
+        onPhotoError={() => setFailed(photo)}
+      />
+    </>
+  );
+}
