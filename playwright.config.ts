@@ -19,6 +19,9 @@ export default defineConfig({
     locale: "fa-IR",
     timezoneId: "Asia/Tehran",
     trace: "retain-on-failure",
+    // The offline worker's first take-over reloads the page once, which would wipe what a test has
+    // just typed. Only the web-app tests, which are about the worker, let it run.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: findChromium(),
       args: [
