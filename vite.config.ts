@@ -41,7 +41,10 @@ function webManifest(buildId: string) {
       { name: "حضور و غیاب", url: "/attendance" },
       { name: "آزمون\u200Cها", url: "/exams" },
       { name: "اعلان\u200Cها", url: "/notifications" },
-    ].map((s) => ({ ...s, icons: [{ src: icon("/icons/icon-192.png"), sizes: "192x192", type: "image/png" }] })),
+    ].map((s) => ({
+      ...s,
+      icons: [{ src: icon("/icons/icon-192.png"), sizes: "192x192", type: "image/png" }],
+    })),
   };
 }
 

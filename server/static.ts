@@ -47,7 +47,10 @@ export const CONTENT_SECURITY_POLICY = [
 /** The policy of one page: its own inline scripts (the offline page has one) are allowed by their hash. */
 export function policyForPage(html: string): string {
   const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    (m) => `'sha256-${createHash("sha256").update(m[1] ?? "").digest("base64")}'`,
+    (m) =>
+      `'sha256-${createHash("sha256")
+        .update(m[1] ?? "")
+        .digest("base64")}'`,
   );
   if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
   return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${hashes.join(" ")}`);
@@ -84,9 +87,11 @@ export function servedBuild(ctx: DemoContext, initial = "dist"): { distDir: stri
 export function staticHandler(distDir: string, ctx?: DemoContext) {
   const fixedRoot = path.resolve(distDir);
   return async (c: Context) => {
-    if (c.req.method !== "GET" && c.req.method !== "HEAD") return c.json({ message: "روش درخواست مجاز نیست" }, 405);
+    if (c.req.method !== "GET" && c.req.method !== "HEAD")
+      return c.json({ message: "روش درخواست مجاز نیست" }, 405);
     const urlPath = new URL(c.req.url).pathname;
-    if (ctx && urlPath.startsWith(VPN_FAKE_PREFIX)) return answerVpnFake(c, ctx, urlPath.slice(VPN_FAKE_PREFIX.length));
+    if (ctx && urlPath.startsWith(VPN_FAKE_PREFIX))
+      return answerVpnFake(c, ctx, urlPath.slice(VPN_FAKE_PREFIX.length));
     const root = ctx ? path.resolve(servedBuild(ctx, distDir).distDir) : fixedRoot;
     let file = await fileAt(root, urlPath);
     const status = 200;

@@ -17,7 +17,10 @@ export interface VpnFakeAnswer {
 }
 
 export function vpnFakes(ctx: DemoContext): { answers: Record<string, VpnFakeAnswer>; hits: string[] } {
-  return ctx.state("vpn-fakes", () => ({ answers: {} as Record<string, VpnFakeAnswer>, hits: [] as string[] }));
+  return ctx.state("vpn-fakes", () => ({
+    answers: {} as Record<string, VpnFakeAnswer>,
+    hits: [] as string[],
+  }));
 }
 
 export async function answerVpnFake(c: Context, ctx: DemoContext, rest: string) {

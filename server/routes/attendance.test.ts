@@ -5,7 +5,7 @@ import { rosterOf, scheduleOf } from "../seed/school";
 const NOW = new Date("2026-12-23T06:30:00Z"); // a Wednesday morning in Tehran
 
 interface Answer {
-  data?: { data?: Record<string, unknown>[]; total?: number } & Record<string, unknown>;
+  data?: Record<string, unknown>[] & Record<string, unknown>;
   message?: string;
   errors?: Record<string, string[]>;
 }
@@ -27,7 +27,8 @@ function school(teacherId = 1, seed = 1) {
   return { ctx, call, slots };
 }
 
-const history = (slotId: number, extra = "") => `/student-absence?class_schedule_id=${slotId}&page=1&per_page=50${extra}`;
+const history = (slotId: number, extra = "") =>
+  `/student-absence?class_schedule_id=${slotId}&page=1&per_page=50${extra}`;
 
 describe("the seeded history", () => {
   it("holds past roll calls of the slot's weekday in the last three weeks, newest first, with labels", async () => {
@@ -35,7 +36,7 @@ describe("the seeded history", () => {
     const slot = slots.find((s) => s.weekday === "tuesday") ?? slots[0];
     const { status, body } = await call("GET", history(slot.id));
     expect(status).toBe(200);
-    const list = body.data?.data ?? [];
+    const list = body.data ?? [];
     expect(list.length).toBeGreaterThan(0);
     const dates = list.map((r) => r.date as string);
     expect([...dates].sort().reverse()).toEqual(dates);
@@ -45,7 +46,10 @@ describe("the seeded history", () => {
     }
     for (const r of list) {
       expect(["غیبت", "تأخیر کمتر از ۳۰ دقیقه", "تأخیر بیشتر از ۳۰ دقیقه"]).toContain(r.type);
-      expect(r).toMatchObject({ student: { id: expect.any(Number) }, class: { id: slot.id, lesson: { name: expect.any(String) } } });
+      expect(r).toMatchObject({
+        student: { id: expect.any(Number) },
+        class: { id: slot.id, lesson: { name: expect.any(String) } },
+      });
     }
   });
 
@@ -73,7 +77,7 @@ describe("sending a roll call", () => {
       isOnline: true,
     });
     expect(first.status).toBe(200);
-    let day = ((await call("GET", history(slot.id))).body.data?.data ?? []).filter((r) => r.date === "2026-12-23");
+    let day = ((await call("GET", history(slot.id))).body.data ?? []).filter((r) => r.date === "2026-12-23");
     expect(day.map((r) => [(r.student as { id: number }).id, r.type, r.is_online])).toEqual([
       [s1.id, "غیبت", true],
       [s2.id, "تأخیر بیشتر از ۳۰ دقیقه", true],
@@ -86,23 +90,45 @@ describe("sending a roll call", () => {
       is_online: false,
       isOnline: false,
     });
-    day = ((await call("GET", history(slot.id))).body.data?.data ?? []).filter((r) => r.date === "2026-12-23");
-    expect(day.map((r) => [(r.student as { id: number }).id, r.type])).toEqual([[s3.id, "تأخیر کمتر از ۳۰ دقیقه"]]);
+    day = ((await call("GET", history(slot.id))).body.data ?? []).filter((r) => r.date === "2026-12-23");
+    expect(day.map((r) => [(r.student as { id: number }).id, r.type])).toEqual([
+      [s3.id, "تأخیر کمتر از ۳۰ دقیقه"],
+    ]);
   });
 
   it.each([
     ["no slot", { date: "2026-12-23", students: [], is_online: false }, ["class_schedule_id"]],
-    ["another teacher's slot", { class_schedule_id: 3000, date: "2026-12-23", students: [], is_online: false }, ["class_schedule_id"]],
-    ["a bad date", { class_schedule_id: "SLOT", date: "2026-02-30", students: [], is_online: false }, ["date"]],
-    ["a future date", { class_schedule_id: "SLOT", date: "2026-12-25", students: [], is_online: false }, ["date"]],
+    [
+      "another teacher's slot",
+      { class_schedule_id: 3000, date: "2026-12-23", students: [], is_online: false },
+      ["class_schedule_id"],
+    ],
+    [
+      "a bad date",
+      { class_schedule_id: "SLOT", date: "2026-02-30", students: [], is_online: false },
+      ["date"],
+    ],
+    [
+      "a future date",
+      { class_schedule_id: "SLOT", date: "2026-12-25", students: [], is_online: false },
+      ["date"],
+    ],
     ["no place flag", { class_schedule_id: "SLOT", date: "2026-12-23", students: [] }, ["is_online"]],
-    ["students not a list", { class_schedule_id: "SLOT", date: "2026-12-23", students: "x", is_online: false }, ["students"]],
+    [
+      "students not a list",
+      { class_schedule_id: "SLOT", date: "2026-12-23", students: "x", is_online: false },
+      ["students"],
+    ],
     [
       "a stranger, a duplicate and a bad type",
       {
         class_schedule_id: "SLOT",
         date: "2026-12-23",
-        students: [{ id: 1, type: "absence" }, { id: "FIRST", type: "absence" }, { id: "FIRST", type: "sick" }],
+        students: [
+          { id: 1, type: "absence" },
+          { id: "FIRST", type: "absence" },
+          { id: "FIRST", type: "sick" },
+        ],
         is_online: false,
       },
       ["students.0.id", "students.2.id", "students.2.type"],
@@ -111,7 +137,9 @@ describe("sending a roll call", () => {
     const { call, slots } = school();
     const slot = slots[0];
     const first = rosterOf(slot.classId)[0].id;
-    const body = JSON.parse(JSON.stringify(raw).replaceAll('"SLOT"', String(slot.id)).replaceAll('"FIRST"', String(first)));
+    const body = JSON.parse(
+      JSON.stringify(raw).replaceAll('"SLOT"', String(slot.id)).replaceAll('"FIRST"', String(first)),
+    );
     const res = await call("POST", "/student-absence", body);
     expect(res.status).toBe(422);
     expect(Object.keys(res.body.errors ?? {}).sort()).toEqual([...fields].sort());

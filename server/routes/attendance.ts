@@ -2,7 +2,16 @@ import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
 import { invalid, jsonBody, notFound, ok, wholeNumber } from "../http";
 import { ABSENCE_LABELS, seedAbsences, type AbsenceKind, type SeedAbsence } from "../seed/absences";
-import { rosterOf, scheduleOf, slotOf, slotRecord, studentById, studentRecord, tehranNow, type SeedSlot } from "../seed/school";
+import {
+  rosterOf,
+  scheduleOf,
+  slotOf,
+  slotRecord,
+  studentById,
+  studentRecord,
+  tehranNow,
+  type SeedSlot,
+} from "../seed/school";
 
 // Student absences: the roll calls of the teacher's class slots. One record per absent or late
 // student per day; sending a day again replaces that day's records of the slot. A teacher reads
@@ -82,18 +91,19 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
       .filter(({ r }) => {
         if (!search) return true;
         const s = studentById(r.studentId);
-        return !!s && (s.full_name.toLowerCase().includes(search) || s.student_code.includes(search) || r.date.includes(search));
+        return (
+          !!s &&
+          (s.full_name.toLowerCase().includes(search) ||
+            s.student_code.includes(search) ||
+            r.date.includes(search))
+        );
       })
       // Newest day first; within a day, in the order the records were made.
       .sort((a, b) => (a.r.date < b.r.date ? 1 : a.r.date > b.r.date ? -1 : a.r.id - b.r.id));
-    const data = all.slice((page - 1) * perPage, page * perPage).map(({ r, slot }) => absenceRecord(r, slot));
-    return ok(c, {
-      data,
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(all.length / perPage)),
-      per_page: perPage,
-      total: all.length,
-    });
+    return ok(
+      c,
+      all.slice((page - 1) * perPage, page * perPage).map(({ r, slot }) => absenceRecord(r, slot)),
+    );
   });
 
   app.post("/student-absence", async (c) => {
@@ -103,7 +113,11 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
     const add = (field: string, message: string) => (errors[field] ??= []).push(message);
 
     let slot: SeedSlot | undefined;
-    if (body.class_schedule_id === undefined || body.class_schedule_id === null || body.class_schedule_id === "") {
+    if (
+      body.class_schedule_id === undefined ||
+      body.class_schedule_id === null ||
+      body.class_schedule_id === ""
+    ) {
       add("class_schedule_id", "انتخاب کلاس الزامی است");
     } else {
       const id = wholeNumber(body.class_schedule_id);

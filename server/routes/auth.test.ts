@@ -91,7 +91,8 @@ describe("demo sign-in", () => {
   it("drops a code after five wrong guesses", async () => {
     const s = server();
     await s.send("09121111111");
-    for (let i = 0; i < 5; i++) expect((await s.verify("09121111111", "0000")).body.message).toContain("اشتباه");
+    for (let i = 0; i < 5; i++)
+      expect((await s.verify("09121111111", "0000")).body.message).toContain("اشتباه");
     expect((await s.verify("09121111111", "1234")).status).toBe(422);
   });
 

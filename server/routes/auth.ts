@@ -30,7 +30,8 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
   app.post("/auth/otp-send", async (c) => {
     const body = await jsonBody(c);
     const identifier = text(body.phone);
-    if (!IDENTIFIER.test(identifier)) fail(422, INVALID_IDENTIFIER, { errors: { phone: [INVALID_IDENTIFIER] } });
+    if (!IDENTIFIER.test(identifier))
+      fail(422, INVALID_IDENTIFIER, { errors: { phone: [INVALID_IDENTIFIER] } });
     if (body.role !== "teacher") fail(422, "نقش کاربر نامعتبر است", { errors: { role: ["نقش نامعتبر"] } });
     if (body.channel !== undefined && body.channel !== "sms") {
       fail(422, "روش ارسال نامعتبر است", { errors: { channel: ["روش ارسال نامعتبر"] } });

@@ -29,7 +29,15 @@ export interface SeedAbsence {
 /** How far back the seeded roll calls go. */
 export const SEED_DAYS = 21;
 
-const SUNDAY_FIRST: SeedWeekday[] = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
+const SUNDAY_FIRST: SeedWeekday[] = [
+  "sunday",
+  "monday",
+  "tuesday",
+  "wednesday",
+  "thursday",
+  "friday",
+  "saturday",
+];
 
 /** A "YYYY-MM-DD" calendar date moved by whole days. */
 export function shiftDate(ymd: string, days: number): string {
@@ -58,7 +66,8 @@ export function seedAbsences(slot: SeedSlot, ctx: DemoContext, nextId: () => num
     const day: SeedAbsence[] = [];
     for (const student of roster) {
       const roll = mix(ctx.seed, slot.id, back, student.id) % 100;
-      const kind: AbsenceKind | null = roll < 7 ? "absence" : roll < 11 ? "late_less_30" : roll < 13 ? "late_more_30" : null;
+      const kind: AbsenceKind | null =
+        roll < 7 ? "absence" : roll < 11 ? "late_less_30" : roll < 13 ? "late_more_30" : null;
       if (kind) day.push(absence(date, student.id, kind, isOnline, slot, nextId));
     }
     // A roll call the server knows of always holds at least one exception.

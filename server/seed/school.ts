@@ -314,15 +314,21 @@ export function rosterOf(classId: number): SeedStudent[] {
     const id = classId * 100 + i;
     let f = mix(id, 1) % FIRST_NAMES.length;
     let l = mix(id, 2) % LAST_NAMES.length;
-    // No two students of a class share a full name.
-    while (used.has(`${f}:${l}`)) {
-      l = (l + 1) % LAST_NAMES.length;
-      if (l === 0) f = (f + 1) % FIRST_NAMES.length;
-    }
-    used.add(`${f}:${l}`);
-    const first = FIRST_NAMES[f];
     // Every ninth student is registered with a first name only.
-    const last = i % 9 === 4 ? "" : LAST_NAMES[l];
+    const firstOnly = i % 9 === 4;
+    const nameOf = () => (firstOnly ? FIRST_NAMES[f] : `${FIRST_NAMES[f]} ${LAST_NAMES[l]}`);
+    // No two students of a class share a full name.
+    while (used.has(nameOf())) {
+      if (firstOnly) {
+        f = (f + 1) % FIRST_NAMES.length;
+      } else {
+        l = (l + 1) % LAST_NAMES.length;
+        if (l === 0) f = (f + 1) % FIRST_NAMES.length;
+      }
+    }
+    used.add(nameOf());
+    const first = FIRST_NAMES[f];
+    const last = firstOnly ? "" : LAST_NAMES[l];
     const photo = mix(id, 3) % 3;
     const address = `${STUDENT_PHOTO_BASE}/${id}.svg`;
     students.push({

@@ -102,7 +102,11 @@ describe("login", () => {
   });
 
   it.each([
-    ["the server's message", () => HttpResponse.json({ message: "دبیر یافت نشد" }, { status: 404 }), "دبیر یافت نشد"],
+    [
+      "the server's message",
+      () => HttpResponse.json({ message: "دبیر یافت نشد" }, { status: 404 }),
+      "دبیر یافت نشد",
+    ],
     ["a fixed text without a message", () => HttpResponse.json({}, { status: 500 }), "خطا در ارسال کد"],
     ["a fixed text when the network fails", () => HttpResponse.error(), "خطا در ارسال کد"],
   ])("a failure shows %s", async (_name, answer, text) => {
@@ -144,7 +148,11 @@ describe("verify", () => {
   });
 
   it.each([
-    ["the server's message", () => HttpResponse.json({ message: "کد تایید اشتباه است!" }, { status: 422 }), "کد تایید اشتباه است!"],
+    [
+      "the server's message",
+      () => HttpResponse.json({ message: "کد تایید اشتباه است!" }, { status: 422 }),
+      "کد تایید اشتباه است!",
+    ],
     ["a fixed text without one", () => HttpResponse.json(null, { status: 500 }), "کد تایید اشتباه است"],
   ])("a refusal shows %s", async (_name, answer, text) => {
     onVerify(answer);
@@ -166,9 +174,25 @@ describe("session", () => {
   });
 
   it("reset keeps the token and the delivery", () => {
-    useSessionStore.setState({ phone: "1", otp: "2", error: "e", loading: true, token: "t", otpChannel: "bale", otpRemaining: 5 });
+    useSessionStore.setState({
+      phone: "1",
+      otp: "2",
+      error: "e",
+      loading: true,
+      token: "t",
+      otpChannel: "bale",
+      otpRemaining: 5,
+    });
     store().reset();
-    expect(store()).toMatchObject({ phone: "", otp: "", error: null, loading: false, token: "t", otpChannel: "bale", otpRemaining: 5 });
+    expect(store()).toMatchObject({
+      phone: "",
+      otp: "",
+      error: null,
+      loading: false,
+      token: "t",
+      otpChannel: "bale",
+      otpRemaining: 5,
+    });
   });
 
   it("an empty stored token counts as none", () => {

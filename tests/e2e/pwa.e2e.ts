@@ -6,7 +6,16 @@ import { findChromium } from "../../scripts/chromium";
 import { servedBuild } from "../../server/static";
 import { releaseState } from "../../server/routes/release";
 import { vpnFakes } from "../../server/vpnFakes";
-import { BUILD_B_DIR, BUILD_B_ID, buildSecondApp, cacheNames, cachedAddresses, countLoads, waitForController } from "./pwa.helpers";
+import {
+  BUILD_B_DIR,
+  BUILD_B_ID,
+  buildSecondApp,
+  cacheNames,
+  removeSecondApp,
+  cachedAddresses,
+  countLoads,
+  waitForController,
+} from "./pwa.helpers";
 
 // The installable web app against the built app: the offline worker, the switch to a newer build,
 // the forced update, the install instructions, the VPN warning and Chromium's installability check.
@@ -19,6 +28,7 @@ test.beforeAll(() => {
   test.setTimeout(120_000);
   buildSecondApp();
 });
+test.afterAll(() => removeSecondApp());
 
 test("the first visit installs the worker and reloads once; offline, pages come from the cache", async ({
   page,
@@ -35,7 +45,9 @@ test("the first visit installs the worker and reloads once; offline, pages come 
   expect(loads(), "exactly one reload").toBe(2);
 
   // The REST interface never reaches a cache.
-  await expect.poll(() => cachedAddresses(page)).toEqual(expect.arrayContaining([expect.stringMatching(/\/home$/)]));
+  await expect
+    .poll(() => cachedAddresses(page))
+    .toEqual(expect.arrayContaining([expect.stringMatching(/\/home$/)]));
   expect((await cachedAddresses(page))?.filter((u) => u.includes("/api/"))).toEqual([]);
 
   await context.setOffline(true);
@@ -51,7 +63,12 @@ test("the first visit installs the worker and reloads once; offline, pages come 
     ),
   );
   expect(api).toBe("failed");
-  const neverLoaded = await page.evaluate(() => fetch("/icons/never-loaded.png").then(() => "answered", () => "failed"));
+  const neverLoaded = await page.evaluate(() =>
+    fetch("/icons/never-loaded.png").then(
+      () => "answered",
+      () => "failed",
+    ),
+  );
   expect(neverLoaded).toBe("failed");
 
   await page.goto("/exams");
@@ -64,7 +81,11 @@ test("the first visit installs the worker and reloads once; offline, pages come 
   await expect(page).toHaveURL(/\/exams$/);
 });
 
-test("a second build served afterwards is offered and taken over, leaving only its caches", async ({ page, demo, shot }) => {
+test("a second build served afterwards is offered and taken over, leaving only its caches", async ({
+  page,
+  demo,
+  shot,
+}) => {
   await useSignedIn(page, demo, TEACHER.complete);
   await page.goto("/home");
   await waitForController(page);
@@ -85,17 +106,31 @@ test("a second build served afterwards is offered and taken over, leaving only i
   await expect
     .poll(() => cacheNames(page))
     .toEqual([`vako-assets-${BUILD_B_ID}`, `vako-shell-${BUILD_B_ID}`]);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toContain(`v=${BUILD_B_ID}`);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toContain(
+    `v=${BUILD_B_ID}`,
+  );
   await expect(offer).toHaveCount(0);
 });
 
-test("a release whose min_build is above this build blocks the app with the web button", async ({ page, demo, shot }) => {
-  releaseState(demo.ctx).current = { min_build: 999_999_999_999, latest_build: 999_999_999_999, notes: "رفع اشکال ثبت حضور" };
+test("a release whose min_build is above this build blocks the app with the web button", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  releaseState(demo.ctx).current = {
+    min_build: 999_999_999_999,
+    latest_build: 999_999_999_999,
+    notes: "رفع اشکال ثبت حضور",
+  };
   await useSignedIn(page, demo, TEACHER.complete);
   await page.goto("/home");
   const notice = page.getByRole("alertdialog", { name: "به\u200Cروزرسانی ضروری" });
   await expect(notice).toBeVisible();
-  await expect(notice.getByText("نسخهٔ فعلی اپ دیگر پشتیبانی نمی\u200Cشود. برای ادامه، اپ را به آخرین نسخه به\u200Cروزرسانی کنید.")).toBeVisible();
+  await expect(
+    notice.getByText(
+      "نسخهٔ فعلی اپ دیگر پشتیبانی نمی\u200Cشود. برای ادامه، اپ را به آخرین نسخه به\u200Cروزرسانی کنید.",
+    ),
+  ).toBeVisible();
   await expect(notice.getByText("رفع اشکال ثبت حضور")).toBeVisible();
   await expect(notice.getByText("دریافت نسخهٔ جدید")).toHaveCount(0);
   await expect(page.getByText("نسخهٔ جدید اپ منتشر شده است")).toHaveCount(0);
@@ -122,7 +157,11 @@ test("a release whose min_build is above this build blocks the app with the web 
   await expect(page.getByRole("alertdialog", { name: "به\u200Cروزرسانی ضروری" })).toBeVisible();
 });
 
-test("any route with install-hint shows the iPhone instructions, and closing them is remembered", async ({ page, demo, shot }) => {
+test("any route with install-hint shows the iPhone instructions, and closing them is remembered", async ({
+  page,
+  demo,
+  shot,
+}) => {
   await useSignedIn(page, demo, TEACHER.complete);
   await page.goto("/attendance?install-hint");
   const card = page.getByRole("dialog", { name: "نصب اپ روی گوشی" });
@@ -136,7 +175,11 @@ test("any route with install-hint shows the iPhone instructions, and closing the
   expect(await page.evaluate(() => localStorage.getItem("vako_install_hint_dismissed"))).toBe("1");
 });
 
-test("the VPN bar shows the country from the first source that answers; re-check and close", async ({ page, demo, shot }) => {
+test("the VPN bar shows the country from the first source that answers; re-check and close", async ({
+  page,
+  demo,
+  shot,
+}) => {
   servedBuild(demo.ctx).distDir = BUILD_B_DIR;
   const fakes = vpnFakes(demo.ctx);
   await page.goto("/login");
@@ -154,6 +197,7 @@ test("the VPN bar shows the country from the first source that answers; re-check
   await expect(bar.getByText("📍 DE")).toBeVisible();
   expect(fakes.hits).toEqual(["echo-json", "country-code"]);
   expect(await page.getByTestId("vpn-spacer").evaluate((el) => el.getBoundingClientRect().height)).toBe(64);
+  expect((await bar.boundingBox())?.height, "the bar fits above the spacer").toBeLessThanOrEqual(64);
   await shot("vpn-bar");
 
   fakes.answers["country-code"] = { body: JSON.stringify({ country: "FR" }) };
@@ -178,7 +222,10 @@ test("the VPN bar shows the country from the first source that answers; re-check
   expect(fakes.hits.slice(hits)).toEqual(["echo-json", "geo"]);
 });
 
-test("Chromium finds the built app installable, with the manifest and head as listed", async ({ playwright, demo }) => {
+test("Chromium finds the built app installable, with the manifest and head as listed", async ({
+  playwright,
+  demo,
+}) => {
   // Chromium refuses to install from a private window, which every test context is: a profile on disk.
   const profile = await mkdtemp(path.join(tmpdir(), "vako-pwa-"));
   const context = await playwright.chromium.launchPersistentContext(profile, {
@@ -205,7 +252,9 @@ test("Chromium finds the built app installable, with the manifest and head as li
     `/icons/icon-512.png?v=${id}`,
     `/icons/icon-maskable-512.png?v=${id}`,
   ]);
-  expect(await page.locator('link[rel="apple-touch-icon"]').getAttribute("href")).toBe(`/icons/apple-touch-icon.png?v=${id}`);
+  expect(await page.locator('link[rel="apple-touch-icon"]').getAttribute("href")).toBe(
+    `/icons/apple-touch-icon.png?v=${id}`,
+  );
   const worker = await page.request.get(`${demo.url}/sw.js?v=${id}`);
   expect(worker.headers()["cache-control"]).toBe("no-store");
   await context.close();

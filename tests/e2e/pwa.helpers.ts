@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import { expect, type Page } from "@playwright/test";
 
@@ -6,23 +7,32 @@ import { expect, type Page } from "@playwright/test";
 // identifier (and its VPN sources pointed at the demo server's fakes), and waiting for the worker.
 
 export const BUILD_B_ID = "20990101-000000";
-/** Outside dist/ and out of the linter's way; rebuilt at the start of every run. */
-export const BUILD_B_DIR = path.resolve("test-results/pwa-builds/b");
+/** Outside dist/ and out of the linter's way; one folder per test process, made afresh in each. */
+export const BUILD_B_DIR = path.resolve(`test-results/pwa-builds/b-${process.pid}`);
 
+// Other builds of this project may run at the same time (into their own folders): no build lock.
 export function buildSecondApp(): void {
-  execFileSync("npx", ["vite", "build", "--outDir", BUILD_B_DIR, "--emptyOutDir", "--logLevel", "warn"], {
-    stdio: ["ignore", "ignore", "inherit"],
-    env: {
-      ...process.env,
-      BUILD_ID: BUILD_B_ID,
-      VITE_VPN_SOURCE_1: "/__vpn-fake/echo-json",
-      VITE_VPN_GEO: "/__vpn-fake/geo/{ip}",
-      VITE_VPN_SOURCE_2: "/__vpn-fake/country-code",
-      VITE_VPN_SOURCE_3: "/__vpn-fake/trace",
-      VITE_VPN_SOURCE_4: "/__vpn-fake/echo-text",
-      VITE_VPN_SOURCE_5: "/__vpn-fake/country-name",
+  execFileSync(
+    "npx",
+    ["vite", "build", "--outDir", BUILD_B_DIR, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
+    {
+      stdio: ["ignore", "ignore", "inherit"],
+      env: {
+        ...process.env,
+        BUILD_ID: BUILD_B_ID,
+        VITE_VPN_SOURCE_1: "/__vpn-fake/echo-json",
+        VITE_VPN_GEO: "/__vpn-fake/geo/{ip}",
+        VITE_VPN_SOURCE_2: "/__vpn-fake/country-code",
+        VITE_VPN_SOURCE_3: "/__vpn-fake/trace",
+        VITE_VPN_SOURCE_4: "/__vpn-fake/echo-text",
+        VITE_VPN_SOURCE_5: "/__vpn-fake/country-name",
+      },
     },
-  });
+  );
+}
+
+export function removeSecondApp(): void {
+  rmSync(BUILD_B_DIR, { recursive: true, force: true });
 }
 
 async function quietly<T>(page: Page, fn: () => T | Promise<T>): Promise<T | null> {
@@ -42,7 +52,9 @@ export function countLoads(page: Page): () => number {
 
 /** Waits until a worker controls the page and the page has settled after its take-over reload. */
 export async function waitForController(page: Page): Promise<void> {
-  await expect.poll(() => quietly(page, () => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => quietly(page, () => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
   await page.waitForLoadState("load");
 }
 
@@ -54,7 +66,8 @@ export function cacheNames(page: Page): Promise<string[] | null> {
 export function cachedAddresses(page: Page): Promise<string[] | null> {
   return quietly(page, async () => {
     const out: string[] = [];
-    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) out.push(req.url);
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys()) out.push(req.url);
     return out;
   });
 }

@@ -20,7 +20,11 @@ async function requestCode(page: Page, phone: string) {
   await expect(page).toHaveURL(/\/verify$/);
 }
 
-test("a teacher types the number and the code and reaches the home screen through /", async ({ page, demo, shot }) => {
+test("a teacher types the number and the code and reaches the home screen through /", async ({
+  page,
+  demo,
+  shot,
+}) => {
   const paths: string[] = [];
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
@@ -35,6 +39,7 @@ test("a teacher types the number and the code and reaches the home screen throug
   await expect(field).toHaveAttribute("inputmode", "numeric");
   await expect(field).toHaveAttribute("enterkeyhint", "go");
   await expect(page.getByLabel(IDENTIFIER)).toBeVisible();
+  await shot("login-empty");
   await field.fill(TEACHER.complete);
   await shot("login");
   await field.press("Enter");
@@ -64,7 +69,10 @@ test("a teacher types the number and the code and reaches the home screen throug
   expect(await page.evaluate(() => localStorage.getItem("token"))).toMatch(/^demo-1-/);
 });
 
-test("the layout: three rows, the banner on top and the round button at the bottom", async ({ page }) => {
+test("the layout: three rows, the banner on top and the round button at the bottom", async ({
+  page,
+  shot,
+}) => {
   await requestCode(page, TEACHER.complete);
   const banner = await page.getByRole("img", { name: "واکو دبیر" }).boundingBox();
   const button = await page.getByRole("button", { name: "تایید کد" }).boundingBox();
@@ -77,6 +85,15 @@ test("the layout: three rows, the banner on top and the round button at the bott
   // The four boxes are centred.
   expect(Math.abs(boxes!.x + boxes!.width / 2 - 195)).toBeLessThan(2);
   expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(844);
+
+  // With the keyboard open only the upper part stays visible: the button moves up with it.
+  await page.setViewportSize({ width: 390, height: 520 });
+  await expect(async () => {
+    const raised = await page.getByRole("button", { name: "تایید کد" }).boundingBox();
+    expect(raised!.y + raised!.height).toBeLessThanOrEqual(520);
+    expect(raised!.y + raised!.height).toBeGreaterThan(520 - 48 - 40);
+  }).toPass();
+  await shot("verify-keyboard-open");
 });
 
 test("an invalid number is refused on the screen without a request", async ({ page, demo, shot }) => {
@@ -94,7 +111,10 @@ test("an invalid number is refused on the screen without a request", async ({ pa
   await expect(screen(page).getByText("شماره موبایل یا کد ملی معتبر نیست")).toBeVisible();
 });
 
-test("an unknown number shows the server's message under the field and no error toast", async ({ page, shot }) => {
+test("an unknown number shows the server's message under the field and no error toast", async ({
+  page,
+  shot,
+}) => {
   await page.goto("/login");
   await page.getByPlaceholder(IDENTIFIER).fill("09129999999");
   await page.getByPlaceholder(IDENTIFIER).press("Enter");
@@ -136,10 +156,9 @@ test("a wrong code shows the server's message under the field and as a toast; th
   await code.pressSequentially(`${DEMO_OTP}5`);
   await expect(page).toHaveURL(/\/home$/);
   // Only the two complete codes were sent; the fifth digit never reached the field.
-  expect(demo.ctx.received("POST", "/auth/otp-verify").map((r) => (r.body as { code: string }).code)).toEqual([
-    "9999",
-    DEMO_OTP,
-  ]);
+  expect(demo.ctx.received("POST", "/auth/otp-verify").map((r) => (r.body as { code: string }).code)).toEqual(
+    ["9999", DEMO_OTP],
+  );
 });
 
 test("the Bale teacher sees the Bale texts; when the countdown ends one SMS code is requested", async ({
@@ -150,7 +169,9 @@ test("the Bale teacher sees the Bale texts; when the countdown ends one SMS code
   await page.clock.install();
   await requestCode(page, TEACHER.bale);
   await expect(screen(page)).toContainText(`کد تایید حساب ${TEACHER.bale} در پیام\u200Cرسان «بله» ارسال شد.`);
-  const hint = page.getByText("کد را در بله نمی\u200Cبینید؟ پس از پایان زمان، خودکار با پیامک ارسال می\u200Cشود.");
+  const hint = page.getByText(
+    "کد را در بله نمی\u200Cبینید؟ پس از پایان زمان، خودکار با پیامک ارسال می\u200Cشود.",
+  );
   await expect(hint).toBeVisible();
   await expect(page.getByText("00:30 تا ارسال با پیامک")).toBeVisible();
   await shot("verify-bale");
@@ -181,6 +202,7 @@ test("the Bale teacher sees the Bale texts; when the countdown ends one SMS code
 test("a failed Bale fallback leaves the resend button and the error, and is not repeated", async ({
   page,
   demo,
+  shot,
 }) => {
   await page.clock.install();
   await requestCode(page, TEACHER.bale);
@@ -189,6 +211,7 @@ test("a failed Bale fallback leaves the resend button and the error, and is not 
   await expect(screen(page).getByText("ارسال پیامک ممکن نشد")).toBeVisible();
   const resend = page.getByRole("button", { name: "ارسال کد با پیامک" });
   await expect(resend).toBeVisible();
+  await shot("verify-resend-failed");
   await page.clock.runFor(10_000);
   expect(demo.ctx.received("POST", "/auth/otp-send")).toHaveLength(2);
 
@@ -197,7 +220,10 @@ test("a failed Bale fallback leaves the resend button and the error, and is not 
   expect(demo.ctx.received("POST", "/auth/otp-send").at(-1)?.body).toMatchObject({ channel: "sms" });
 });
 
-test("a code still valid: asking again opens the code screen with the seconds left", async ({ page, demo }) => {
+test("a code still valid: asking again opens the code screen with the seconds left", async ({
+  page,
+  demo,
+}) => {
   await page.clock.install();
   await requestCode(page, TEACHER.complete);
   await page.clock.runFor(5_000);
@@ -210,9 +236,14 @@ test("a code still valid: asking again opens the code screen with the seconds le
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test("the test channel's teacher with an incomplete profile ends on the information form", async ({ page, shot }) => {
+test("the test channel's teacher with an incomplete profile ends on the information form", async ({
+  page,
+  shot,
+}) => {
   await requestCode(page, TEACHER.incomplete);
-  await expect(screen(page)).toContainText(`کد تایید حساب ${TEACHER.incomplete} به چت تست (حالت تست) ارسال شد.`);
+  await expect(screen(page)).toContainText(
+    `کد تایید حساب ${TEACHER.incomplete} به چت تست (حالت تست) ارسال شد.`,
+  );
   await expect(page.getByText("02:00 تا ارسال دوباره")).toBeVisible();
   await shot("verify-test");
   await codeInput(page).pressSequentially(DEMO_OTP);

@@ -23,7 +23,15 @@ export function AttendanceHistoryList({ days, onEditDay, onStartDay }: Props) {
   );
 }
 
-function AttendanceHistoryRow({ day, onEdit, onStart }: { day: AttendanceDay; onEdit: () => void; onStart: () => void }) {
+function AttendanceHistoryRow({
+  day,
+  onEdit,
+  onStart,
+}: {
+  day: AttendanceDay;
+  onEdit: () => void;
+  onStart: () => void;
+}) {
   const header = (
     <>
       <div className="flex items-center gap-2">
@@ -41,7 +49,11 @@ function AttendanceHistoryRow({ day, onEdit, onStart }: { day: AttendanceDay; on
 
   if (!day.isTaken) {
     return (
-      <article className="rounded-2xl border border-dashed border-line bg-canvas p-3.5" data-testid="history-day" data-date={day.date}>
+      <article
+        className="rounded-2xl border border-dashed border-line bg-canvas p-3.5"
+        data-testid="history-day"
+        data-date={day.date}
+      >
         {header}
         <div className="mt-3 flex items-center justify-between gap-2">
           <span className="text-sm font-medium text-warning">حضور و غیاب انجام نشده است!</span>
@@ -97,7 +109,10 @@ function ClassLine({ info }: { info: DayClassInfo }) {
   const lesson = info.lesson.name?.split(" - ")[0];
   const start = info.startTime?.slice(0, 5);
   const end = info.endTime?.slice(0, 5);
-  const room = info.roomNumber !== undefined && info.roomNumber !== null && info.roomNumber !== "" ? info.roomNumber : null;
+  const room =
+    info.roomNumber !== undefined && info.roomNumber !== null && info.roomNumber !== ""
+      ? info.roomNumber
+      : null;
   const pieces = [
     lesson && <span key="lesson">{lesson}</span>,
     info.gradeLevel.name && <span key="grade">{info.gradeLevel.name}</span>,
@@ -113,7 +128,11 @@ function ClassLine({ info }: { info: DayClassInfo }) {
     <div className="mt-1.5 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-secondary">
       {pieces.map((piece, i) => (
         <span key={i} className="flex items-center gap-2">
-          {i > 0 && <span className="text-line" aria-hidden="true">|</span>}
+          {i > 0 && (
+            <span className="text-line" aria-hidden="true">
+              |
+            </span>
+          )}
           {piece}
         </span>
       ))}

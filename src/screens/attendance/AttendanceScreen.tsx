@@ -103,7 +103,8 @@ export default function AttendanceScreen() {
   );
   const counts = useMemo(() => countMarks(students), [students]);
 
-  const rosterPending = loading.students || (classId !== null && rosterClassId !== classId && !errors.students);
+  const rosterPending =
+    loading.students || (classId !== null && rosterClassId !== classId && !errors.students);
   const rosterReady = classId !== null && !rosterPending && !errors.students;
   const summaryVisible = tab === NEW && rosterReady && visibleStudents.length > 0;
   const editing = attendanceDate !== utcToday();
@@ -159,7 +160,10 @@ export default function AttendanceScreen() {
         <ClassTopBar />
         <RecordTabs tabs={TABS} current={tab} onChange={changeTab} />
         {selected && tab === NEW && editing && (
-          <EditingBanner date={attendanceDate} onBackToToday={() => useAttendanceStore.getState().resetToToday()} />
+          <EditingBanner
+            date={attendanceDate}
+            onBackToToday={() => useAttendanceStore.getState().resetToToday()}
+          />
         )}
         {selected && rosterReady && (
           <div className="px-4 py-3">
@@ -183,7 +187,10 @@ export default function AttendanceScreen() {
           }
         />
       ) : tab === NEW ? (
-        <section aria-label="حضور و غیاب" style={summaryVisible ? { paddingBottom: SUMMARY_BAR_SPACE } : undefined}>
+        <section
+          aria-label="حضور و غیاب"
+          style={summaryVisible ? { paddingBottom: SUMMARY_BAR_SPACE } : undefined}
+        >
           {rosterPending ? (
             <RowPlaceholders count={6} withActions />
           ) : errors.students ? (
@@ -197,7 +204,9 @@ export default function AttendanceScreen() {
               variant="record"
               title={query ? "نتیجه\u200Cای یافت نشد" : "دانش\u200Cآموزی ثبت نشده"}
               description={
-                query ? `نتیجه\u200Cای برای «${search}» پیدا نشد` : `هنوز دانش\u200Cآموزی در ${className} ثبت نشده است`
+                query
+                  ? `نتیجه\u200Cای برای «${search}» پیدا نشد`
+                  : `هنوز دانش\u200Cآموزی در ${className} ثبت نشده است`
               }
             />
           ) : (
@@ -222,7 +231,11 @@ export default function AttendanceScreen() {
             <EmptyState
               variant="record"
               title={"تاریخچه\u200Cای یافت نشد"}
-              description={search.trim() ? `نتیجه\u200Cای برای «${search}» پیدا نشد` : "هنوز کلاسی برای این درس برگزار نشده است"}
+              description={
+                search.trim()
+                  ? `نتیجه\u200Cای برای «${search}» پیدا نشد`
+                  : "هنوز کلاسی برای این درس برگزار نشده است"
+              }
             />
           ) : (
             <AttendanceHistoryList days={visibleDays} onEditDay={editDay} onStartDay={startDay} />

@@ -35,7 +35,11 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({ student
     { status: "late", label: lateLabel(student), onClick: () => onLate(student.id) },
   ];
   return (
-    <li className="flex flex-col gap-2.5 border-b border-line px-4 py-3" data-testid="roll-call-row" data-status={student.status}>
+    <li
+      className="flex flex-col gap-2.5 border-b border-line px-4 py-3"
+      data-testid="roll-call-row"
+      data-status={student.status}
+    >
       <div className="flex items-center gap-3">
         <StudentAvatar user={student.user} size={48} showPreview />
         <span className="min-w-0 truncate font-medium">{name}</span>
@@ -62,20 +66,3 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({ student
     </li>
   );
 });
-
-/** A pulsing row in the shape of a roll-call row, while the roster loads. */
-export function AttendanceRowPlaceholder() {
-  return (
-    <li className="flex animate-pulse flex-col gap-2.5 border-b border-line px-4 py-3" aria-hidden="true">
-      <div className="flex items-center gap-3">
-        <span className="size-12 rounded-full bg-line" />
-        <span className="h-3.5 w-36 rounded bg-line" />
-      </div>
-      <div className="grid grid-cols-3 gap-2">
-        <span className="h-9 rounded-xl bg-line" />
-        <span className="h-9 rounded-xl bg-line" />
-        <span className="h-9 rounded-xl bg-line" />
-      </div>
-    </li>
-  );
-}

@@ -22,7 +22,14 @@ interface Props {
 }
 
 /** The counts, the place switch and the send button, floating above the bottom navigation bar. */
-export function AttendanceSummaryBar({ visible, counts, isOnline, submitting, onPlaceChange, onSubmit }: Props) {
+export function AttendanceSummaryBar({
+  visible,
+  counts,
+  isOnline,
+  submitting,
+  onPlaceChange,
+  onSubmit,
+}: Props) {
   const percent = presentPercent(counts);
   return (
     <div
@@ -51,10 +58,16 @@ export function AttendanceSummaryBar({ visible, counts, isOnline, submitting, on
         </div>
         <div className="flex flex-col gap-2.5 p-3">
           <div className="flex items-center gap-1.5">
-            <span className="rounded-full bg-success-pale px-2.5 py-1 text-xs font-bold text-success" data-testid="count-present">
+            <span
+              className="rounded-full bg-success-pale px-2.5 py-1 text-xs font-bold text-success"
+              data-testid="count-present"
+            >
               {counts.present} حاضر
             </span>
-            <span className="rounded-full bg-danger-pale px-2.5 py-1 text-xs font-bold text-danger" data-testid="count-absence">
+            <span
+              className="rounded-full bg-danger-pale px-2.5 py-1 text-xs font-bold text-danger"
+              data-testid="count-absence"
+            >
               {counts.absence} غایب
             </span>
             <span

@@ -25,7 +25,12 @@ export function LateTypeSheet({ open, studentName, className, choice, onChoice, 
           <p className="font-bold">{studentName}</p>
           <p className="text-sm text-muted">{className}</p>
         </div>
-        <div role="radiogroup" aria-label="نوع تاخیر" dir="rtl" className="mb-5 rounded-xl border border-line">
+        <div
+          role="radiogroup"
+          aria-label="نوع تاخیر"
+          dir="rtl"
+          className="mb-5 rounded-xl border border-line"
+        >
           {OPTIONS.map((option, i) => (
             <label
               key={option.value}
@@ -39,15 +44,25 @@ export function LateTypeSheet({ open, studentName, className, choice, onChoice, 
                 onChange={() => onChoice(option.value)}
                 className="size-5 accent-orange"
               />
-              <span className={choice === option.value ? "font-bold text-ink" : "text-secondary"}>{option.label}</span>
+              <span className={choice === option.value ? "font-bold text-ink" : "text-secondary"}>
+                {option.label}
+              </span>
             </label>
           ))}
         </div>
         <div className="flex gap-3">
-          <button type="button" onClick={onConfirm} className="h-11 flex-1 rounded-xl bg-orange font-bold text-white">
+          <button
+            type="button"
+            onClick={onConfirm}
+            className="h-11 flex-1 rounded-xl bg-orange font-bold text-white"
+          >
             ثبت
           </button>
-          <button type="button" onClick={onClose} className="h-11 flex-1 rounded-xl bg-line font-bold text-ink">
+          <button
+            type="button"
+            onClick={onClose}
+            className="h-11 flex-1 rounded-xl bg-line font-bold text-ink"
+          >
             لغو
           </button>
         </div>

@@ -128,7 +128,9 @@ export function NavigationGuard() {
       onConfirm={leave}
       variant="warning"
       title="حضور و غیاب ناتمام"
-      message={"حضور و غیاب را کامل نکرده\u200Cاید. در صورت خروج، تغییرات از بین می\u200Cرود. آیا ادامه می\u200Cدهید؟"}
+      message={
+        "حضور و غیاب را کامل نکرده\u200Cاید. در صورت خروج، تغییرات از بین می\u200Cرود. آیا ادامه می\u200Cدهید؟"
+      }
       confirmText="خروج"
       cancelText="ادامه ویرایش"
     />

@@ -76,7 +76,12 @@ describe("the roll call", () => {
     const s = store();
     expect(s.students.map((st) => st.status)).toEqual(["present", "present", "present"]);
     expect(s.students.every((st) => st.lateType === null)).toBe(true);
-    expect(s).toMatchObject({ className: "دهم ریاضی ۱", hasChanges: false, isOnline: false, rosterClassId: 7 });
+    expect(s).toMatchObject({
+      className: "دهم ریاضی ۱",
+      hasChanges: false,
+      isOnline: false,
+      rosterClassId: 7,
+    });
     expect(s.attendanceDate).toBe(attendanceToday());
     expect(s.classDays).toEqual([{ weekday: "saturday" }]);
   });
@@ -90,7 +95,11 @@ describe("the roll call", () => {
   it("keeps the earlier roster and the server's text when the load fails", async () => {
     serveRoster(roster(2));
     await store().fetchStudents(7);
-    server.use(http.get(`${API}/class-schedule/:id`, () => HttpResponse.json({ message: "کلاس پیدا نشد" }, { status: 404 })));
+    server.use(
+      http.get(`${API}/class-schedule/:id`, () =>
+        HttpResponse.json({ message: "کلاس پیدا نشد" }, { status: 404 }),
+      ),
+    );
     expect(await store().fetchStudents(8)).toBe(false);
     expect(store().students).toHaveLength(2);
     expect(store().errors.students).toBe("کلاس پیدا نشد");
@@ -133,7 +142,7 @@ describe("sending", () => {
   it("an untouched roll call goes as an empty list with is_online false under both names", async () => {
     serveRoster(roster(3));
     const bodies = capturePosts();
-    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: { data: [] } })));
+    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: [] })));
     await store().fetchStudents(7);
     expect(await store().submitAttendance(7)).toEqual({ success: true });
     expect(bodies).toEqual([
@@ -148,7 +157,7 @@ describe("sending", () => {
     server.use(
       http.get(`${API}/student-absence`, () => {
         historyLoads += 1;
-        return HttpResponse.json({ data: { data: [] } });
+        return HttpResponse.json({ data: [] });
       }),
     );
     await store().fetchStudents(7);
@@ -191,7 +200,11 @@ describe("sending", () => {
     const result = await store().submitAttendance(7);
     expect(result).toEqual({ success: false, error: "سرور در دسترس نیست" });
     expect(store().students).toBe(before);
-    expect(store()).toMatchObject({ hasChanges: true, loading: { submit: false }, errors: { submit: "سرور در دسترس نیست" } });
+    expect(store()).toMatchObject({
+      hasChanges: true,
+      loading: { submit: false },
+      errors: { submit: "سرور در دسترس نیست" },
+    });
 
     server.use(http.post(`${API}/student-absence`, () => HttpResponse.error()));
     expect((await store().submitAttendance(7)).error).toBe("خطا در ثبت حضور و غیاب");
@@ -200,7 +213,7 @@ describe("sending", () => {
   it("sends a past day with that day's date after it was edited", async () => {
     serveRoster(roster(2));
     const bodies = capturePosts();
-    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: { data: [] } })));
+    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: [] })));
     await store().fetchStudents(7);
     store().initiatePastAttendance("2025-02-03");
     store().changeStatus(2, "absence");
@@ -244,7 +257,11 @@ describe("the history", () => {
     const day = days.find((d) => d.date === "2025-03-08");
     expect(day).toMatchObject({ isTaken: true, stats: { present: 25, absence: 3, late: 2 } });
     expect(day?.details).toHaveLength(6);
-    expect(day?.classInfo).toMatchObject({ startTime: "08:00:00", roomNumber: "12", gradeLevel: { name: "دهم" } });
+    expect(day?.classInfo).toMatchObject({
+      startTime: "08:00:00",
+      roomNumber: "12",
+      gradeLevel: { name: "دهم" },
+    });
     expect(classInfo).toMatchObject({ classId: 7, teacherId: 1, lesson: { name: "ریاضی - دهم" } });
   });
 
@@ -257,7 +274,12 @@ describe("the history", () => {
     const records = [record("2025-03-08", 1, LABEL.absence), record("2025-01-05", 2, LABEL.absence, false)];
     const { days, classInfo } = buildHistory(records, 20, NOW);
     expect(days.map((d) => d.date)).toEqual([...recentDates(14, NOW), "2025-01-05"]);
-    expect(days[0]).toMatchObject({ date: "2025-03-10", id: "2025-03-10", isTaken: false, stats: { present: 0 } });
+    expect(days[0]).toMatchObject({
+      date: "2025-03-10",
+      id: "2025-03-10",
+      isTaken: false,
+      stats: { present: 0 },
+    });
     expect(days[0].classInfo).toBe(classInfo);
     expect(days.at(-2)?.date).toBe("2025-02-25");
     expect(days.filter((d) => d.isTaken).map((d) => d.date)).toEqual(["2025-03-08", "2025-01-05"]);
@@ -277,20 +299,29 @@ describe("the history", () => {
     server.use(
       http.get(`${API}/student-absence`, ({ request }) => {
         query = new URL(request.url).searchParams;
-        return HttpResponse.json({ data: { data: [record(attendanceToday(), 1, LABEL.absence)] } });
+        return HttpResponse.json({ data: [record(attendanceToday(), 1, LABEL.absence)] });
       }),
     );
     await store().fetchStudents(7);
     const result = await store().fetchHistory(7);
-    expect(Object.fromEntries(query ?? [])).toEqual({ class_schedule_id: "7", page: "1", per_page: "50", search: "" });
+    expect(Object.fromEntries(query ?? [])).toEqual({
+      class_schedule_id: "7",
+      page: "1",
+      per_page: "50",
+      search: "",
+    });
     expect(result.success).toBe(true);
-    expect(store().history[0]).toMatchObject({ date: attendanceToday(), isTaken: true, stats: { present: 29, absence: 1 } });
+    expect(store().history[0]).toMatchObject({
+      date: attendanceToday(),
+      isTaken: true,
+      stats: { present: 29, absence: 1 },
+    });
     expect(store().history).toHaveLength(14);
     expect(store().loading.history).toBe(false);
   });
 
   it("keeps the earlier history when a reload fails", async () => {
-    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: { data: [] } })));
+    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: { data: [] } }))); // a paged answer reads the same
     await store().fetchHistory(7);
     server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({}, { status: 500 })));
     expect(await store().fetchHistory(7)).toEqual({ success: false, error: "خطا در دریافت تاریخچه" });
@@ -303,7 +334,7 @@ describe("the history", () => {
     server.use(
       http.get(`${API}/student-absence`, async () => {
         await new Promise<void>((r) => (release = r));
-        return HttpResponse.json({ data: { data: [] } });
+        return HttpResponse.json({ data: [] });
       }),
     );
     const pending = store().fetchHistory(7);

@@ -158,6 +158,13 @@ export function countMarks(students: readonly RollCallStudent[]): AttendanceCoun
   return counts;
 }
 
+/** The records of a list answer: `data` itself, or the page inside it. */
+function absencesOf(body: Envelope<StudentAbsence[] | Paged<StudentAbsence>> | undefined): StudentAbsence[] {
+  const payload = body?.data;
+  const list = Array.isArray(payload) ? payload : payload?.data;
+  return Array.isArray(list) ? list.filter((r) => typeof r === "object" && r !== null) : [];
+}
+
 const allPresent = (students: readonly Student[]): RollCallStudent[] =>
   students.map((s) => ({ ...s, status: "present", lateType: null }));
 
@@ -226,12 +233,17 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
     const ticket = ++rosterRequest;
     set((s) => ({ loading: { ...s.loading, students: true }, errors: { ...s.errors, students: null } }));
     try {
-      const res = await api.get<Envelope<ClassDetail>>(`/class-schedule/${encodeURIComponent(String(classScheduleId))}`, {
-        showToast: false,
-      });
+      const res = await api.get<Envelope<ClassDetail>>(
+        `/class-schedule/${encodeURIComponent(String(classScheduleId))}`,
+        {
+          showToast: false,
+        },
+      );
       if (ticket !== rosterRequest) return false;
       const cls = res.data?.data?.class;
-      const roster = Array.isArray(cls?.students) ? cls.students.filter((s) => typeof s === "object" && s !== null) : [];
+      const roster = Array.isArray(cls?.students)
+        ? cls.students.filter((s) => typeof s === "object" && s !== null)
+        : [];
       set((s) => ({
         students: allPresent(roster),
         rosterClassId: classScheduleId,
@@ -258,12 +270,11 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
     const ticket = ++historyRequest;
     set((s) => ({ loading: { ...s.loading, history: true }, errors: { ...s.errors, history: null } }));
     try {
-      const res = await api.get<Envelope<Paged<StudentAbsence>>>("/student-absence", {
+      const res = await api.get<Envelope<StudentAbsence[] | Paged<StudentAbsence>>>("/student-absence", {
         showToast: false,
         params: { class_schedule_id: classScheduleId, page, per_page: perPage, search },
       });
-      const list = res.data?.data?.data;
-      const records = Array.isArray(list) ? list : [];
+      const records = absencesOf(res.data);
       const { days, classInfo } = buildHistory(records, get().students.length);
       if (ticket !== historyRequest) return { success: true, data: days };
       set((s) => ({ history: days, classInfo, loading: { ...s.loading, history: false } }));

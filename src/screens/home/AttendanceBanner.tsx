@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { CaretLeft } from "@phosphor-icons/react/dist/csr/CaretLeft";
-import { UserCheck } from "@phosphor-icons/react/dist/csr/UserCheck";
 
 const DISMISS_MS = 300;
 
@@ -45,7 +44,6 @@ export function AttendanceBanner() {
             onClick={() => navigate("/attendance")}
             className="flex min-w-0 flex-1 items-center gap-2 py-3.5 pe-3.5 text-start"
           >
-            <UserCheck size={22} weight="duotone" aria-hidden="true" className="shrink-0" />
             <span className="min-w-0 flex-1 truncate text-sm font-bold">حضور و غیاب کلاس</span>
             <CaretLeft size={18} aria-hidden="true" className="shrink-0" />
           </button>

@@ -1,11 +1,10 @@
 import { Link } from "react-router";
-import { MapPin } from "@phosphor-icons/react/dist/csr/MapPin";
+import { UserCheck } from "@phosphor-icons/react/dist/csr/UserCheck";
 import { CaretLeft } from "@phosphor-icons/react/dist/csr/CaretLeft";
 import { CheckCircle } from "@phosphor-icons/react/dist/csr/CheckCircle";
 import { Hourglass } from "@phosphor-icons/react/dist/csr/Hourglass";
 import { SignIn } from "@phosphor-icons/react/dist/csr/SignIn";
 import { SignOut } from "@phosphor-icons/react/dist/csr/SignOut";
-import { Info } from "@phosphor-icons/react/dist/csr/Info";
 import { presencePanels, usePresenceStore, type PresencePanelModel } from "./presenceStore";
 import { usePresenceRefresh } from "./usePresenceRefresh";
 import { Spinner } from "@/widgets/record/Spinner";
@@ -21,7 +20,7 @@ export function PresenceCard() {
     <section aria-labelledby="presence-title" className="rounded-2xl border border-line bg-surface p-4 shadow-sm">
       <div className="flex items-center gap-3">
         <div className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-primary-pale text-primary">
-          <MapPin size={22} weight="duotone" aria-hidden="true" />
+          <UserCheck size={22} weight="duotone" aria-hidden="true" />
         </div>
         <div className="min-w-0 flex-1">
           <h2 id="presence-title" className="text-sm font-bold">
@@ -146,9 +145,8 @@ function PresencePanel({ panel }: { panel: PresencePanelModel }) {
 
 function LocationNote() {
   return (
-    <p className="mt-2.5 flex items-start gap-1.5 text-[11px] leading-5 text-muted">
-      <Info size={14} aria-hidden="true" className="mt-0.5 shrink-0" />
-      <span>موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می‌شود</span>
+    <p className="mt-2.5 text-[11px] leading-5 text-muted">
+      موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می‌شود
     </p>
   );
 }

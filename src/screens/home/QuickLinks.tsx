@@ -31,9 +31,9 @@ export function QuickLinks() {
         <Link
           key={to}
           to={to}
-          className="flex flex-col items-center justify-center gap-1.5 rounded-2xl border border-line bg-surface py-3.5 shadow-sm active:bg-canvas"
+          className="flex flex-col items-center justify-center gap-1 rounded-2xl border border-line bg-surface py-2.5 shadow-sm active:bg-canvas"
         >
-          <span className="flex size-10 items-center justify-center rounded-xl bg-primary-pale text-primary">
+          <span className="flex size-9 items-center justify-center rounded-xl bg-primary-pale text-primary">
             <Icon size={24} weight="duotone" aria-hidden="true" />
           </span>
           <span className="text-xs font-bold text-ink">{label}</span>

@@ -2,6 +2,7 @@ import { useNavigate } from "react-router";
 import { BiweeklyBadge } from "@/screens/schedule/BiweeklyBadge";
 import { classStatuses, hhmm, useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { ClassSchedule, ClassStatus } from "@/screens/schedule/types";
+import { useFeatureFlagStore } from "./featureFlagStore";
 
 const ROW_STYLES: Record<ClassStatus, string> = {
   active: "bg-primary text-on-primary border-primary",
@@ -16,7 +17,9 @@ export function TodayClasses() {
   const schedules = useClassScheduleStore((s) => s.schedules);
   const loading = useClassScheduleStore((s) => s.loading);
   const setSelectedSchedule = useClassScheduleStore((s) => s.setSelectedSchedule);
-  // Computed on every rebuild from the device clock; no timer moves a row on by itself.
+  // Computed on every rebuild from the device clock (entering the screen, a change of the
+  // timetable or of the feature flags); no timer moves a row on by itself.
+  useFeatureFlagStore((s) => s.loaded && s.virtualClass);
   const statuses = classStatuses(schedules);
 
   const open = (slot: ClassSchedule) => {

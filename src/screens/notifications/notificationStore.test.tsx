@@ -1,4 +1,4 @@
-import { http, HttpResponse } from "msw";
+import { http, HttpResponse, type JsonBodyType } from "msw";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
@@ -9,7 +9,7 @@ const store = () => useNotificationStore.getState();
 
 beforeEach(() => resetNotificationStore());
 
-function answer(body: unknown, status = 200) {
+function answer(body: JsonBodyType, status = 200) {
   let calls = 0;
   server.use(
     http.get(`${API}/notifications/unread-count`, () => {

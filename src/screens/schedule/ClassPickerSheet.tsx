@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { Info } from "@phosphor-icons/react/dist/csr/Info";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { BiweeklyBadge } from "./BiweeklyBadge";
@@ -13,6 +13,17 @@ export function slotTimeLine(slot: Pick<ClassSchedule, "weekday" | "start_time" 
   return start && end ? `${day} | ${start} تا ${end}` : day;
 }
 
+/** Scrolls the nearest scrolling ancestor so that `el` sits in its middle (the page stays put). */
+function centreInScroller(el: HTMLElement | null): void {
+  let box = el?.parentElement ?? null;
+  while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== "visible")) {
+    box = box.parentElement;
+  }
+  if (!el || !box) return;
+  const offset = el.getBoundingClientRect().top - box.getBoundingClientRect().top;
+  box.scrollTop += offset - (box.clientHeight - el.clientHeight) / 2;
+}
+
 export interface ClassPickerSheetProps {
   open: boolean;
   onClose: () => void;
@@ -25,6 +36,13 @@ export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
   const error = useClassScheduleStore((s) => s.weeklyError);
   const selectedId = useClassScheduleStore((s) => s.selectedSchedule?.id);
   const select = useClassScheduleStore((s) => s.setSelectedSchedule);
+
+  // The selected row is brought into view when the sheet opens on a long week.
+  const selectedRow = useRef<HTMLButtonElement>(null);
+  const hasRows = weekly.length > 0 && !loading && !error;
+  useEffect(() => {
+    if (open && hasRows) centreInScroller(selectedRow.current);
+  }, [open, hasRows]);
 
   useEffect(() => {
     if (!open) return;
@@ -51,6 +69,7 @@ export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
                 <li key={String(slot.id)}>
                   <button
                     type="button"
+                    ref={selected ? selectedRow : undefined}
                     aria-current={selected ? "true" : undefined}
                     onClick={() => {
                       select(slot);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Link } from "react-router";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
@@ -6,8 +6,12 @@ import { ChatCircleDots } from "@phosphor-icons/react/dist/csr/ChatCircleDots";
 import { Bell } from "@phosphor-icons/react/dist/csr/Bell";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { useNotificationStore, useUnreadRefresh } from "@/screens/notifications/notificationStore";
-import { ClassPickerSheet } from "./ClassPickerSheet";
 import { useClassScheduleStore } from "./scheduleStore";
+
+// The picker (and the animation engine of its sheet) loads on first use, so the home screen
+// does not carry it; pressing the class button starts the download before the tap completes.
+const loadPicker = () => import("./ClassPickerSheet");
+const ClassPickerSheet = lazy(() => loadPicker().then((mod) => ({ default: mod.ClassPickerSheet })));
 
 /** The badge text of a count: nothing at 0 or less, "99+" above 99. */
 export function badgeText(count: number): string | null {
@@ -26,6 +30,7 @@ function IconLink({ to, label, count, children }: { to: string; label: string; c
       {children}
       {badge && (
         <span
+          dir="ltr"
           data-testid="count-badge"
           className="absolute top-0.5 end-0 flex h-[18px] min-w-[18px] items-center justify-center rounded-full border-2 border-white bg-danger px-1 text-[10px] leading-none font-bold text-white"
         >
@@ -45,6 +50,8 @@ export function ClassTopBar() {
   const unread = useNotificationStore((s) => s.unread);
   const chatUnread = useNotificationStore((s) => s.chatUnread);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Mounted from the first opening on, so that the sheet can animate out when it closes.
+  const [pickerMounted, setPickerMounted] = useState(false);
 
   useEffect(() => {
     void useClassScheduleStore.getState().ensureSchedules();
@@ -58,7 +65,11 @@ export function ClassTopBar() {
       <div className="flex h-14 items-center gap-1 ps-3 pe-2">
         <button
           type="button"
-          onClick={() => setPickerOpen(true)}
+          onPointerDown={() => void loadPicker()}
+          onClick={() => {
+            setPickerMounted(true);
+            setPickerOpen(true);
+          }}
           aria-haspopup="dialog"
           className="flex h-10 min-w-0 flex-1 items-center gap-1.5 rounded-xl bg-canvas px-3 text-start"
         >
@@ -75,7 +86,13 @@ export function ClassTopBar() {
           <UserCircle size={28} aria-hidden="true" />
         </IconLink>
       </div>
-      {createPortal(<ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />, document.body)}
+      {pickerMounted &&
+        createPortal(
+          <Suspense fallback={null}>
+            <ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />
+          </Suspense>,
+          document.body,
+        )}
     </header>
   );
 }

@@ -1,4 +1,4 @@
-import { http, HttpResponse } from "msw";
+import { http, HttpResponse, type JsonBodyType } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import { resetStudentStore, useStudentStore } from "./studentStore";
@@ -15,7 +15,7 @@ const ROSTER: Student[] = [
   { id: 3, full_name: "مینا کریمی", student_code: "5001" },
 ];
 
-function detail(body: unknown, status = 200) {
+function detail(body: JsonBodyType, status = 200) {
   server.use(http.get(`${API}/class-schedule/:id`, () => HttpResponse.json(body, { status })));
 }
 

@@ -56,7 +56,12 @@ describe("LoginScreen", () => {
   });
 
   it("opens the code screen when a code is still valid", async () => {
-    onSend(() => HttpResponse.json({ message: "کد قبلی هنوز معتبر است", data: { remaining_seconds: 75 } }, { status: 429 }));
+    onSend(() =>
+      HttpResponse.json(
+        { message: "کد قبلی هنوز معتبر است", data: { remaining_seconds: 75 } },
+        { status: 429 },
+      ),
+    );
     const { router } = renderSignIn("/login");
     await userEvent.type(screen.getByPlaceholderText(IDENTIFIER), "09121111111{Enter}");
     await waitFor(() => expect(router.state.location.pathname).toBe("/verify"));

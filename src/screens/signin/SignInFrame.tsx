@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import banner from "@/assets/login-banner.webp";
+import { useViewportHeight } from "./useViewportHeight";
 
 /**
  * The sign-in screens' frame: three equal rows, the banner in the first and the form in the other
@@ -15,8 +16,13 @@ export function SignInFrame({
   actions: ReactNode;
   onSubmit: () => void;
 }) {
+  // Follows the keyboard, so that the round button stays above it.
+  const height = useViewportHeight();
   return (
-    <main className="grid h-dvh grid-rows-3 overflow-hidden bg-surface">
+    <main
+      className="grid h-dvh grid-rows-3 overflow-hidden bg-surface"
+      style={height ? { height } : undefined}
+    >
       <img
         src={banner}
         alt="واکو دبیر"
@@ -41,7 +47,9 @@ export function SignInFrame({
           </div>
           {children}
         </div>
-        <div className="flex shrink-0 justify-center px-6 pt-3 pb-[max(var(--safe-bottom),24px)]">{actions}</div>
+        <div className="flex shrink-0 justify-center px-6 pt-3 pb-[max(var(--safe-bottom),24px)]">
+          {actions}
+        </div>
       </form>
     </main>
   );

@@ -26,7 +26,8 @@ function on(path: "/auth/otp-send" | "/auth/otp-verify", answer: Answer) {
 const codeField = () => screen.getByLabelText("کد تایید");
 const confirm = () => screen.getByRole("button", { name: "تایید کد" });
 /** The countdown line's text, e.g. "02:05 تا ارسال دوباره". */
-const countdown = (text: string) => screen.getByText((_, el) => el?.tagName === "P" && el.textContent === text);
+const countdown = (text: string) =>
+  screen.getByText((_, el) => el?.tagName === "P" && el.textContent === text);
 
 beforeEach(() => {
   resetSessionStore();
@@ -44,8 +45,11 @@ describe("VerifyScreen", () => {
   it("submits on the fourth digit and opens /", async () => {
     const bodies = on("/auth/otp-verify", () => HttpResponse.json({ data: { token: "tok" } }));
     const { router } = renderSignIn("/verify");
-    expect(screen.getByText((_, el) => el?.tagName === "P" && el.textContent?.startsWith("کد تایید حساب") === true))
-      .toHaveTextContent("کد تایید حساب 09121111111 با پیامک ارسال شد. تغییر شماره");
+    expect(
+      screen.getByText(
+        (_, el) => el?.tagName === "P" && el.textContent?.startsWith("کد تایید حساب") === true,
+      ),
+    ).toHaveTextContent("کد تایید حساب 09121111111 با پیامک ارسال شد. تغییر شماره");
     expect(codeField()).toHaveAttribute("autocomplete", "one-time-code");
     expect(confirm()).toBeDisabled();
     await userEvent.type(codeField(), "12");
@@ -139,7 +143,9 @@ describe("VerifyScreen with the clock", () => {
 
   it("counts down as mm:ss and then offers the resend, which starts again", async () => {
     useSessionStore.setState({ otpRemaining: 125, otp: "12" });
-    const bodies = on("/auth/otp-send", () => HttpResponse.json({ data: { channel: "sms", sms_fallback_after: 90 } }));
+    const bodies = on("/auth/otp-send", () =>
+      HttpResponse.json({ data: { channel: "sms", sms_fallback_after: 90 } }),
+    );
     renderSignIn("/verify");
     expect(countdown("02:05 تا ارسال دوباره")).toBeInTheDocument();
     await tick(1000);
@@ -158,10 +164,14 @@ describe("VerifyScreen with the clock", () => {
 
   it("falls back from Bale to SMS exactly once when the countdown ends", async () => {
     useSessionStore.setState({ otpChannel: "bale", otpRemaining: 60 });
-    const bodies = on("/auth/otp-send", () => HttpResponse.json({ data: { channel: "sms", sms_fallback_after: 120 } }));
+    const bodies = on("/auth/otp-send", () =>
+      HttpResponse.json({ data: { channel: "sms", sms_fallback_after: 120 } }),
+    );
     renderSignIn("/verify");
     expect(screen.getByText(/در پیام\u200Cرسان «بله» ارسال شد/)).toBeInTheDocument();
-    expect(screen.getByText("کد را در بله نمی\u200Cبینید؟ پس از پایان زمان، خودکار با پیامک ارسال می\u200Cشود.")).toBeInTheDocument();
+    expect(
+      screen.getByText("کد را در بله نمی\u200Cبینید؟ پس از پایان زمان، خودکار با پیامک ارسال می\u200Cشود."),
+    ).toBeInTheDocument();
     expect(countdown("01:00 تا ارسال با پیامک")).toBeInTheDocument();
     await tick(59_000);
     expect(bodies).toHaveLength(0);
@@ -178,7 +188,9 @@ describe("VerifyScreen with the clock", () => {
 
   it("falls back again when the server answers the fallback with Bale once more", async () => {
     useSessionStore.setState({ otpChannel: "bale", otpRemaining: 5 });
-    const bodies = on("/auth/otp-send", () => HttpResponse.json({ data: { channel: "bale", sms_fallback_after: 5 } }));
+    const bodies = on("/auth/otp-send", () =>
+      HttpResponse.json({ data: { channel: "bale", sms_fallback_after: 5 } }),
+    );
     renderSignIn("/verify");
     await tick(5000);
     await settle();
@@ -191,7 +203,9 @@ describe("VerifyScreen with the clock", () => {
 
   it("after a failed fallback shows the error and the resend button, without trying again", async () => {
     useSessionStore.setState({ otpChannel: "bale", otpRemaining: 3 });
-    const bodies = on("/auth/otp-send", () => HttpResponse.json({ message: "ارسال پیامک ممکن نشد" }, { status: 500 }));
+    const bodies = on("/auth/otp-send", () =>
+      HttpResponse.json({ message: "ارسال پیامک ممکن نشد" }, { status: 500 }),
+    );
     renderSignIn("/verify");
     await tick(3000);
     await settle();

@@ -111,7 +111,11 @@ export default function VerifyScreen() {
           {phone}
         </bdi>{" "}
         {delivery.destination} ارسال شد.{" "}
-        <button type="button" onClick={changeNumber} className="font-medium text-primary underline-offset-4 hover:underline">
+        <button
+          type="button"
+          onClick={changeNumber}
+          className="font-medium text-primary underline-offset-4 hover:underline"
+        >
           تغییر شماره
         </button>
       </p>
@@ -124,7 +128,7 @@ export default function VerifyScreen() {
         value={otp}
         onChange={onCodeChange}
         disabled={loading}
-        invalid={error !== null}
+        invalid={error !== null && otp.length === CODE_LENGTH}
         inputRef={inputRef}
       />
       {error && (

@@ -39,3 +39,6 @@ export interface InstallOfferEvent extends Event {
   prompt: () => Promise<void>;
   userChoice: Promise<{ outcome: "accepted" | "dismissed"; platform?: string }>;
 }
+
+/** Which card the install prompt shows. */
+export type InstallCardKind = { kind: "ios"; chrome: boolean } | { kind: "offer" };

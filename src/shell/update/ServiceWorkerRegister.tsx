@@ -12,7 +12,14 @@ export function ServiceWorkerRegister() {
   const [waiting, setWaiting] = useState<ServiceWorker | null>(null);
 
   useEffect(() => {
-    if (isNative() || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
+    // The dev server's modules change under the same addresses, so only built apps get the worker.
+    if (
+      import.meta.env.DEV ||
+      isNative() ||
+      typeof navigator === "undefined" ||
+      !("serviceWorker" in navigator)
+    )
+      return;
     const container = navigator.serviceWorker;
     let ended = false;
     let registration: ServiceWorkerRegistration | null = null;

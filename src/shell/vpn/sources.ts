@@ -63,7 +63,12 @@ function textField(record: Record<string, unknown>, key: string): string | undef
 
 const IP_TEXT = /^[0-9a-fA-F.:]+$/;
 
-async function geolocate(sources: VpnSources, ip: string, timeoutMs: number, source: string): Promise<VpnCheckResult> {
+async function geolocate(
+  sources: VpnSources,
+  ip: string,
+  timeoutMs: number,
+  source: string,
+): Promise<VpnCheckResult> {
   if (!IP_TEXT.test(ip)) throw new Error("not an address");
   const geo = await getJson(sources.geo.replace("{ip}", encodeURIComponent(ip)), timeoutMs);
   return { isVpn: textField(geo, "countryCode") !== "IR", country: textField(geo, "country"), source };

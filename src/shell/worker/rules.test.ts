@@ -71,7 +71,10 @@ describe("routeOf", () => {
 
 describe("pages: network first", () => {
   it("keeps a copy of every answer, also a 404 or 500, and serves it offline", async () => {
-    const online = setup(async (r) => new Response(`page ${new URL(r.url).pathname}`, { status: r.url.endsWith("/gone") ? 404 : 200 }));
+    const online = setup(
+      async (r) =>
+        new Response(`page ${new URL(r.url).pathname}`, { status: r.url.endsWith("/gone") ? 404 : 200 }),
+    );
     expect(await (await pageFirst(page("/home"), online.deps)).text()).toBe("page /home");
     expect((await pageFirst(page("/gone"), online.deps)).status).toBe(404);
 
@@ -110,7 +113,9 @@ describe("static files: cache first", () => {
   it("answers the icon stored at installation while offline", async () => {
     const { deps } = setup(offline);
     await install(deps);
-    expect(await (await assetFirst(new Request(`${ORIGIN}/icons/icon-192.png`), deps)).text()).toBe("file /icons/icon-192.png");
+    expect(await (await assetFirst(new Request(`${ORIGIN}/icons/icon-192.png`), deps)).text()).toBe(
+      "file /icons/icon-192.png",
+    );
   });
 });
 
@@ -124,10 +129,19 @@ describe("installation and activation", () => {
 
   it("keeps only this build's pair of caches and leaves caches of other families alone", async () => {
     const { deps, caches } = setup(offline);
-    for (const name of ["vako-shell-20250101-000000", "vako-assets-20250101-000000", "vako-shell-20260927-155747", "other-cache"]) {
+    for (const name of [
+      "vako-shell-20250101-000000",
+      "vako-assets-20250101-000000",
+      "vako-shell-20260927-155747",
+      "other-cache",
+    ]) {
       await caches.open(name);
     }
     await activate(deps);
-    expect((await caches.keys()).sort()).toEqual(["other-cache", "vako-assets-20260927-155747", "vako-shell-20260927-155747"]);
+    expect((await caches.keys()).sort()).toEqual([
+      "other-cache",
+      "vako-assets-20260927-155747",
+      "vako-shell-20260927-155747",
+    ]);
   });
 });

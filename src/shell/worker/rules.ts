@@ -37,7 +37,8 @@ export function routeOf(request: RequestFacts, origin: string): RequestRoute {
   if (url.origin !== origin) return "none";
   if (url.pathname.startsWith("/api/")) return "none";
   if (request.mode === "navigate") return "page";
-  if (STATIC_PREFIXES.some((p) => url.pathname.startsWith(p)) || STATIC_TYPES.test(url.pathname)) return "asset";
+  if (STATIC_PREFIXES.some((p) => url.pathname.startsWith(p)) || STATIC_TYPES.test(url.pathname))
+    return "asset";
   return "none";
 }
 
@@ -63,7 +64,9 @@ export async function activate({ caches, version }: WorkerDeps): Promise<void> {
   const names = cacheNames(version);
   const keep = new Set([names.shell, names.assets]);
   const all = await caches.keys();
-  await Promise.all(all.filter((n) => n.startsWith(CACHE_PREFIX) && !keep.has(n)).map((n) => caches.delete(n)));
+  await Promise.all(
+    all.filter((n) => n.startsWith(CACHE_PREFIX) && !keep.has(n)).map((n) => caches.delete(n)),
+  );
   // The pair always exists after activation, even before the first asset is stored.
   await Promise.all([caches.open(names.shell), caches.open(names.assets)]);
 }
@@ -87,7 +90,10 @@ export async function pageFirst(request: Request, { caches, fetch, version }: Wo
 }
 
 /** Static files: the cached copy unchanged, else the network, keeping successful answers. */
-export async function assetFirst(request: Request, { caches, fetch, version }: WorkerDeps): Promise<Response> {
+export async function assetFirst(
+  request: Request,
+  { caches, fetch, version }: WorkerDeps,
+): Promise<Response> {
   const names = cacheNames(version);
   const assets = await caches.open(names.assets);
   const cached = (await assets.match(request)) ?? (await (await caches.open(names.shell)).match(request));

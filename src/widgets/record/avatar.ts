@@ -9,14 +9,14 @@ export type AvatarColor = (typeof AVATAR_COLORS)[number];
 
 /** Background utilities of the avatar colours (the palette shipped with the style sheet). */
 export const AVATAR_BACKGROUND: Record<AvatarColor, string> = {
-  blue: "bg-blue-500",
-  green: "bg-green-600",
-  purple: "bg-purple-500",
-  orange: "bg-orange-500",
-  pink: "bg-pink-500",
-  teal: "bg-teal-600",
-  indigo: "bg-indigo-500",
-  red: "bg-red-500",
+  blue: "bg-avatar-blue",
+  green: "bg-avatar-green",
+  purple: "bg-avatar-purple",
+  orange: "bg-avatar-orange",
+  pink: "bg-avatar-pink",
+  teal: "bg-avatar-teal",
+  indigo: "bg-avatar-indigo",
+  red: "bg-avatar-red",
 };
 
 export type AvatarUser = Pick<StudentUser, "first_name" | "last_name" | "avatar" | "profile_picture" | "student_code">;

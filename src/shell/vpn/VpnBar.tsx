@@ -1,0 +1,50 @@
+import { ShieldWarning } from "@phosphor-icons/react/dist/csr/ShieldWarning";
+import { ArrowsClockwise } from "@phosphor-icons/react/dist/csr/ArrowsClockwise";
+import { X } from "@phosphor-icons/react/dist/csr/X";
+import { useVpnStore } from "./vpnStore";
+
+/** The warning bar across the top, with the 64 px block that keeps it off the content. */
+export default function VpnBar() {
+  const country = useVpnStore((s) => s.country);
+  const checking = useVpnStore((s) => s.checking);
+  const check = useVpnStore((s) => s.check);
+  const dismiss = useVpnStore((s) => s.dismiss);
+  return (
+    <>
+      <div
+        role="alert"
+        className="fixed inset-x-0 top-0 z-[450] flex items-center gap-3 bg-linear-to-l from-amber to-orange px-4 pb-1.5 text-white shadow-md"
+        style={{ paddingTop: "calc(var(--safe-top) + 12px)" }}
+      >
+        <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-white/20">
+          <ShieldWarning size={20} weight="fill" aria-hidden="true" />
+        </span>
+        <div className="min-w-0 flex-1">
+          <p className="text-[13px] leading-[18px] font-bold">اتصال VPN شناسایی شد</p>
+          <p className="text-[11px] leading-[14px] text-white/90">برای عملکرد بهتر، لطفاً VPN را قطع کنید</p>
+          {country && <p className="truncate text-[11px] leading-[14px] text-white/90">{`📍 ${country}`}</p>}
+        </div>
+        <button
+          type="button"
+          aria-label="بررسی مجدد"
+          title="بررسی مجدد"
+          disabled={checking}
+          onClick={() => void check()}
+          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-white/15 disabled:opacity-70"
+        >
+          <ArrowsClockwise size={18} className={checking ? "animate-spin" : undefined} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          aria-label="بستن"
+          title="بستن"
+          onClick={dismiss}
+          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-white/15"
+        >
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="h-16" aria-hidden="true" data-testid="vpn-spacer" />
+    </>
+  );
+}
