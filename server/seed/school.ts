@@ -443,3 +443,12 @@ ${long ? `<rect x="34" y="36" width="60" height="62" rx="28" fill="${hair}"/>` :
 <path d="M56 69c5 4 11 4 16 0" stroke="#8a4b3a" stroke-width="2.4" fill="none" stroke-linecap="round"/>
 </svg>`;
 }
+
+/** The slot running at the demo's "now" for a teacher: the class the app selects on its own. */
+export function runningSlotOf(teacherId: number, ctx: DemoContext): SeedSlot | undefined {
+  const now = tehranNow(ctx);
+  const hhmm = `${String(Math.floor(now.minutes / 60)).padStart(2, "0")}:${String(now.minutes % 60).padStart(2, "0")}`;
+  return scheduleOf(teacherId, ctx).find(
+    (s) => s.weekday === now.weekday && s.start_time.slice(0, 5) <= hhmm && hhmm <= s.end_time.slice(0, 5),
+  );
+}

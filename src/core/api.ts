@@ -184,4 +184,4 @@ export function errorBody(error: unknown): Record<string, unknown> | undefined {
 }
 
 /** The one client of the app. */
-export const api = new ApiClient({ baseURL: import.meta.env.VITE_API_BASE_URL || "/api/v1" });
+export const api = new ApiClient({ baseURL: import.meta.env?.VITE_API_BASE_URL || "/api/v1" });

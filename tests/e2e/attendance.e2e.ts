@@ -1,7 +1,13 @@
 import type { Page } from "@playwright/test";
 import { test, expect, signInThroughScreens, useSignedIn, TEACHER } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
-import { lessonById, rosterOf, scheduleOf, tehranNow, type SeedSlot } from "../../server/seed/school";
+import {
+  lessonById,
+  rosterOf,
+  scheduleOf,
+  type SeedSlot,
+  runningSlotOf,
+} from "../../server/seed/school";
 
 // The roll call from end to end: the running class, the marks, the send, the history, editing a
 // day, the leave guard, a failed send, the search and the class picker.
@@ -18,13 +24,8 @@ const jalali = (ymd: string) =>
   }).format(new Date(`${ymd}T00:00:00Z`));
 const utcDate = (daysBack = 0) => new Date(Date.now() - daysBack * 86_400_000).toISOString().slice(0, 10);
 
-/** The slot the demo runs right now for teacher 1 (the one the app selects on its own). */
 function runningSlot(demo: RunningDemoServer): SeedSlot {
-  const now = tehranNow(demo.ctx);
-  const hhmm = `${String(Math.floor(now.minutes / 60)).padStart(2, "0")}:${String(now.minutes % 60).padStart(2, "0")}`;
-  const slot = scheduleOf(TEACHER_ID, demo.ctx).find(
-    (s) => s.weekday === now.weekday && s.start_time.slice(0, 5) <= hhmm && hhmm <= s.end_time.slice(0, 5),
-  );
+  const slot = runningSlotOf(TEACHER_ID, demo.ctx);
   if (!slot) throw new Error("the demo has no running class");
   return slot;
 }

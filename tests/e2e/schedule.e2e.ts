@@ -1,28 +1,16 @@
 import { test, expect, signInThroughScreens, TEACHER } from "./fixtures";
+import { PERSIAN_DAY_NAMES } from "../../src/screens/schedule/scheduleStore";
 import type { RunningDemoServer } from "../../server/app";
-import { lessonById, scheduleOf, tehranNow, type SeedSlot } from "../../server/seed/school";
+import { lessonById, runningSlotOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 import { unreadCounts } from "../../server/routes/notifications";
 
 // The class top bar and the class picker: the running class chosen on its own, the unread badges,
 // the week's classes with their days and times, and choosing another class.
 
 const TEACHER_ID = 1;
-const DAY_NAMES: Record<string, string> = {
-  saturday: "شنبه",
-  sunday: "یکشنبه",
-  monday: "دوشنبه",
-  tuesday: "سه\u200Cشنبه",
-  wednesday: "چهارشنبه",
-  thursday: "پنجشنبه",
-  friday: "جمعه",
-};
 
 function runningSlot(demo: RunningDemoServer): SeedSlot {
-  const now = tehranNow(demo.ctx);
-  const hhmm = `${String(Math.floor(now.minutes / 60)).padStart(2, "0")}:${String(now.minutes % 60).padStart(2, "0")}`;
-  const slot = scheduleOf(TEACHER_ID, demo.ctx).find(
-    (s) => s.weekday === now.weekday && s.start_time.slice(0, 5) <= hhmm && hhmm <= s.end_time.slice(0, 5),
-  );
+  const slot = runningSlotOf(TEACHER_ID, demo.ctx);
   if (!slot) throw new Error("the demo has no running class");
   return slot;
 }
@@ -46,7 +34,10 @@ test("the top bar selects the running class; the picker lists the week and switc
   await expect(bar.getByRole("link", { name: "گفتگوها" })).toContainText("7");
 
   // The same bar on the attendance screen.
-  await page.getByRole("navigation", { name: "منوی اصلی" }).getByRole("link", { name: "حضور و غیاب" }).click();
+  await page
+    .getByRole("navigation", { name: "منوی اصلی" })
+    .getByRole("link", { name: "حضور و غیاب" })
+    .click();
   await expect(page).toHaveURL(/\/attendance$/);
   await expect(page.getByText("ورود با موفقیت انجام شد")).toBeHidden({ timeout: 8000 });
   await shot("top-bar-attendance");
@@ -59,13 +50,13 @@ test("the top bar selects the running class; the picker lists the week and switc
   // Saturday first, then by start time; every row with its day and times.
   const first = [...week].sort((a, b) => a.id - b.id)[0];
   await expect(rows.first()).toContainText(
-    `${DAY_NAMES[first.weekday]} | ${first.start_time.slice(0, 5)} تا ${first.end_time.slice(0, 5)}`,
+    `${PERSIAN_DAY_NAMES[first.weekday]} | ${first.start_time.slice(0, 5)} تا ${first.end_time.slice(0, 5)}`,
   );
   const selectedRow = picker.locator("li", { has: page.getByTestId("selected-dot") });
   await expect(selectedRow).toHaveCount(1);
   await expect(selectedRow).toContainText(lessonById(running.lessonId)?.full_name ?? "?");
   await expect(selectedRow).toContainText(
-    `${DAY_NAMES[running.weekday]} | ${running.start_time.slice(0, 5)} تا ${running.end_time.slice(0, 5)}`,
+    `${PERSIAN_DAY_NAMES[running.weekday]} | ${running.start_time.slice(0, 5)} تا ${running.end_time.slice(0, 5)}`,
   );
   const biweekly = week.filter((s) => s.is_biweekly);
   expect(biweekly.length).toBeGreaterThan(0);
@@ -82,16 +73,20 @@ test("the top bar selects the running class; the picker lists the week and switc
   await rows.nth(week.findIndex((s) => s === other)).scrollIntoViewIfNeeded();
   await picker
     .locator("li")
-    .filter({ hasText: `${DAY_NAMES[other.weekday]} | ${other.start_time.slice(0, 5)}` })
+    .filter({ hasText: `${PERSIAN_DAY_NAMES[other.weekday]} | ${other.start_time.slice(0, 5)}` })
     .filter({ hasText: lessonById(other.lessonId)?.full_name ?? "?" })
     .first()
     .click();
   await expect(picker).toBeHidden();
   await expect(bar.getByRole("button", { name: lessonName(other) })).toBeVisible();
-  await expect.poll(() => demo.ctx.received("GET", `/class-schedule/${other.id}`).length).toBeGreaterThan(before);
+  await expect
+    .poll(() => demo.ctx.received("GET", `/class-schedule/${other.id}`).length)
+    .toBeGreaterThan(before);
 
   // Reopened: the dot moved, and the loaded week is not asked for again.
-  const weeklyRequests = demo.ctx.received("GET", "/class-schedule").filter((r) => !r.query["filter[weekday]"]).length;
+  const weeklyRequests = demo.ctx
+    .received("GET", "/class-schedule")
+    .filter((r) => !r.query["filter[weekday]"]).length;
   await bar.getByRole("button", { name: lessonName(other) }).click();
   await expect(picker.locator("li", { has: page.getByTestId("selected-dot") })).toContainText(
     lessonById(other.lessonId)?.full_name ?? "?",
@@ -118,18 +113,27 @@ test("the top bar's icons open chat, notifications and profile", async ({ page }
   }
 });
 
-test("a roster photo opens full screen with the name and code; the back path closes it", async ({ page, demo, shot }) => {
+test("a roster photo opens full screen with the name and code; the back path closes it", async ({
+  page,
+  demo,
+  shot,
+}) => {
   const running = runningSlot(demo);
   const { rosterOf } = await import("../../server/seed/school");
   const student = rosterOf(running.classId).find((s) => s.avatar || s.profile_picture);
   if (!student) throw new Error("no student with a photo");
   await signInThroughScreens(page, TEACHER.complete);
-  await page.getByRole("navigation", { name: "منوی اصلی" }).getByRole("link", { name: "حضور و غیاب" }).click();
+  await page
+    .getByRole("navigation", { name: "منوی اصلی" })
+    .getByRole("link", { name: "حضور و غیاب" })
+    .click();
   const avatar = page.getByRole("button", { name: `نمایش تصویر ${student.full_name}` });
   await avatar.scrollIntoViewIfNeeded();
   // The roster photo is the student's own portrait, fetched without a token.
   await expect(avatar.locator("img")).toHaveJSProperty("complete", true);
-  expect(await avatar.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await avatar.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+    0,
+  );
   await avatar.click();
   const preview = page.getByRole("dialog", { name: student.full_name });
   await expect(preview).toBeVisible();
