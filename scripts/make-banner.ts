@@ -1,9 +1,7 @@
 // Draws the login banner (1125 × 843) and writes it to src/assets/login-banner.webp.
 // Run: npx tsx scripts/make-banner.ts   (uses the Chromium found by scripts/chromium.ts)
-import { chromium } from "@playwright/test";
-import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { findChromium } from "./chromium";
+import { renderSvg } from "./render-svg";
 
 const W = 1125;
 const H = 843;
@@ -99,31 +97,11 @@ const svg = `
   </g>
 </svg>`;
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const page = await browser.newPage({ viewport: { width: W, height: H } });
-  await page.setContent("<!doctype html><body style='margin:0'></body>");
-  const dataUrl = await page.evaluate(
-    async ({ markup, width, height }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-      await img.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      const g = canvas.getContext("2d");
-      if (!g) throw new Error("no 2d canvas");
-      g.drawImage(img, 0, 0, width, height);
-      return canvas.toDataURL("image/webp", 0.82);
-    },
-    { markup: svg, width: W, height: H },
-  );
-  await browser.close();
-  if (!dataUrl.startsWith("data:image/webp")) throw new Error("this Chromium cannot encode WebP");
-  const out = fileURLToPath(new URL("../src/assets/login-banner.webp", import.meta.url));
-  const bytes = Buffer.from(dataUrl.split(",")[1], "base64");
-  writeFileSync(out, bytes);
-  console.log(`${out}: ${bytes.length} bytes`);
-}
-
-void main();
+void renderSvg(
+  svg,
+  W,
+  H,
+  fileURLToPath(new URL("../src/assets/login-banner.webp", import.meta.url)),
+  "image/webp",
+  0.82,
+);
