@@ -86,6 +86,7 @@ export function servedBuild(ctx: DemoContext, initial = "dist"): { distDir: stri
 
 export function staticHandler(distDir: string, ctx?: DemoContext) {
   const fixedRoot = path.resolve(distDir);
+  if (ctx) servedBuild(ctx, distDir); // the folder the server was started with, until a test switches it
   return async (c: Context) => {
     if (c.req.method !== "GET" && c.req.method !== "HEAD")
       return c.json({ message: "روش درخواست مجاز نیست" }, 405);

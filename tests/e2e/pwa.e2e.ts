@@ -185,7 +185,11 @@ test("the VPN bar shows the country from the first source that answers; re-check
   await page.goto("/login");
   await waitForController(page);
 
-  // Start afresh with sources that answer: the first fails, the second names a country.
+  // Once the start-up check (no source answering yet) is over, start afresh with sources that
+  // answer: the first fails, the second names a country.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("vpn_check_result")))
+    .toContain('"isVpn":false');
   await page.evaluate(() => localStorage.removeItem("vpn_check_result"));
   fakes.answers["echo-json"] = { status: 500, body: "{}" };
   fakes.answers["country-code"] = { body: JSON.stringify({ ip: "203.0.113.7", country: "DE" }) };

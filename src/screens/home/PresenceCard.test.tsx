@@ -51,6 +51,22 @@ describe("PresenceCard", () => {
     expect(loads).toBe(3);
   });
 
+  it("pauses the refresh while the app is hidden and reloads on its return", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    today = { check_in: { status: "pending", time: "07:40" }, schools: [{ id: 1 }] };
+    showCard();
+    await vi.waitFor(() => expect(loads).toBe(1));
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    await act(async () => document.dispatchEvent(new Event("visibilitychange")));
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(loads).toBe(1);
+    visibility.mockReturnValue("visible");
+    await act(async () => document.dispatchEvent(new Event("visibilitychange")));
+    await vi.waitFor(() => expect(loads).toBe(2));
+    await act(async () => vi.advanceTimersByTime(15_000));
+    await vi.waitFor(() => expect(loads).toBe(3));
+  });
+
   it("reloads on return to the foreground", async () => {
     today = { check_in: null, schools: [{ id: 1 }] };
     showCard();

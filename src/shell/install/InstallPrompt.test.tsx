@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
@@ -37,21 +37,30 @@ function browser(userAgent: string, standalone = false) {
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: standalone && query.includes("standalone") }));
 }
 
-function show(path = "/home") {
-  return render(
+// The card is loaded on demand; load it once here so that showing it takes only a settled render.
+beforeAll(async () => {
+  await import("./InstallCard");
+});
+const settle = () => act(async () => {});
+
+async function show(path = "/home") {
+  const view = render(
     <MemoryRouter initialEntries={[path]}>
       <InstallPrompt />
     </MemoryRouter>,
   );
+  await settle();
+  return view;
 }
 
 /** The browser's install offer, as it arrives before the app asks for it. */
-function offer() {
+async function offer() {
   const event = Object.assign(new Event("beforeinstallprompt", { cancelable: true }), {
     prompt: vi.fn(async () => {}),
     userChoice: Promise.resolve({ outcome: "dismissed" as const }),
   });
   act(() => void window.dispatchEvent(event));
+  await settle();
   return event;
 }
 
@@ -61,34 +70,37 @@ afterEach(() => {
 });
 
 describe("InstallPrompt", () => {
-  it("install-hint shows the Safari instructions at once, even installed and dismissed", () => {
+  it("install-hint shows the Safari instructions at once, even installed and dismissed", async () => {
     browser(ANDROID, true);
     localStorage.setItem("vako_install_hint_dismissed", "1");
-    show("/exams?install-hint");
+    await show("/exams?install-hint");
     expect(screen.getByRole("dialog", { name: "نصب اپ روی گوشی" })).toBeInTheDocument();
     expect(screen.getByText("در نوار پایین سافاری را بزنید")).toBeInTheDocument();
   });
 
-  it("on iPhone Safari the instructions come after 2.5 seconds; on iPhone Chrome with the top-bar wording", () => {
+  it("on iPhone Safari the instructions come after 2.5 seconds; on iPhone Chrome with the top-bar wording", async () => {
     vi.useFakeTimers();
     browser(IPHONE_SAFARI);
-    const safari = show();
+    const safari = await show();
     act(() => vi.advanceTimersByTime(2400));
+    await settle();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     act(() => vi.advanceTimersByTime(100));
+    await settle();
     expect(screen.getByText("در نوار پایین سافاری را بزنید")).toBeInTheDocument();
     safari.unmount();
 
     browser(IPHONE_CHROME);
-    show();
+    await show();
     act(() => vi.advanceTimersByTime(2500));
+    await settle();
     expect(screen.getByText("در بالای مرورگر را بزنید")).toBeInTheDocument();
   });
 
   it("keeps the browser's offer, shows it on install, and remembers the card was used", async () => {
     browser(ANDROID);
-    show();
-    const event = offer();
+    await show();
+    const event = await offer();
     expect(event.defaultPrevented).toBe(true);
     expect(
       screen.getByText(
@@ -106,8 +118,8 @@ describe("InstallPrompt", () => {
     ["the × button", "بستن"],
   ])("closing with %s is remembered", async (_label, name) => {
     browser(ANDROID);
-    show();
-    offer();
+    await show();
+    await offer();
     await userEvent.click(screen.getByRole("button", { name }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(localStorage.getItem("vako_install_hint_dismissed")).toBe("1");
@@ -116,13 +128,14 @@ describe("InstallPrompt", () => {
   it.each([
     ["installed", true, null],
     ["dismissed", false, "1"],
-  ])("%s: no card, neither the offer nor the iPhone instructions", (_label, standalone, dismissed) => {
+  ])("%s: no card, neither the offer nor the iPhone instructions", async (_label, standalone, dismissed) => {
     vi.useFakeTimers();
     browser(IPHONE_SAFARI, standalone);
     if (dismissed) localStorage.setItem("vako_install_hint_dismissed", dismissed);
-    show();
-    offer();
+    await show();
+    await offer();
     act(() => vi.advanceTimersByTime(3000));
+    await settle();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 });

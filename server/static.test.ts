@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { createDemoServer } from "./app";
+import { servedBuild } from "./static";
+import { vpnFakes } from "./vpnFakes";
+
+let root: string;
+const script = 'window.addEventListener("online", function () { location.reload(); });';
+
+async function build(dir: string, id: string) {
+  await mkdir(path.join(dir, "assets"), { recursive: true });
+  await writeFile(path.join(dir, "index.html"), `<!doctype html><title>${id}</title>`);
+  await writeFile(path.join(dir, "offline.html"), `<!doctype html><p>offline</p><script>${script}</script>`);
+  await writeFile(path.join(dir, "sw.js"), `// ${id}`);
+  await writeFile(path.join(dir, "manifest.webmanifest"), "{}");
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "vako-static-"));
+  await build(path.join(root, "a"), "build-a");
+  await build(path.join(root, "b"), "build-b");
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+describe("serving the build", () => {
+  it("keeps the worker out of the HTTP cache, types the manifest and allows only the offline page's own script", async () => {
+    const { app } = createDemoServer({ distDir: path.join(root, "a"), say: () => {} });
+    const worker = await app.request("/sw.js?v=1");
+    expect(worker.headers.get("cache-control")).toBe("no-store");
+    expect(worker.headers.get("service-worker-allowed")).toBe("/");
+    expect((await app.request("/manifest.webmanifest")).headers.get("content-type")).toContain(
+      "application/manifest+json",
+    );
+
+    const page = await app.request("/home");
+    expect(page.headers.get("content-security-policy")).toContain("script-src 'self';");
+    expect(page.headers.get("content-security-policy")).toContain("connect-src 'self' https:");
+    const hash = createHash("sha256").update(script).digest("base64");
+    expect((await app.request("/offline.html")).headers.get("content-security-policy")).toContain(
+      `script-src 'self' 'sha256-${hash}'`,
+    );
+  });
+
+  it("switches to another build folder on the same server", async () => {
+    const { app, ctx } = createDemoServer({ distDir: path.join(root, "a"), say: () => {} });
+    expect(await (await app.request("/sw.js")).text()).toBe("// build-a");
+    servedBuild(ctx).distDir = path.join(root, "b");
+    expect(await (await app.request("/sw.js")).text()).toBe("// build-b");
+    expect(await (await app.request("/exams")).text()).toContain("build-b");
+  });
+
+  it("answers the VPN fakes only once a test has set them", async () => {
+    const { app, ctx } = createDemoServer({ distDir: path.join(root, "a"), say: () => {} });
+    expect((await app.request("/__vpn-fake/country-code")).status).toBe(404);
+    vpnFakes(ctx).answers["geo"] = { body: '{"country":"Germany","countryCode":"DE"}' };
+    expect(await (await app.request("/__vpn-fake/geo/1.2.3.4")).json()).toEqual({
+      country: "Germany",
+      countryCode: "DE",
+    });
+    expect(vpnFakes(ctx).hits).toEqual(["country-code", "geo"]);
+  });
+});
