@@ -77,6 +77,8 @@ describe("sending a roll call", () => {
       isOnline: true,
     });
     expect(first.status).toBe(200);
+    // The app shows the server's message as its success toast.
+    expect(first.body.message).toBe("اطلاعات حضور و غیاب ذخیره شد");
     let day = ((await call("GET", history(slot.id))).body.data ?? []).filter((r) => r.date === "2026-12-23");
     expect(day.map((r) => [(r.student as { id: number }).id, r.type, r.is_online])).toEqual([
       [s1.id, "غیبت", true],

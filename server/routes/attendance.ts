@@ -174,11 +174,15 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
       createdAt: stamp,
     }));
     records.splice(0, records.length, ...kept, ...fresh);
-    return ok(c, {
-      class_schedule_id: slot.id,
-      date,
-      is_online: online,
-      absences: fresh.map((r) => absenceRecord(r, slot)),
-    });
+    return ok(
+      c,
+      {
+        class_schedule_id: slot.id,
+        date,
+        is_online: online,
+        absences: fresh.map((r) => absenceRecord(r, slot)),
+      },
+      "اطلاعات حضور و غیاب ذخیره شد",
+    );
   });
 }

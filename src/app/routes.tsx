@@ -1,5 +1,6 @@
 import { Navigate, type RouteObject } from "react-router";
 import { RootFrame } from "@/shell/RootFrame";
+import { RouteFailure } from "@/shell/Failures";
 import { DashboardFrame } from "@/widgets/DashboardFrame";
 
 // The one route table. Routes carry no identifiers: what a screen needs from the one before it
@@ -17,27 +18,33 @@ export const routes: RouteObject[] = [
   {
     element: <RootFrame />,
     children: [
-      { path: "/", element: <EntryRoute /> },
-
-      // sign-in frame
-      { path: "/login", lazy: screen(() => import("@/screens/signin/LoginScreen")) },
-      { path: "/verify", lazy: screen(() => import("@/screens/signin/VerifyScreen")) },
-
-      // dashboard frame: above the bottom navigation bar
       {
-        element: <DashboardFrame />,
+        // A screen that fails shows the failure page inside the frame (toasts, notices stay).
+        errorElement: <RouteFailure />,
         children: [
-          { path: "/home", lazy: screen(() => import("@/screens/home/HomeScreen")) },
-          { path: "/attendance", lazy: screen(() => import("@/screens/attendance/AttendanceScreen")) },
+          { path: "/", element: <EntryRoute /> },
+
+          // sign-in frame
+          { path: "/login", lazy: screen(() => import("@/screens/signin/LoginScreen")) },
+          { path: "/verify", lazy: screen(() => import("@/screens/signin/VerifyScreen")) },
+
+          // dashboard frame: above the bottom navigation bar
+          {
+            element: <DashboardFrame />,
+            children: [
+              { path: "/home", lazy: screen(() => import("@/screens/home/HomeScreen")) },
+              { path: "/attendance", lazy: screen(() => import("@/screens/attendance/AttendanceScreen")) },
+            ],
+          },
+
+          // sub-pages: each draws its own header
+          { path: "/my-attendance", lazy: screen(() => import("@/screens/home/MyAttendanceScreen")) },
+          { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
+          { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
+
+          { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],
       },
-
-      // sub-pages: each draws its own header
-      { path: "/my-attendance", lazy: screen(() => import("@/screens/home/MyAttendanceScreen")) },
-      { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
-      { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
-
-      { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
     ],
   },
 ];

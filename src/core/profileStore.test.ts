@@ -102,4 +102,17 @@ describe("saveProfile", () => {
     expect(store().errors).toEqual({ nid: ["کد ملی باید ۱۰ رقم باشد"] });
     expect(store().saving).toBe(false);
   });
+
+  it("keeps every field's messages as a list of texts, whatever shape the server sends", async () => {
+    server.use(
+      http.post(`${API}/teacher/profile`, () =>
+        HttpResponse.json(
+          { errors: { nid: "کد ملی تکراری است", first_name: [null, "نام الزامی است"], avatar: { size: 1 } } },
+          { status: 422 },
+        ),
+      ),
+    );
+    expect(await store().saveProfile({ nid: "0012345678" })).toBe(false);
+    expect(store().errors).toEqual({ nid: ["کد ملی تکراری است"], first_name: ["نام الزامی است"] });
+  });
 });

@@ -52,6 +52,18 @@ function toForm(fields: ProfileFields): FormData {
   return form;
 }
 
+/** The failure's `errors` by field, each as a list of texts (a lone text counts as a list of one). */
+function fieldErrors(errors: unknown): Record<string, string[]> {
+  if (typeof errors !== "object" || errors === null || Array.isArray(errors)) return {};
+  const out: Record<string, string[]> = {};
+  for (const [field, value] of Object.entries(errors)) {
+    const list = Array.isArray(value) ? value : [value];
+    const texts = list.filter((item): item is string => typeof item === "string" && item !== "");
+    if (texts.length > 0) out[field] = texts;
+  }
+  return out;
+}
+
 export const useProfileStore = create<ProfileState>()((set, get) => ({
   ...initial,
 
@@ -84,11 +96,7 @@ export const useProfileStore = create<ProfileState>()((set, get) => ({
       set({ profile: res.data?.data ?? null, saving: false });
       return true;
     } catch (error) {
-      const errors = errorBody(error)?.errors;
-      set({
-        saving: false,
-        errors: typeof errors === "object" && errors !== null ? (errors as Record<string, string[]>) : {},
-      });
+      set({ saving: false, errors: fieldErrors(errorBody(error)?.errors) });
       return false;
     }
   },

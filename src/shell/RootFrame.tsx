@@ -5,6 +5,7 @@ import { AuthProvider } from "./AuthProvider";
 import { AuthGuard } from "./AuthGuard";
 import { BackHandler } from "./BackHandler";
 import { DeviceSetup, ScreenOrientationLock } from "./DeviceSetup";
+import { QuietBoundary } from "./Failures";
 
 // The hosted parts that start after the first display and draw nothing until they have news
 // (VPN warning, update notices, worker registration, install offer) load in a chunk of their own,
@@ -14,7 +15,9 @@ const UpdateGate = lazy(() => import("./update/UpdateGate").then((m) => ({ defau
 const ServiceWorkerRegister = lazy(() =>
   import("./update/ServiceWorkerRegister").then((m) => ({ default: m.ServiceWorkerRegister })),
 );
-const InstallPrompt = lazy(() => import("./install/InstallPrompt").then((m) => ({ default: m.InstallPrompt })));
+const InstallPrompt = lazy(() =>
+  import("./install/InstallPrompt").then((m) => ({ default: m.InstallPrompt })),
+);
 
 /** Present on every route: the hosted start-up parts, the guarded screen and the toast area. */
 export function RootFrame() {
@@ -23,9 +26,11 @@ export function RootFrame() {
       <AuthProvider />
       <DeviceSetup />
       <ScreenOrientationLock />
-      <Suspense fallback={null}>
-        <VpnDetector />
-      </Suspense>
+      <QuietBoundary>
+        <Suspense fallback={null}>
+          <VpnDetector />
+        </Suspense>
+      </QuietBoundary>
       <BackHandler>
         <AuthGuard>
           <Suspense fallback={null}>
@@ -33,11 +38,13 @@ export function RootFrame() {
           </Suspense>
         </AuthGuard>
       </BackHandler>
-      <Suspense fallback={null}>
-        <UpdateGate />
-        <ServiceWorkerRegister />
-        <InstallPrompt />
-      </Suspense>
+      {[UpdateGate, ServiceWorkerRegister, InstallPrompt].map((Part, i) => (
+        <QuietBoundary key={i}>
+          <Suspense fallback={null}>
+            <Part />
+          </Suspense>
+        </QuietBoundary>
+      ))}
       <Toaster
         position="top-center"
         containerStyle={{ top: "max(env(safe-area-inset-top), 20px)", left: 16, right: 16, bottom: 16 }}

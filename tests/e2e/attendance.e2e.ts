@@ -1,13 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, signInThroughScreens, useSignedIn, TEACHER } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
-import {
-  lessonById,
-  rosterOf,
-  scheduleOf,
-  type SeedSlot,
-  runningSlotOf,
-} from "../../server/seed/school";
+import { lessonById, rosterOf, scheduleOf, type SeedSlot, runningSlotOf } from "../../server/seed/school";
 
 // The roll call from end to end: the running class, the marks, the send, the history, editing a
 // day, the leave guard, a failed send, the search and the class picker.
@@ -126,6 +120,8 @@ test("a roll call from end to end: mark, send, history, edit a day and start a m
 
   await summary(page).getByRole("button", { name: SEND }).click();
   await expect(page.getByText("حضور و غیاب با موفقیت ثبت شد")).toBeVisible();
+  // The server's own message, shown by the client.
+  await expect(page.getByText("اطلاعات حضور و غیاب ذخیره شد")).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 

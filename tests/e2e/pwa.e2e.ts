@@ -157,6 +157,36 @@ test("a release whose min_build is above this build blocks the app with the web 
   await expect(page.getByRole("alertdialog", { name: "به\u200Cروزرسانی ضروری" })).toBeVisible();
 });
 
+test("a forced update announced after a new deployment still shows, though the old build's files are gone", async ({
+  page,
+  demo,
+}) => {
+  await useSignedIn(page, demo, TEACHER.complete);
+  await page.goto("/home");
+  await waitForController(page);
+  await expect(page.getByText("نسخهٔ جدید اپ منتشر شده است")).toHaveCount(0);
+
+  // The running build's files are no longer on the server when the next check asks.
+  const gone = await mkdtemp(path.join(tmpdir(), "vako-gone-"));
+  servedBuild(demo.ctx).distDir = gone;
+  releaseState(demo.ctx).current = { min_build: 999_999_999_999 };
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await expect(page.getByRole("alertdialog", { name: "به\u200Cروزرسانی ضروری" })).toBeVisible();
+  await rm(gone, { recursive: true, force: true });
+});
+
+test("any route with install-hint shows the iPhone instructions, also on the way to sign-in", async ({
+  page,
+}) => {
+  await page.goto("/login");
+  await waitForController(page);
+  await page.goto("/attendance?install-hint");
+  await expect(page).toHaveURL(/\/login$/);
+  const card = page.getByRole("dialog", { name: "نصب اپ روی گوشی" });
+  await expect(card).toBeVisible();
+  await expect(card.getByText("در نوار پایین سافاری را بزنید")).toBeVisible();
+});
+
 test("any route with install-hint shows the iPhone instructions, and closing them is remembered", async ({
   page,
   demo,

@@ -1,13 +1,22 @@
 import { test, expect, signInThroughScreens, TEACHER } from "./fixtures";
 import { PERSIAN_DAY_NAMES } from "../../src/screens/schedule/scheduleStore";
 import type { RunningDemoServer } from "../../server/app";
-import { lessonById, runningSlotOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
+import { lessonById, runningSlotOf, scheduleOf, WEEK, type SeedSlot } from "../../server/seed/school";
 import { unreadCounts } from "../../server/routes/notifications";
 
 // The class top bar and the class picker: the running class chosen on its own, the unread badges,
 // the week's classes with their days and times, and choosing another class.
 
 const TEACHER_ID = 1;
+
+// 14:10 on a Saturday in Tehran: the week's first day has classes both before and after the
+// running one, so "Saturday first, then by start time" is really put to the test.
+const NOW = new Date("2026-12-19T10:40:00Z");
+test.use({ demoOptions: { now: NOW } });
+test.beforeEach(async ({ page }) => {
+  // The device clock agrees with the school's.
+  await page.clock.install({ time: NOW });
+});
 
 function runningSlot(demo: RunningDemoServer): SeedSlot {
   const slot = runningSlotOf(TEACHER_ID, demo.ctx);
@@ -48,7 +57,9 @@ test("the top bar selects the running class; the picker lists the week and switc
   const rows = picker.getByRole("listitem");
   await expect(rows).toHaveCount(week.length);
   // Saturday first, then by start time; every row with its day and times.
-  const first = [...week].sort((a, b) => a.id - b.id)[0];
+  const first = [...week].sort(
+    (a, b) => WEEK.indexOf(a.weekday) - WEEK.indexOf(b.weekday) || a.start_time.localeCompare(b.start_time),
+  )[0];
   await expect(rows.first()).toContainText(
     `${PERSIAN_DAY_NAMES[first.weekday]} | ${first.start_time.slice(0, 5)} تا ${first.end_time.slice(0, 5)}`,
   );

@@ -320,6 +320,19 @@ describe("the history", () => {
     expect(store().loading.history).toBe(false);
   });
 
+  it("counts present days only against the roster of the same class slot", async () => {
+    // Right after a class change the previous class's roster is still loaded.
+    serveRoster(roster(30));
+    server.use(
+      http.get(`${API}/student-absence`, () =>
+        HttpResponse.json({ data: [record(attendanceToday(), 1, LABEL.absence)] }),
+      ),
+    );
+    await store().fetchStudents(7);
+    await store().fetchHistory(8);
+    expect(store().history[0].stats).toEqual({ present: 0, absence: 1, late: 0 });
+  });
+
   it("keeps the earlier history when a reload fails", async () => {
     server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: { data: [] } }))); // a paged answer reads the same
     await store().fetchHistory(7);

@@ -275,7 +275,12 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
         params: { class_schedule_id: classScheduleId, page, per_page: perPage, search },
       });
       const records = absencesOf(res.data);
-      const { days, classInfo } = buildHistory(records, get().students.length);
+      // Only the roster of this slot counts: right after a class change the previous class's
+      // roster is still in the store and would give the new class's days a wrong present count.
+      const { students, rosterClassId } = get();
+      const rosterSize =
+        rosterClassId !== null && String(rosterClassId) === String(classScheduleId) ? students.length : 0;
+      const { days, classInfo } = buildHistory(records, rosterSize);
       if (ticket !== historyRequest) return { success: true, data: days };
       set((s) => ({ history: days, classInfo, loading: { ...s.loading, history: false } }));
       return { success: true, data: days };

@@ -12,8 +12,11 @@ import { BiweeklyBadge } from "@/screens/schedule/BiweeklyBadge";
 export default function CalendarScreen() {
   const navigate = useNavigate();
   const slots = useClassScheduleStore((s) => s.weeklySchedules);
-  const loading = useClassScheduleStore((s) => s.weeklyLoading);
   const error = useClassScheduleStore((s) => s.weeklyError);
+  // Before the first load has started the week is not known yet: drawn as loading, not as empty.
+  const loading = useClassScheduleStore(
+    (s) => s.weeklyLoading || (!s.weeklyLoaded && s.weeklySchedules.length === 0 && s.weeklyError === null),
+  );
   const fetchWeeklySchedules = useClassScheduleStore((s) => s.fetchWeeklySchedules);
   const setSelectedSchedule = useClassScheduleStore((s) => s.setSelectedSchedule);
   const timetable = useMemo(() => buildTimetable(slots), [slots]);

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { CalendarCheck } from "@phosphor-icons/react/dist/csr/CalendarCheck";
 import { CheckCircle } from "@phosphor-icons/react/dist/csr/CheckCircle";
@@ -15,9 +15,12 @@ export default function MyAttendanceScreen() {
   const history = usePresenceStore((s) => s.history);
   const loading = usePresenceStore((s) => s.loading.history);
   const fetchHistory = usePresenceStore((s) => s.fetchHistory);
+  // The first frame, before the load has started, is drawn as loading too: not as "no record".
+  const [asked, setAsked] = useState(false);
 
   useEffect(() => {
     void fetchHistory();
+    setAsked(true);
   }, [fetchHistory]);
 
   return (
@@ -27,7 +30,7 @@ export default function MyAttendanceScreen() {
         <p className="mb-3 rounded-xl bg-primary-pale px-3 py-2.5 text-xs leading-6 text-primary-dark">
           از ابتدای سال تحصیلی — «زنگ‌های برگزارشده» بر اساس حضورغیاب‌هایی است که خودتان ثبت کرده‌اید
         </p>
-        {loading ? (
+        {loading || !asked ? (
           <div className="flex justify-center py-16 text-primary">
             <Spinner size={32} />
           </div>
@@ -65,7 +68,8 @@ function entryLine(record: CheckIn): string {
 
 function HistoryCard({ day }: { day: PresenceDay }) {
   const record = day.check_in;
-  const badge = record ? (BADGES[record.status ?? ""] ?? OTHER_BADGE) : null;
+  const status = record?.status ?? "";
+  const badge = record ? (Object.hasOwn(BADGES, status) ? BADGES[status] : OTHER_BADGE) : null;
   const sessions = Array.isArray(day.sessions) ? day.sessions : [];
   return (
     // Cards off screen skip layout and paint: a whole school year stays light to scroll.

@@ -21,12 +21,15 @@ export function NewsBlock({ limit = 4 }: { limit?: number }) {
   const [chosen, setChosen] = useState<NewsItem | null>(null);
   const [open, setOpen] = useState(false);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The first frame, before the load has started, is drawn as loading: not as "no news".
+  const [asked, setAsked] = useState(false);
 
   // Once per showing, and only while nothing has been loaded: an empty or failed answer is not
   // asked again while the block stays on screen.
   useEffect(() => {
     const { news: current, loading: busy, fetchNews } = useNewsStore.getState();
     if (current.length === 0 && !busy) void fetchNews({ endpoint: "/news" });
+    setAsked(true);
   }, []);
 
   useEffect(
@@ -47,7 +50,7 @@ export function NewsBlock({ limit = 4 }: { limit?: number }) {
     clearTimer.current = setTimeout(() => setChosen(null), CLEAR_AFTER_CLOSE_MS);
   };
 
-  if (loading) return <NewsPlaceholders count={limit} />;
+  if (loading || (!asked && news.length === 0)) return <NewsPlaceholders count={limit} />;
   if (error) {
     return (
       <div className="flex flex-col items-center rounded-2xl border border-line bg-surface px-4 py-6 text-center">

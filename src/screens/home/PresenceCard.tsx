@@ -11,7 +11,7 @@ import { Spinner } from "@/widgets/record/Spinner";
 
 /** The home screen's card for declaring presence at school and leaving it. */
 export function PresenceCard() {
-  usePresenceRefresh();
+  const started = usePresenceRefresh();
   const today = usePresenceStore((s) => s.today);
   const loadingToday = usePresenceStore((s) => s.loading.today);
   const { several, panels } = presencePanels(today);
@@ -35,7 +35,7 @@ export function PresenceCard() {
       </div>
 
       <div className="mt-3">
-        {loadingToday && !today ? (
+        {(loadingToday || !started) && !today ? (
           <div className="flex justify-center py-3 text-primary">
             <Spinner size={24} />
           </div>

@@ -15,11 +15,13 @@ const ROW_STYLES: Record<ClassStatus, string> = {
 export function TodayClasses() {
   const navigate = useNavigate();
   const schedules = useClassScheduleStore((s) => s.schedules);
-  const loading = useClassScheduleStore((s) => s.loading);
+  // Until today's first load has finished the list is not known yet: no "no class" text then.
+  const loading = useClassScheduleStore((s) => s.loading || !s.initialized);
   const setSelectedSchedule = useClassScheduleStore((s) => s.setSelectedSchedule);
   // Computed on every rebuild from the device clock (entering the screen, a change of the
   // timetable or of the feature flags); no timer moves a row on by itself.
-  useFeatureFlagStore((s) => s.loaded && s.virtualClass);
+  useFeatureFlagStore((s) => s.loaded);
+  useFeatureFlagStore((s) => s.virtualClass);
   const statuses = classStatuses(schedules);
 
   const open = (slot: ClassSchedule) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { http, HttpResponse, type JsonBodyType } from "msw";
+import { delay, http, HttpResponse, type JsonBodyType } from "msw";
 import { API, mockApiServer } from "@/test/http";
 import { presencePanels, resetPresenceStore, usePresenceStore } from "./presenceStore";
 import type { TodayPresence } from "./types";
@@ -56,6 +56,15 @@ describe("presencePanels: the school id a panel sends", () => {
     if (expected.names) expect(panels.map((p) => p.schoolName)).toEqual(expected.names);
   });
 
+  it("entries that are not records are skipped", () => {
+    const { several, panels } = presencePanels({
+      check_ins: [null as never, { school_id: 2, school_name: "فردوسی", check_in: pending }],
+      schools: [{ id: 2 }],
+    });
+    expect(several).toBe(false);
+    expect(panels[0]).toMatchObject({ schoolId: 2, checkIn: pending });
+  });
+
   it("a single entry's record wins over check_in", () => {
     const { panels } = presencePanels({ check_in: null, check_ins: [{ school_id: 1, check_in: pending }] });
     expect(panels[0].checkIn).toEqual(pending);
@@ -81,6 +90,39 @@ describe("PresenceStore", () => {
     expect(result).toMatchObject({ success: true, data: pending });
     expect(sent).toEqual([{ path: "check-in", body: { school_id: 1, latitude: 35.72, longitude: 51.33 } }]);
     expect(usePresenceStore.getState().loading.action).toBe(false);
+    await vi.waitFor(() => expect(usePresenceStore.getState().loading.today).toBe(false));
+  });
+
+  it.each<[string, TodayPresence, number | null, (typeof pending | null)[]]>([
+    [
+      "one entry, checking in again after a refusal",
+      { check_ins: [{ school_id: 9, check_in: { status: "rejected", time: "07:10" } }], schools: [{ id: 1 }] },
+      1,
+      [pending],
+    ],
+    [
+      "two entries: only the school acted on",
+      {
+        check_ins: [
+          { school_id: 1, check_in: null },
+          { school_id: 2, check_in: null },
+        ],
+        schools: [{ id: 1 }, { id: 2 }],
+      },
+      2,
+      [null, pending],
+    ],
+  ])("the answer shows in the card before the reload arrives (%s)", async (_name, today, schoolId, shown) => {
+    school(today);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await usePresenceStore.getState().fetchToday();
+    // The reload is slow: until it comes, the card must not offer the check-in again.
+    server.use(http.get(`${API}/teacher/attendance/today`, async () => {
+      await delay(200);
+      return HttpResponse.json({ data: today });
+    }));
+    await usePresenceStore.getState().checkIn(schoolId);
+    expect(presencePanels(usePresenceStore.getState().today).panels.map((p) => p.checkIn)).toEqual(shown);
     await vi.waitFor(() => expect(usePresenceStore.getState().loading.today).toBe(false));
   });
 
@@ -118,7 +160,9 @@ describe("PresenceStore", () => {
 
   it("a failed load keeps the last record and the last history", async () => {
     school({ check_in: approved });
-    server.use(http.get(`${API}/teacher/attendance/history`, () => HttpResponse.json({ data: [{ date: "2026-12-20" }] })));
+    server.use(
+      http.get(`${API}/teacher/attendance/history`, () => HttpResponse.json({ data: [{ date: "2026-12-20" }, null] })),
+    );
     await usePresenceStore.getState().fetchToday();
     await usePresenceStore.getState().fetchHistory();
     server.use(

@@ -28,13 +28,17 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     set((s) => ({ loading: { ...s.loading, ...part } }));
 
   /** Sends a check-in or check-out; the answer's record becomes today's, then today is reloaded. */
-  async function act(path: string, body: Record<string, unknown>): Promise<ActionResult<CheckIn | null>> {
+  async function act(
+    path: string,
+    body: Record<string, unknown>,
+    schoolId: Identifier | null,
+  ): Promise<ActionResult<CheckIn | null>> {
     try {
       const res = await api.post<Envelope<CheckIn>>(path, body, { showToast: true });
       const record = res.data?.data ?? null;
       setLoading({ action: false });
       const today = get().today;
-      if (today) set({ today: { ...today, check_in: record } });
+      if (today) set({ today: withRecord(today, record, schoolId) });
       void get().fetchToday();
       return { success: true, data: record };
     } catch (error) {
@@ -68,13 +72,14 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
       if (schoolId !== null && schoolId !== undefined) body.school_id = schoolId;
       body.latitude = latitude;
       body.longitude = longitude;
-      return act("/teacher/check-in", body);
+      return act("/teacher/check-in", body, schoolId ?? null);
     },
 
     async checkOut(schoolId = null) {
       if (get().loading.action) return { success: false };
       setLoading({ action: true });
-      return act("/teacher/check-out", schoolId !== null && schoolId !== undefined ? { school_id: schoolId } : {});
+      const id = schoolId ?? null;
+      return act("/teacher/check-out", id !== null ? { school_id: id } : {}, id);
     },
 
     async fetchHistory() {
@@ -82,7 +87,7 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
       try {
         const res = await api.get<Envelope<PresenceDay[]>>("/teacher/attendance/history", { showToast: false });
         const data = res.data?.data;
-        const history = Array.isArray(data) ? data : [];
+        const history = Array.isArray(data) ? data.filter(isRecord) : [];
         set((s) => ({ history, loading: { ...s.loading, history: false } }));
         return { success: true, data: history };
       } catch (error) {
@@ -92,6 +97,25 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     },
   };
 });
+
+function isRecord<T>(value: T | null | undefined): value is T {
+  return typeof value === "object" && value !== null;
+}
+
+/**
+ * Today with the answer of a check-in or check-out in place: in `check_in`, and in the
+ * `check_ins` entry that the card shows for that school, so that the panel does not fall back
+ * to its old state (and offer the same action again) until the reload arrives.
+ */
+function withRecord(today: TodayPresence, record: CheckIn | null, schoolId: Identifier | null): TodayPresence {
+  const next: TodayPresence = { ...today, check_in: record };
+  const entries = Array.isArray(today.check_ins) ? today.check_ins.filter(isRecord) : [];
+  if (entries.length === 1) next.check_ins = [{ ...entries[0], check_in: record }];
+  else if (entries.length > 1 && schoolId !== null) {
+    next.check_ins = entries.map((e) => (String(e.school_id) === String(schoolId) ? { ...e, check_in: record } : e));
+  }
+  return next;
+}
 
 export function resetPresenceStore(): void {
   usePresenceStore.setState(initial);
@@ -111,7 +135,7 @@ export interface PresencePanelModel {
  * `schools` — the entry's own `school_id` is not used, and with no single school there is none.
  */
 export function presencePanels(today: TodayPresence | null): { several: boolean; panels: PresencePanelModel[] } {
-  const entries = Array.isArray(today?.check_ins) ? today.check_ins : [];
+  const entries = Array.isArray(today?.check_ins) ? today.check_ins.filter(isRecord) : [];
   if (entries.length > 1) {
     return {
       several: true,

@@ -2,11 +2,15 @@ import { useEffect, useRef, useState } from "react";
 
 const HINT = "این درس یک هفته در میان برگزار می\u200Cشود";
 
-/** The amber "every other week" pill; its hint shows on hover or on a long press. */
+/**
+ * The amber "every other week" pill; its hint shows on hover or on a long press. A long press
+ * does not also count as a tap on the row around it (a picker row would select and close).
+ */
 export function BiweeklyBadge({ className = "" }: { className?: string }) {
   const [hint, setHint] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
 
   useEffect(
     () => () => {
@@ -18,7 +22,9 @@ export function BiweeklyBadge({ className = "" }: { className?: string }) {
 
   const startPress = () => {
     clearTimeout(press.current);
+    longPressed.current = false;
     press.current = setTimeout(() => {
+      longPressed.current = true;
       setHint(true);
       clearTimeout(hide.current);
       hide.current = setTimeout(() => setHint(false), 2500);
@@ -35,6 +41,12 @@ export function BiweeklyBadge({ className = "" }: { className?: string }) {
       onPointerLeave={endPress}
       onPointerCancel={endPress}
       onContextMenu={(e) => e.preventDefault()}
+      onClick={(e) => {
+        if (!longPressed.current) return;
+        longPressed.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
     >
       هفته در میان
       {hint && (

@@ -1,5 +1,5 @@
 import { http, HttpResponse, delay } from "msw";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -141,6 +141,26 @@ describe("ClassPickerSheet", () => {
     // A loaded week is not asked for again.
     await userEvent.click(screen.getByRole("button", { name: "فیزیک - یازدهم" }));
     expect(seen.week).toBe(1);
+  });
+
+  it("a long press on the every-other-week badge shows its hint without choosing the row; a tap still chooses", async () => {
+    answers();
+    renderBar();
+    await userEvent.click(await screen.findByRole("button", { name: "ریاضی ۱ - دهم" }));
+    const sheet = await screen.findByRole("dialog", { name: "انتخاب درس" });
+    const badge = within(sheet).getByText("هفته در میان");
+    fireEvent.pointerDown(badge);
+    await act(() => delay(500));
+    expect(within(sheet).getByRole("tooltip")).toHaveTextContent("این درس یک هفته در میان برگزار می\u200Cشود");
+    fireEvent.pointerUp(badge);
+    fireEvent.click(badge);
+    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe(1);
+    expect(screen.getByRole("dialog", { name: "انتخاب درس" })).toBeInTheDocument();
+
+    fireEvent.pointerDown(badge);
+    fireEvent.pointerUp(badge);
+    fireEvent.click(badge);
+    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe(2);
   });
 
   it("loads the week on opening when empty; shows loading, then the error in red, and retries on the next opening", async () => {

@@ -1,4 +1,4 @@
-import { http, HttpResponse, type JsonBodyType } from "msw";
+import { delay, http, HttpResponse, type JsonBodyType } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import { resetStudentStore, useStudentStore } from "./studentStore";
@@ -44,6 +44,21 @@ describe("fetchStudentsByClass", () => {
     const res = await store().fetchStudentsByClass(10, { search });
     expect(res.data?.students.map((s) => s.id)).toEqual(ids);
     expect(store().students.map((s) => s.id)).toEqual(ids);
+  });
+
+  it("a late answer of an earlier load does not replace the newer roster", async () => {
+    server.use(
+      http.get(`${API}/class-schedule/:id`, async ({ params }) => {
+        if (params.id === "10") await delay(60);
+        return HttpResponse.json({ data: { class: { name: `کلاس ${String(params.id)}`, students: ROSTER } } });
+      }),
+    );
+    const older = store().fetchStudentsByClass(10, { search: "sara" });
+    const newer = store().fetchStudentsByClass(11, { search: "رضا" });
+    expect((await newer).data?.students.map((s) => s.id)).toEqual([2]);
+    expect((await older).data?.students.map((s) => s.id)).toEqual([1]);
+    expect(store()).toMatchObject({ className: "کلاس 11", loading: false });
+    expect(store().students.map((s) => s.id)).toEqual([2]);
   });
 
   it("an answer without a class gives an empty roster named کلاس", async () => {

@@ -55,11 +55,16 @@ export function matchesStudentSearch(student: Student, search: string): boolean 
   return name.includes(search.toLowerCase()) || code.includes(search);
 }
 
+// Each roster load is numbered: only the latest one writes the store, so an answer that arrives
+// late (an earlier search text, the class before a switch) never replaces a newer roster.
+let rosterLoad = 0;
+
 export const useStudentStore = create<StudentState>()((set) => ({
   ...initial,
 
   async fetchStudentsByClass(classScheduleId, options = {}) {
     const { search = "", includeDetails = false } = options;
+    const load = ++rosterLoad;
     set({ loading: true, error: null });
     try {
       const res = await api.get<Envelope<ClassDetail>>(`/class-schedule/${encodeURIComponent(String(classScheduleId))}`, {
@@ -75,11 +80,11 @@ export const useStudentStore = create<StudentState>()((set) => ({
             classNotes: listOf<ClassNote>(detail?.Notes),
           }
         : {};
-      set({ students, className, loading: false, ...details });
+      if (load === rosterLoad) set({ students, className, loading: false, ...details });
       return { success: true, data: { students, className, ...details } };
     } catch (error) {
       const text = errorMessage(error) ?? "خطا در دریافت اطلاعات کلاس";
-      set({ loading: false, error: text });
+      if (load === rosterLoad) set({ loading: false, error: text });
       return { success: false, error: text };
     }
   },
@@ -116,11 +121,13 @@ export const useStudentStore = create<StudentState>()((set) => ({
   },
 
   reset() {
+    rosterLoad += 1;
     set({ students: [], className: "", loading: false, error: null });
   },
 }));
 
 /** Back to the first state (tests). */
 export function resetStudentStore(): void {
+  rosterLoad += 1;
   useStudentStore.setState(initial);
 }

@@ -1,5 +1,5 @@
 import { http, HttpResponse, delay } from "msw";
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
@@ -199,6 +199,31 @@ describe("VerifyScreen with the clock", () => {
     await settle();
     expect(bodies).toHaveLength(2);
     expect(bodies.every((b) => b.channel === "sms")).toBe(true);
+  });
+
+  it.each([
+    ["a wrong code: the fallback follows the answer", 422, 1],
+    ["the right code: no SMS is asked for", 200, 0],
+  ])("waits with the fallback while the typed code is checked — %s", async (_, status, smsRequests) => {
+    useSessionStore.setState({ otpChannel: "bale", otpRemaining: 3 });
+    const sends = on("/auth/otp-send", () => HttpResponse.json({ data: { channel: "sms" } }));
+    on("/auth/otp-verify", async () => {
+      await delay(3000);
+      return status === 200
+        ? HttpResponse.json({ data: { token: "t" } })
+        : HttpResponse.json({ message: "کد تایید اشتباه است" }, { status });
+    });
+    renderSignIn("/verify");
+    await tick(2000);
+    act(() => {
+      fireEvent.change(codeField(), { target: { value: "1234" } });
+    });
+    await tick(1500);
+    expect(sends).toHaveLength(0);
+    await tick(2000);
+    await settle();
+    expect(sends).toHaveLength(smsRequests);
+    if (smsRequests) expect(sends[0]).toMatchObject({ channel: "sms" });
   });
 
   it("after a failed fallback shows the error and the resend button, without trying again", async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { ArrowRight } from "@phosphor-icons/react/dist/csr/ArrowRight";
 import { useSessionStore } from "@/core/sessionStore";
@@ -23,6 +23,8 @@ export default function VerifyScreen() {
   const fallbackDone = useRef(false);
   /** A verification started here is running. */
   const submitting = useRef(false);
+  /** The same as state, so that the automatic fallback can wait for the answer. */
+  const [verifying, setVerifying] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const delivery = deliveryOf(otpChannel);
 
@@ -63,20 +65,24 @@ export default function VerifyScreen() {
     [restartCountdown],
   );
 
-  // A Bale code that ran out is followed, once, by a request for an SMS code.
+  // A Bale code that ran out is followed, once, by a request for an SMS code. Not while the code the
+  // teacher typed is being checked: a new code could void it, and a right code needs no SMS.
   useEffect(() => {
-    if (remaining === 0 && otpChannel === "bale" && !fallbackDone.current) {
+    if (remaining === 0 && otpChannel === "bale" && !fallbackDone.current && !verifying) {
       fallbackDone.current = true;
       void resend("sms");
     }
-  }, [remaining, otpChannel, resend]);
+  }, [remaining, otpChannel, verifying, resend]);
 
   const submit = async () => {
     if (submitting.current) return;
     submitting.current = true;
+    setVerifying(true);
     const verified = await useSessionStore.getState().verify();
     submitting.current = false;
+    // On success the screen is left as it is: nothing more is to be sent from here.
     if (verified) navigate("/");
+    else setVerifying(false);
   };
 
   const onCodeChange = (value: string) => {

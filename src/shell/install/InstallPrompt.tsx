@@ -21,9 +21,25 @@ export const IOS_HINT_DELAY_MS = 2500;
 // The card itself loads only when it is shown: most starts never show it.
 const InstallCard = lazy(() => import("./InstallCard"));
 
+const HINT_PARAM = "install-hint";
+
+/**
+ * The address the page was opened with. The start-up guard may already have sent a signed-out
+ * teacher from it to the sign-in screen, dropping its query, before this part is loaded.
+ */
+function openedWithHint(): boolean {
+  try {
+    const entry = performance.getEntriesByType?.("navigation")[0];
+    return entry ? new URL(entry.name).searchParams.has(HINT_PARAM) : false;
+  } catch {
+    return false;
+  }
+}
+
 export function InstallPrompt() {
   const { search } = useLocation();
-  const hinted = new URLSearchParams(search).has("install-hint");
+  const [openedHinted] = useState(openedWithHint);
+  const hinted = openedHinted || new URLSearchParams(search).has(HINT_PARAM);
   const [card, setCard] = useState<InstallCardKind | null>(null);
   const offer = useRef<InstallOfferEvent | null>(null);
   const showing = useRef(false);

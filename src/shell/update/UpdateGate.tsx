@@ -1,8 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { storage } from "@/core/storage";
 import { isNative } from "../device";
 import { BUILD_NUMBER } from "./build";
 import type { AppRelease } from "./types";
+import { ForcedNotice, OptionalBar } from "./UpdateNotices";
 import {
   decideUpdate,
   DISMISS_KEY,
@@ -12,9 +13,8 @@ import {
   RELEASE_CHECK_MS,
 } from "./updateDecision";
 
-// The notices load only when one is due: most starts show neither.
-const ForcedNotice = lazy(() => import("./UpdateNotices").then((m) => ({ default: m.ForcedNotice })));
-const OptionalBar = lazy(() => import("./UpdateNotices").then((m) => ({ default: m.OptionalBar })));
+// The notices come in this chunk, not one of their own: a release check that finds a new
+// deployment may run when the running build's files are no longer on the server.
 
 // Asks the server which builds still run: below the minimum the whole app is blocked by a notice;
 // on the phone a newer release is also offered, and can be postponed per release.
@@ -52,13 +52,9 @@ export function UpdateGate({ buildNumber = BUILD_NUMBER }: { buildNumber?: numbe
     setDismissed(latest);
     storage.set(DISMISS_KEY, String(latest));
   };
-  return (
-    <Suspense fallback={null}>
-      {forced ? (
-        <ForcedNotice release={release} native={native} onUpdate={() => void performUpdate(release)} />
-      ) : (
-        <OptionalBar release={release} onLater={later} onUpdate={() => void performUpdate(release)} />
-      )}
-    </Suspense>
+  return forced ? (
+    <ForcedNotice release={release} native={native} onUpdate={() => void performUpdate(release)} />
+  ) : (
+    <OptionalBar release={release} onLater={later} onUpdate={() => void performUpdate(release)} />
   );
 }

@@ -1,6 +1,6 @@
 import type { AppRelease } from "./types";
 
-// The two update notices, loaded only when one is due.
+// The two update notices.
 
 /** Over everything, also the exit dialog; it cannot be closed. */
 export function ForcedNotice({
@@ -17,7 +17,7 @@ export function ForcedNotice({
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="forced-update-title"
-      className="fixed inset-0 z-[1000] flex flex-col items-center justify-center bg-white px-6 pt-safe pb-safe text-center"
+      className="fixed inset-0 z-[10000] flex flex-col items-center justify-center bg-white px-6 pt-safe pb-safe text-center"
     >
       <div
         className="mb-5 flex size-20 items-center justify-center rounded-full bg-primary-pale text-4xl"

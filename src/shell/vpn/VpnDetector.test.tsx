@@ -34,6 +34,16 @@ describe("VpnDetector", () => {
     expect(screen.getByText("📍 DE")).toBeInTheDocument();
   });
 
+  it("a stored country that is not a text is left out", async () => {
+    localStorage.setItem(
+      "vpn_check_result",
+      JSON.stringify({ result: { isVpn: true, country: { code: "DE" } }, timestamp: Date.now() }),
+    );
+    render(<VpnDetector />);
+    expect(await screen.findByText("اتصال VPN شناسایی شد")).toBeInTheDocument();
+    expect(screen.queryByText(/📍/)).not.toBeInTheDocument();
+  });
+
   it("a negative result younger than a minute shows nothing and asks nobody", async () => {
     localStorage.setItem(
       "vpn_check_result",

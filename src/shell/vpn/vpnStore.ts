@@ -21,7 +21,9 @@ function readStored(): StoredCheck | null {
     const { result, timestamp } = parsed as Partial<StoredCheck>;
     if (typeof timestamp !== "number" || typeof result !== "object" || result === null) return null;
     if (typeof result.isVpn !== "boolean") return null;
-    return { result, timestamp };
+    // Only a text is shown as the country.
+    const country = typeof result.country === "string" ? result.country : undefined;
+    return { result: { isVpn: result.isVpn, country }, timestamp };
   } catch {
     return null;
   }

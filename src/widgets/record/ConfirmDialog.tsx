@@ -1,9 +1,9 @@
+import { useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 import { Question } from "@phosphor-icons/react/dist/csr/Question";
 import { Warning } from "@phosphor-icons/react/dist/csr/Warning";
 import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import { X } from "@phosphor-icons/react/dist/csr/X";
-import { useTrackModal } from "@/shell/modalStack";
 import { Spinner } from "./Spinner";
 import { useScrollLock } from "./useScrollLock";
 
@@ -11,7 +11,7 @@ export type ConfirmVariant = "primary" | "danger" | "warning";
 
 export interface ConfirmDialogProps {
   open: boolean;
-  /** Cancel, the × button, a press outside, Escape and the back button all come here. */
+  /** Cancel, the × button, a press outside and Escape all come here. */
   onClose: () => void;
   onConfirm: () => void;
   title?: string;
@@ -29,7 +29,10 @@ const LOOK: Record<ConfirmVariant, { icon: typeof Question; circle: string; butt
   warning: { icon: Warning, circle: "bg-warning-pale text-orange", button: "bg-orange text-white" },
 };
 
-/** A centred question with confirm and cancel buttons over a dimmed page. */
+/**
+ * A centred question with confirm and cancel buttons over a dimmed page. It stays out of the modal
+ * stack: the phone's back button goes past it; Escape closes it (and only it).
+ */
 export function ConfirmDialog({
   open,
   onClose,
@@ -41,8 +44,23 @@ export function ConfirmDialog({
   variant = "primary",
   busy = false,
 }: ConfirmDialogProps) {
-  useTrackModal(open, onClose);
   useScrollLock(open);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    // Caught before the window's own listeners, so a sheet under the dialog stays open.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      event.stopPropagation();
+      closeRef.current();
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [open]);
   if (!open) return null;
   const look = LOOK[variant];
   const Icon = look.icon;

@@ -171,8 +171,23 @@ describe("ConfirmDialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "انصراف" }));
     await userEvent.click(screen.getByRole("button", { name: "بستن" }));
     await userEvent.click(screen.getByTestId("confirm-backdrop"));
-    act(() => void useModalStack.getState().closeTopModal());
+    await userEvent.keyboard("{Escape}");
     expect(onClose).toHaveBeenCalledTimes(4);
+  });
+
+  it("stays out of the modal stack, so the back button goes past it; Escape closes only the dialog", async () => {
+    const onClose = vi.fn();
+    const sheetClose = vi.fn();
+    useModalStack.getState().registerModal("sheet-below", sheetClose);
+    const onWindowKey = vi.fn();
+    window.addEventListener("keydown", onWindowKey);
+    render(<ConfirmDialog open onClose={onClose} onConfirm={() => {}} />);
+    expect(useModalStack.getState().openModals.map((m) => m.id)).toEqual(["sheet-below"]);
+    await userEvent.keyboard("{Escape}");
+    window.removeEventListener("keydown", onWindowKey);
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onWindowKey).not.toHaveBeenCalled();
+    expect(sheetClose).not.toHaveBeenCalled();
   });
 
   it("while busy ignores its two buttons; × and a press outside still close", async () => {
