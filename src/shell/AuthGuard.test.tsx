@@ -9,7 +9,8 @@ import { API, mockApiServer } from "@/test/http";
 const server = mockApiServer();
 
 function Where() {
-  return <p data-testid="path">{useLocation().pathname}</p>;
+  const { pathname, search } = useLocation();
+  return <p data-testid="path">{pathname + search}</p>;
 }
 
 function mount(start: string) {
@@ -63,6 +64,12 @@ describe("AuthGuard", () => {
     mount("/home");
     expect(await screen.findByText("login screen")).toBeInTheDocument();
     expect(path()).toBe("/login");
+  });
+
+  it("keeps the install instructions' query on the way to /login", async () => {
+    mount("/home?install-hint");
+    expect(await screen.findByText("login screen")).toBeInTheDocument();
+    expect(path()).toBe("/login?install-hint");
   });
 
   it.each([false, undefined])("sends a profile whose complete is %s to /complete-profile", async (complete) => {

@@ -12,7 +12,7 @@ const PROFILE_ROUTE = "/complete-profile";
  * an incomplete profile to the information form. Until the first route is admitted nothing is drawn.
  */
 export function AuthGuard({ children }: { children: ReactNode }) {
-  const { pathname } = useLocation();
+  const { pathname, search } = useLocation();
   const navigate = useNavigate();
   const [ready, setReady] = useState(false);
 
@@ -22,7 +22,8 @@ export function AuthGuard({ children }: { children: ReactNode }) {
       const token = storedToken();
       const isPublic = PUBLIC_PREFIXES.some((prefix) => pathname.startsWith(prefix));
       if (!token && !isPublic) {
-        navigate("/login");
+        // The install instructions' query survives the detour to the sign-in screen.
+        navigate(new URLSearchParams(search).has("install-hint") ? "/login?install-hint" : "/login");
       } else if (!token || isPublic || pathname.startsWith(PROFILE_ROUTE)) {
         setReady(true);
       } else {
@@ -37,7 +38,7 @@ export function AuthGuard({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [pathname, navigate]);
+  }, [pathname, search, navigate]);
 
   return ready ? <>{children}</> : null;
 }

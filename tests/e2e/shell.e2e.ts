@@ -54,3 +54,28 @@ test("a path without a screen shows the not-found page", async ({ page, demo, sh
   await expect(page.locator('meta[name="robots"]')).toHaveAttribute("content", "noindex");
   await shot("not-found");
 });
+
+test.describe("files that cannot be loaded", () => {
+  // After a new release, the running build's own chunks may be gone from the server.
+  test.use({ allowConsoleErrors: ["Failed to fetch dynamically imported module"] });
+
+  test("a screen whose code fails to load shows the failure page inside the frame", async ({ page, demo, shot }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    await page.route(/\/assets\/AttendanceScreen-[^/]+\.js$/, (route) => route.abort());
+    await page.goto("/home");
+    await page.getByRole("navigation", { name: "منوی اصلی" }).getByRole("link", { name: "حضور و غیاب" }).click();
+    await expect(page.getByText("نمایش این صفحه ممکن نشد")).toBeVisible();
+    await shot("screen-failed");
+    await page.unroute(/\/assets\/AttendanceScreen-[^/]+\.js$/);
+    await page.getByRole("button", { name: "تلاش دوباره" }).click();
+    await expect(page.getByRole("tab", { name: "جدید" })).toBeVisible();
+  });
+
+  test("a hosted part whose code fails to load is left out and the app goes on", async ({ page, demo }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    await page.route(/\/assets\/(VpnDetector|InstallPrompt)-[^/]+\.js$/, (route) => route.abort());
+    await page.goto("/home");
+    await expect(page.getByRole("navigation", { name: "منوی اصلی" })).toBeVisible();
+    await expect(page.getByText("نمایش این صفحه ممکن نشد")).toHaveCount(0);
+  });
+});
