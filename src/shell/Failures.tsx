@@ -1,6 +1,5 @@
 import { Component, type ReactNode } from "react";
 import { useRouteError } from "react-router";
-import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 
 /**
  * Around a hosted part that only ever adds to the screen (VPN bar, update and install notices):
@@ -29,7 +28,12 @@ export function RouteFailure() {
   console.warn("Screen failed:", error);
   return (
     <main className="flex min-h-dvh flex-col items-center justify-center gap-4 px-8 text-center">
-      <WarningCircle size={56} className="text-danger" weight="duotone" />
+      <span
+        aria-hidden="true"
+        className="flex size-14 items-center justify-center rounded-full border-4 border-danger bg-danger-pale text-2xl font-bold text-danger"
+      >
+        !
+      </span>
       <h1 className="text-lg font-bold">نمایش این صفحه ممکن نشد</h1>
       <p className="text-sm text-secondary">اتصال خود را بررسی کنید و دوباره تلاش کنید.</p>
       <div className="flex gap-3">

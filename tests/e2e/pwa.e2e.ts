@@ -181,7 +181,7 @@ test("any route with install-hint shows the iPhone instructions, also on the way
   await page.goto("/login");
   await waitForController(page);
   await page.goto("/attendance?install-hint");
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?install-hint$/);
   const card = page.getByRole("dialog", { name: "نصب اپ روی گوشی" });
   await expect(card).toBeVisible();
   await expect(card.getByText("در نوار پایین سافاری را بزنید")).toBeVisible();
