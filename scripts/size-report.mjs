@@ -36,7 +36,9 @@ const kb = (n) => `${(n / KB).toFixed(1)} KB`;
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const entry = closure(entryKey);
-const screens = Object.keys(manifest).filter((k) => k.startsWith("src/screens/") || k.startsWith("src/widgets/NotFound"));
+const screens = Object.keys(manifest).filter(
+  (k) => k.startsWith("src/screens/") || k.startsWith("src/widgets/NotFound"),
+);
 
 let failed = false;
 console.log("\nCompressed JavaScript (gzip):");
@@ -51,7 +53,9 @@ for (const [label, key] of [
   const size = total(files);
   const over = size > FIRST_SCREEN_BUDGET;
   failed ||= over;
-  console.log(`  ${label.padEnd(34)} ${kb(size)}${over ? `  OVER the ${kb(FIRST_SCREEN_BUDGET)} budget` : ""}`);
+  console.log(
+    `  ${label.padEnd(34)} ${kb(size)}${over ? `  OVER the ${kb(FIRST_SCREEN_BUDGET)} budget` : ""}`,
+  );
 }
 
 console.log("  route chunks (own chunk):");
@@ -59,7 +63,9 @@ for (const key of screens.sort()) {
   const size = gzipSize(manifest[key].file);
   const over = size > SCREEN_BUDGET;
   failed ||= over;
-  console.log(`    ${key.replace(/^src\//, "").padEnd(48)} ${kb(size)}${over ? `  OVER the ${kb(SCREEN_BUDGET)} budget` : ""}`);
+  console.log(
+    `    ${key.replace(/^src\//, "").padEnd(48)} ${kb(size)}${over ? `  OVER the ${kb(SCREEN_BUDGET)} budget` : ""}`,
+  );
 }
 
 if (failed) {

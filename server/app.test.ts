@@ -4,7 +4,11 @@ import { createDemoServer, EXPIRED_TOKEN_TEXT } from "./app";
 
 function demo() {
   const server = createDemoServer({ otp: "1234", say: () => {} });
-  const call = async (method: string, path: string, init: { token?: string; json?: unknown; raw?: string; form?: FormData } = {}) => {
+  const call = async (
+    method: string,
+    path: string,
+    init: { token?: string; json?: unknown; raw?: string; form?: FormData } = {},
+  ) => {
     const headers: Record<string, string> = {};
     if (init.token) headers.authorization = `Bearer ${init.token}`;
     let body: BodyInit | undefined;
@@ -63,7 +67,9 @@ describe("demo school server", () => {
     form.append("nid", "12");
     const res = await call("POST", "/teacher/profile", { token, form });
     expect(res.status).toBe(422);
-    expect(Object.keys(res.body.errors as object)).toEqual(expect.arrayContaining(["nid", "education_degree", "date_of_birth"]));
+    expect(Object.keys(res.body.errors as object)).toEqual(
+      expect.arrayContaining(["nid", "education_degree", "date_of_birth"]),
+    );
     expect(ctx.teacher(2)?.profile.nid).toBe("");
   });
 
@@ -71,7 +77,11 @@ describe("demo school server", () => {
     const { call, ctx } = demo();
     const token = ctx.issueToken(2);
     const form = new FormData();
-    for (const [k, v] of Object.entries({ nid: "0023456789", education_degree: "bachelor", date_of_birth: "1370/1/5" })) {
+    for (const [k, v] of Object.entries({
+      nid: "0023456789",
+      education_degree: "bachelor",
+      date_of_birth: "1370/1/5",
+    })) {
       form.append(k, v);
     }
     const saved = await call("POST", "/teacher/profile", { token, form });

@@ -124,12 +124,15 @@ export function startDemoServer(
   const demo = createDemoServer(options);
   const hostname = options.hostname ?? "127.0.0.1";
   return new Promise((resolve) => {
-    const server: ServerType = serve({ fetch: demo.app.fetch, port: options.port ?? 0, hostname }, (info: AddressInfo) => {
-      resolve({
-        ...demo,
-        url: `http://${hostname === "0.0.0.0" ? "127.0.0.1" : hostname}:${info.port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
+    const server: ServerType = serve(
+      { fetch: demo.app.fetch, port: options.port ?? 0, hostname },
+      (info: AddressInfo) => {
+        resolve({
+          ...demo,
+          url: `http://${hostname === "0.0.0.0" ? "127.0.0.1" : hostname}:${info.port}`,
+          close: () => new Promise<void>((done) => server.close(() => done())),
+        });
+      },
+    );
   });
 }

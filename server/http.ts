@@ -8,7 +8,11 @@ export function ok(c: Context, data: unknown, message?: string) {
   return c.json(message === undefined ? { data } : { data, message });
 }
 
-export function fail(status: 400 | 401 | 403 | 404 | 409 | 422 | 429 | 500, message: string, extra?: object): never {
+export function fail(
+  status: 400 | 401 | 403 | 404 | 409 | 422 | 429 | 500,
+  message: string,
+  extra?: object,
+): never {
   throw new HTTPException(status, {
     res: new Response(JSON.stringify({ message, ...extra }), {
       status,
@@ -59,6 +63,11 @@ export function text(value: unknown): string {
 
 /** A whole number from a text or number field, or undefined. */
 export function wholeNumber(value: unknown): number | undefined {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value)
+        : NaN;
   return Number.isInteger(n) ? n : undefined;
 }

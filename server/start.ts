@@ -18,6 +18,8 @@ const demo = await startDemoServer({
 console.log(`\nواکو دبیر — demo school server at ${demo.url}`);
 console.log("Sign in with one of these numbers (the code is printed here when it is requested):");
 for (const t of demo.ctx.teachers) {
-  console.log(`  ${t.phone}  (${t.profile.first_name} ${t.profile.last_name}: ${t.note}; channel ${t.channel})`);
+  console.log(
+    `  ${t.phone}  (${t.profile.first_name} ${t.profile.last_name}: ${t.note}; channel ${t.channel})`,
+  );
 }
 if (process.env.DEMO_OTP) console.log(`Every code is ${process.env.DEMO_OTP} (DEMO_OTP).`);

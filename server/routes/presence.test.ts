@@ -18,7 +18,10 @@ function school(teacherId: number) {
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
     );
-    return { status: res.status, body: (await res.json()) as { data?: Record<string, unknown>; message?: string } };
+    return {
+      status: res.status,
+      body: (await res.json()) as { data?: Record<string, unknown>; message?: string },
+    };
   };
   return { ctx, call, later: (ms: number) => (clock = new Date(clock.getTime() + ms)) };
 }
@@ -46,9 +49,13 @@ describe("check-in", () => {
     const { call, later } = school(1);
     await call("POST", "/teacher/check-in", at(BEHESHTI));
     later(59_000);
-    expect((await call("GET", "/teacher/attendance/today")).body.data?.check_in).toMatchObject({ status: "pending" });
+    expect((await call("GET", "/teacher/attendance/today")).body.data?.check_in).toMatchObject({
+      status: "pending",
+    });
     later(1_000);
-    expect((await call("GET", "/teacher/attendance/today")).body.data?.check_in).toMatchObject({ status: "approved" });
+    expect((await call("GET", "/teacher/attendance/today")).body.data?.check_in).toMatchObject({
+      status: "approved",
+    });
   });
 
   it.each([
@@ -73,7 +80,9 @@ describe("check-in", () => {
       { school_id: 2, check_in: { status: "pending" } },
     ]);
     const other = school(1);
-    expect((await other.call("POST", "/teacher/check-in", { school_id: 2, ...at(FERDOWSI) })).status).toBe(403);
+    expect((await other.call("POST", "/teacher/check-in", { school_id: 2, ...at(FERDOWSI) })).status).toBe(
+      403,
+    );
   });
 });
 

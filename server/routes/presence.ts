@@ -128,7 +128,8 @@ type Position = { latitude: number; longitude: number } | null;
 /** A position of two numbers in range, or none when both are null or absent; anything else is refused. */
 function positionOf(body: Record<string, unknown>): Position {
   const { latitude, longitude } = body;
-  if ((latitude === null || latitude === undefined) && (longitude === null || longitude === undefined)) return null;
+  if ((latitude === null || latitude === undefined) && (longitude === null || longitude === undefined))
+    return null;
   if (
     typeof latitude !== "number" ||
     typeof longitude !== "number" ||
@@ -145,7 +146,9 @@ function positionOf(body: Record<string, unknown>): Position {
 }
 
 function inArea(school: DemoSchool, position: NonNullable<Position>): boolean {
-  return distanceMetres(position.latitude, position.longitude, school.latitude, school.longitude) <= school.radius;
+  return (
+    distanceMetres(position.latitude, position.longitude, school.latitude, school.longitude) <= school.radius
+  );
 }
 
 /**
@@ -198,7 +201,14 @@ export function registerPresence(app: Hono<Env>, ctx: DemoContext) {
       .map((s) => today(teacher.id, s.id))
       .find((r) => r !== undefined);
     const days: DemoPresenceDay[] = record
-      ? [{ date: schoolDate(ctx.now()), date_fa: jalaliText(ctx.now()), check_in: publicRecord(record), sessions: [] }]
+      ? [
+          {
+            date: schoolDate(ctx.now()),
+            date_fa: jalaliText(ctx.now()),
+            check_in: publicRecord(record),
+            sessions: [],
+          },
+        ]
       : [];
     return ok(c, [...days, ...past]);
   });

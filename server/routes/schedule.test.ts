@@ -35,7 +35,9 @@ describe("the demo timetable", () => {
         expect(running).toHaveLength(1);
         expect(new Set(week.map((s) => s.weekday)).size).toBe(7);
         for (const day of new Set(week.map((s) => s.weekday))) {
-          const slots = week.filter((s) => s.weekday === day).sort((a, b) => a.start_time.localeCompare(b.start_time));
+          const slots = week
+            .filter((s) => s.weekday === day)
+            .sort((a, b) => a.start_time.localeCompare(b.start_time));
           slots.slice(1).forEach((s, i) => expect(s.start_time > slots[i].end_time).toBe(true));
         }
         expect(week.some((s) => s.is_biweekly)).toBe(true);
@@ -112,6 +114,8 @@ describe("schedule operations", () => {
     const demo = demoAt("2024-10-09T06:00:00Z");
     unreadCounts(demo.ctx, 1).notifications = 120;
     unreadCounts(demo.ctx, 1).chat = 0;
-    expect((await demo.get("/notifications/unread-count")).body).toEqual({ data: { notifications: 120, chat: 0 } });
+    expect((await demo.get("/notifications/unread-count")).body).toEqual({
+      data: { notifications: 120, chat: 0 },
+    });
   });
 });

@@ -80,7 +80,12 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
     const data = all.slice((page - 1) * perPage, page * perPage).map(studentRecord);
     return c.json({
       data,
-      meta: { current_page: page, last_page: Math.max(1, Math.ceil(all.length / perPage)), per_page: perPage, total: all.length },
+      meta: {
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(all.length / perPage)),
+        per_page: perPage,
+        total: all.length,
+      },
     });
   });
 

@@ -108,7 +108,12 @@ function chance(...keys: (string | number)[]): number {
 const LESSONS = ["ریاضی ۲", "فیزیک ۱", "هندسه ۳", "آمار و احتمال", "حسابان ۱", "شیمی ۲"];
 const PERIODS = ["08:00", "09:45", "11:30", "13:15"];
 
-function checkInAt(time: string, status: PresenceStatus, method: string, outTime: string | null): DemoCheckIn {
+function checkInAt(
+  time: string,
+  status: PresenceStatus,
+  method: string,
+  outTime: string | null,
+): DemoCheckIn {
   return { status, status_label: STATUS_LABELS[status], time, out_time: outTime, method };
 }
 
@@ -133,7 +138,8 @@ function pastDay(teacherId: number, seed: number, moment: Date): DemoPresenceDay
   const time = `07:${pad(minute)}`;
   const outTime = `${pad(12 + Math.floor(chance("out", teacherId, seed, date) * 3))}:${pad(minute)}`;
   let checkIn: DemoCheckIn | null;
-  if (roll < 0.16) checkIn = null; // taught, but did not declare presence
+  if (roll < 0.16)
+    checkIn = null; // taught, but did not declare presence
   else if (roll < 0.22) checkIn = checkInAt(time, "rejected", METHOD_NO_LOCATION, null);
   else if (roll < 0.3) checkIn = checkInAt(time, "approved", METHOD_ADMIN, outTime);
   else if (roll < 0.36) checkIn = checkInAt(time, "approved", METHOD_LOCATION, null);

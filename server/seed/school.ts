@@ -15,7 +15,15 @@ export const STUDENT_PHOTO_BASE = "/api/v1/media/students";
 export type SeedWeekday = "saturday" | "sunday" | "monday" | "tuesday" | "wednesday" | "thursday" | "friday";
 
 /** The Iranian week, Saturday first. */
-export const WEEK: SeedWeekday[] = ["saturday", "sunday", "monday", "tuesday", "wednesday", "thursday", "friday"];
+export const WEEK: SeedWeekday[] = [
+  "saturday",
+  "sunday",
+  "monday",
+  "tuesday",
+  "wednesday",
+  "thursday",
+  "friday",
+];
 const WEEKDAY_BY_ENGLISH_NAME: Record<string, SeedWeekday> = {
   Sat: "saturday",
   Sun: "sunday",
@@ -100,7 +108,14 @@ export const CLASSES: SeedClass[] = [
   { id: 202, name: "یازدهم تجربی ب", schoolId: 2, grade: GRADES[11] },
 ];
 
-function lesson(id: number, subject: string, classId: number, type: string, theory: number, practical: number): SeedLesson {
+function lesson(
+  id: number,
+  subject: string,
+  classId: number,
+  type: string,
+  theory: number,
+  practical: number,
+): SeedLesson {
   const cls = CLASSES.find((c) => c.id === classId) as SeedClass;
   return {
     id,
@@ -285,14 +300,68 @@ export function schoolName(schoolId: number): string {
 }
 
 const FIRST_NAMES = [
-  "علی", "محمد", "امیرحسین", "حسین", "مهدی", "رضا", "امیرعلی", "ابوالفضل", "محمدرضا", "سینا",
-  "آرین", "پارسا", "یاسین", "علیرضا", "کیان", "فاطمه", "زهرا", "مریم", "نازنین", "ستایش",
-  "هستی", "یسنا", "ریحانه", "کوثر", "فاطمه\u200Cزهرا", "مبینا", "آیدا", "سارا", "نرگس", "الینا",
+  "علی",
+  "محمد",
+  "امیرحسین",
+  "حسین",
+  "مهدی",
+  "رضا",
+  "امیرعلی",
+  "ابوالفضل",
+  "محمدرضا",
+  "سینا",
+  "آرین",
+  "پارسا",
+  "یاسین",
+  "علیرضا",
+  "کیان",
+  "فاطمه",
+  "زهرا",
+  "مریم",
+  "نازنین",
+  "ستایش",
+  "هستی",
+  "یسنا",
+  "ریحانه",
+  "کوثر",
+  "فاطمه\u200Cزهرا",
+  "مبینا",
+  "آیدا",
+  "سارا",
+  "نرگس",
+  "الینا",
 ];
 const LAST_NAMES = [
-  "محمدی", "حسینی", "رضایی", "احمدی", "کریمی", "موسوی", "جعفری", "صادقی", "رحیمی", "قاسمی",
-  "حیدری", "نجفی", "کاظمی", "ابراهیمی", "طاهری", "عباسی", "سلیمانی", "اکبری", "شریفی", "نوری",
-  "یزدانی", "باقری", "فرهادی", "میرزایی", "خسروی", "زمانی", "امیری", "مرادی", "یوسفی", "توکلی",
+  "محمدی",
+  "حسینی",
+  "رضایی",
+  "احمدی",
+  "کریمی",
+  "موسوی",
+  "جعفری",
+  "صادقی",
+  "رحیمی",
+  "قاسمی",
+  "حیدری",
+  "نجفی",
+  "کاظمی",
+  "ابراهیمی",
+  "طاهری",
+  "عباسی",
+  "سلیمانی",
+  "اکبری",
+  "شریفی",
+  "نوری",
+  "یزدانی",
+  "باقری",
+  "فرهادی",
+  "میرزایی",
+  "خسروی",
+  "زمانی",
+  "امیری",
+  "مرادی",
+  "یوسفی",
+  "توکلی",
 ];
 
 /** Roster sizes: 25–35; the class of teacher 1's first lesson has the full 35. */

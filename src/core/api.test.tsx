@@ -47,7 +47,12 @@ describe("success toasts", () => {
     server.use(http.all(`${API}/thing`, () => HttpResponse.json(body)));
     const { api } = client();
     const opts = options as RequestOptions | undefined;
-    const res = method === "get" ? await api.get("/thing", opts) : method === "delete" ? await api.delete("/thing", opts) : await api.post("/thing", {}, opts);
+    const res =
+      method === "get"
+        ? await api.get("/thing", opts)
+        : method === "delete"
+          ? await api.delete("/thing", opts)
+          : await api.post("/thing", {}, opts);
     expect(res.data).toEqual(body);
     await settle();
     expect(toastTexts()).toEqual(shown);
@@ -69,8 +74,16 @@ describe("failure toasts by flags", () => {
   };
   const flagSets: [string, RequestOptions, Record<keyof typeof failures, boolean>][] = [
     ["no flags", {}, { transport: true, status500: true, notExpiry401: true, expiry401: true }],
-    ["showErrorToast false", { showErrorToast: false }, { transport: false, status500: false, notExpiry401: false, expiry401: true }],
-    ["showToast false", { showToast: false }, { transport: false, status500: false, notExpiry401: false, expiry401: true }],
+    [
+      "showErrorToast false",
+      { showErrorToast: false },
+      { transport: false, status500: false, notExpiry401: false, expiry401: true },
+    ],
+    [
+      "showToast false",
+      { showToast: false },
+      { transport: false, status500: false, notExpiry401: false, expiry401: true },
+    ],
   ];
 
   for (const [label, options, expected] of flagSets) {
@@ -96,7 +109,9 @@ describe("failure toasts by flags", () => {
   }
 
   it("an expiry while already on /login removes the keys but does not restart", async () => {
-    server.use(http.get(`${API}/thing`, () => HttpResponse.json({ message: "Token expired" }, { status: 401 })));
+    server.use(
+      http.get(`${API}/thing`, () => HttpResponse.json({ message: "Token expired" }, { status: 401 })),
+    );
     localStorage.setItem("token", "t1");
     const { api, restart } = client("/login");
     await api.get("/thing").catch(() => undefined);
@@ -121,7 +136,13 @@ describe("error texts", () => {
     server.use(
       http.post(`${API}/form`, () =>
         HttpResponse.json(
-          { errors: { phone: ["کوتاه است", "تکراری است"], national_code: ["نامعتبر است"], grade: ["الف", "ب"] } },
+          {
+            errors: {
+              phone: ["کوتاه است", "تکراری است"],
+              national_code: ["نامعتبر است"],
+              grade: ["الف", "ب"],
+            },
+          },
           { status: 400 },
         ),
       ),
@@ -141,14 +162,22 @@ describe("error texts", () => {
     ["an empty record", {}, "خطایی رخ داد"],
   ])("a 400 with %s shows one toast", async (_label, body, text) => {
     server.use(http.post(`${API}/form`, () => HttpResponse.json(body, { status: 400 })));
-    await client().api.post("/form", {}).catch(() => undefined);
+    await client()
+      .api.post("/form", {})
+      .catch(() => undefined);
     await settle(250);
     expect(toastTexts()).toEqual([text]);
   });
 
   it("a 404 whose body is an HTML page shows the general text, not the 404 text", async () => {
-    server.use(http.get(`${API}/page`, () => HttpResponse.html("<html><body>Not Found</body></html>", { status: 404 })));
-    const error = await client().api.get("/page").catch((e: unknown) => e);
+    server.use(
+      http.get(`${API}/page`, () =>
+        HttpResponse.html("<html><body>Not Found</body></html>", { status: 404 }),
+      ),
+    );
+    const error = await client()
+      .api.get("/page")
+      .catch((e: unknown) => e);
     expect((error as ApiError).response?.status).toBe(404);
     await settle();
     expect(toastTexts()).toEqual(["خطایی رخ داد"]);
@@ -162,7 +191,9 @@ describe("error texts", () => {
       }),
     );
     const controller = new AbortController();
-    const pending = client().api.get("/slow", { signal: controller.signal }).catch((e: unknown) => e);
+    const pending = client()
+      .api.get("/slow", { signal: controller.signal })
+      .catch((e: unknown) => e);
     controller.abort();
     expect(((await pending) as ApiError).code).toBe("ERR_CANCELED");
     await settle();

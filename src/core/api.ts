@@ -1,7 +1,18 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
 import { storage, storedToken } from "./storage";
 import { toastError, toastErrorBatch, toastSuccess } from "./toast";
-import { collectValidationMessages, extractErrorText, looksLikeExpiredToken, statusText, transportText } from "./errorText";
+import {
+  collectValidationMessages,
+  extractErrorText,
+  looksLikeExpiredToken,
+  statusText,
+  transportText,
+} from "./errorText";
 
 export interface UploadProgress {
   loaded: number;

@@ -121,7 +121,16 @@ export function collectValidationMessages(body: unknown): string[] {
   return list;
 }
 
-const CREDENTIAL_WORDS = ["رمز عبور", "password", "کاربری", "username", "ورود", "login", "صحیح نمی باشد", "اشتباه"];
+const CREDENTIAL_WORDS = [
+  "رمز عبور",
+  "password",
+  "کاربری",
+  "username",
+  "ورود",
+  "login",
+  "صحیح نمی باشد",
+  "اشتباه",
+];
 const EXPIRY_WORDS = ["توکن", "token", "expired", "منقضی", "اعتبار", "نامعتبر", "invalid"];
 
 export function looksLikeExpiredToken(text: string): boolean {

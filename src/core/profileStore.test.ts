@@ -41,7 +41,9 @@ describe("fetchProfile", () => {
     countingProfile();
     localStorage.setItem("token", "a");
     await store().fetchProfile();
-    server.use(http.get(`${API}/teacher/profile`, () => HttpResponse.json({ message: "x" }, { status: 500 })));
+    server.use(
+      http.get(`${API}/teacher/profile`, () => HttpResponse.json({ message: "x" }, { status: 500 })),
+    );
     expect(await store().fetchProfile(true)).toBeNull();
     expect(store().profile?.first_name).toBe("نام 1");
     expect(store().loading).toBe(false);
@@ -71,7 +73,9 @@ describe("saveProfile", () => {
 
   it("sends the fields in order as a multipart form, leaving out absent ones", async () => {
     const forms = await captureForm();
-    expect(await store().saveProfile({ first_name: "مریم", last_name: "", nid: null, avatar: "https://x/a.png" })).toBe(true);
+    expect(
+      await store().saveProfile({ first_name: "مریم", last_name: "", nid: null, avatar: "https://x/a.png" }),
+    ).toBe(true);
     const form = forms[0];
     expect([...form.keys()]).toEqual(["first_name", "last_name"]);
     expect(form.get("last_name")).toBe("");
@@ -95,7 +99,10 @@ describe("saveProfile", () => {
   it("keeps the 422 errors by field", async () => {
     server.use(
       http.post(`${API}/teacher/profile`, () =>
-        HttpResponse.json({ message: "نامعتبر", errors: { nid: ["کد ملی باید ۱۰ رقم باشد"] } }, { status: 422 }),
+        HttpResponse.json(
+          { message: "نامعتبر", errors: { nid: ["کد ملی باید ۱۰ رقم باشد"] } },
+          { status: 422 },
+        ),
       ),
     );
     expect(await store().saveProfile({ nid: "12" })).toBe(false);

@@ -38,9 +38,11 @@ export function formatPersianDate(value: DateValue): string {
   const date = parseDate(value);
   if (!date) return String(value);
   try {
-    return new Intl.DateTimeFormat("fa-IR-u-ca-persian", { year: "numeric", month: "long", day: "numeric" }).format(
-      date,
-    );
+    return new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
+      year: "numeric",
+      month: "long",
+      day: "numeric",
+    }).format(date);
   } catch {
     return String(value);
   }

@@ -72,17 +72,22 @@ describe("AuthGuard", () => {
     expect(path()).toBe("/login?install-hint");
   });
 
-  it.each([false, undefined])("sends a profile whose complete is %s to /complete-profile", async (complete) => {
-    localStorage.setItem("token", "t");
-    profileAnswer(complete);
-    mount("/home");
-    expect(await screen.findByText("profile form")).toBeInTheDocument();
-    expect(path()).toBe("/complete-profile");
-  });
+  it.each([false, undefined])(
+    "sends a profile whose complete is %s to /complete-profile",
+    async (complete) => {
+      localStorage.setItem("token", "t");
+      profileAnswer(complete);
+      mount("/home");
+      expect(await screen.findByText("profile form")).toBeInTheDocument();
+      expect(path()).toBe("/complete-profile");
+    },
+  );
 
   it("admits the route when the profile request fails", async () => {
     localStorage.setItem("token", "t");
-    server.use(http.get(`${API}/teacher/profile`, () => HttpResponse.json({ message: "x" }, { status: 500 })));
+    server.use(
+      http.get(`${API}/teacher/profile`, () => HttpResponse.json({ message: "x" }, { status: 500 })),
+    );
     mount("/home");
     expect(await screen.findByText("home screen")).toBeInTheDocument();
   });

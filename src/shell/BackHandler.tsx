@@ -78,7 +78,11 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
           >
             خروج
           </button>
-          <button type="button" className="flex-1 rounded-xl bg-line py-2.5 font-medium text-ink" onClick={onCancel}>
+          <button
+            type="button"
+            className="flex-1 rounded-xl bg-line py-2.5 font-medium text-ink"
+            onClick={onCancel}
+          >
             انصراف
           </button>
         </div>

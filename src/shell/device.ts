@@ -11,7 +11,10 @@ interface ShellGlobal {
     isNativePlatform?: () => boolean;
     Plugins?: {
       Geolocation?: {
-        getCurrentPosition?: (options: { enableHighAccuracy: boolean; timeout: number }) => Promise<NativePosition>;
+        getCurrentPosition?: (options: {
+          enableHighAccuracy: boolean;
+          timeout: number;
+        }) => Promise<NativePosition>;
       };
     };
   };
@@ -80,7 +83,8 @@ export async function openExternal(address: string | null | undefined): Promise<
     return false;
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  if (await native(async () => (await import("@capacitor/browser")).Browser.open({ url: url.href }))) return true;
+  if (await native(async () => (await import("@capacitor/browser")).Browser.open({ url: url.href })))
+    return true;
   window.open(url.href, "_blank", "noopener,noreferrer");
   return true;
 }
@@ -109,7 +113,9 @@ export function addBackButtonListener(handler: BackButtonHandler): () => void {
 }
 
 /** The shell's own location service, when the phone build has one; null on the web or on failure. */
-export async function nativePosition(timeoutMs: number): Promise<{ latitude: number; longitude: number } | null> {
+export async function nativePosition(
+  timeoutMs: number,
+): Promise<{ latitude: number; longitude: number } | null> {
   if (!isNative()) return null;
   try {
     const geo = (globalThis as ShellGlobal).Capacitor?.Plugins?.Geolocation;

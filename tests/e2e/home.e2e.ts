@@ -24,7 +24,8 @@ async function standAt(context: BrowserContext, school: { latitude: number; long
   await context.setGeolocation({ latitude: school.latitude + 0.0004, longitude: school.longitude - 0.0003 });
 }
 
-const presenceCard = (page: Page) => page.locator("section", { has: page.getByRole("heading", { name: "حضور در مدرسه" }) });
+const presenceCard = (page: Page) =>
+  page.locator("section", { has: page.getByRole("heading", { name: "حضور در مدرسه" }) });
 const topBarClass = (page: Page) => page.getByTestId("class-top-bar").getByRole("button").first();
 
 test("today's classes: the running one in progress and no next; a past one opens its roll call", async ({
@@ -63,7 +64,9 @@ test("today's classes: the running one in progress and no next; a past one opens
   expect(lastNews!.y + lastNews!.height).toBeLessThanOrEqual(bar!.y);
   await shot("home-bottom");
 
-  const pastIndex = await rows.evaluateAll((list) => list.findIndex((r) => r.getAttribute("data-status") === "past"));
+  const pastIndex = await rows.evaluateAll((list) =>
+    list.findIndex((r) => r.getAttribute("data-status") === "past"),
+  );
   expect(pastIndex).toBeGreaterThanOrEqual(0);
   const past = today[pastIndex];
   await rows.nth(pastIndex).click();
@@ -125,7 +128,9 @@ test("declaring presence: pending, approved by the manager without a reload, the
   await page.goto("/home");
   const card = presenceCard(page);
   await expect(card.getByText("چهارشنبه ۲ دی ۱۴۰۵")).toBeVisible();
-  await expect(card.getByText("موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می\u200Cشود")).toBeVisible();
+  await expect(
+    card.getByText("موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می\u200Cشود"),
+  ).toBeVisible();
 
   await card.getByRole("button", { name: "اعلام حضور در مدرسه" }).click();
   await expect(page.getByText("حضور شما ثبت شد و در انتظار تأیید مدیر است")).toBeVisible();
@@ -153,7 +158,11 @@ test("declaring presence: pending, approved by the manager without a reload, the
   await shot("presence-checked-out");
 });
 
-test("a check-in outside the school's area is refused with the server's reason", async ({ page, context, demo }) => {
+test("a check-in outside the school's area is refused with the server's reason", async ({
+  page,
+  context,
+  demo,
+}) => {
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 35.8, longitude: 51.5 });
   await useSignedIn(page, demo, TEACHER.complete);
@@ -173,7 +182,9 @@ test("with the location denied the check-in is still sent and the server's answe
   await page.goto("/home");
   const card = presenceCard(page);
   await card.getByRole("button", { name: "اعلام حضور در مدرسه" }).click();
-  await expect(page.getByText("موقعیت مکانی شما در دسترس نبود؛ حضور شما ثبت شد و مدیر آن را بررسی می\u200Cکند")).toBeVisible();
+  await expect(
+    page.getByText("موقعیت مکانی شما در دسترس نبود؛ حضور شما ثبت شد و مدیر آن را بررسی می\u200Cکند"),
+  ).toBeVisible();
   expect(demo.ctx.received("POST", "/teacher/check-in")[0].body).toEqual({
     school_id: 1,
     latitude: null,
@@ -250,7 +261,14 @@ test("the weekly timetable opens the roll call of the tapped class", async ({ pa
   await page.goto("/calendar");
   await expect(page.getByRole("heading", { name: "برنامه هفتگی کلاس\u200Cها" })).toBeVisible();
   const grid = page.getByTestId("timetable");
-  await expect(grid.getByRole("rowheader")).toHaveText(["شنبه", "یکشنبه", "دوشنبه", "سه\u200Cشنبه", "چهارشنبه", "پنج\u200Cشنبه"]);
+  await expect(grid.getByRole("rowheader")).toHaveText([
+    "شنبه",
+    "یکشنبه",
+    "دوشنبه",
+    "سه\u200Cشنبه",
+    "چهارشنبه",
+    "پنج\u200Cشنبه",
+  ]);
   await expect(grid.getByRole("columnheader", { name: "18:40 - 17:10" })).toBeVisible();
   await shot("calendar");
 
@@ -259,7 +277,10 @@ test("the weekly timetable opens the roll call of the tapped class", async ({ pa
     .sort((a, b) => a.start_time.localeCompare(b.start_time))[0];
   const lesson = lessonById(monday.lessonId)!;
   const row = grid.getByRole("row", { name: /^دوشنبه/ });
-  await row.getByRole("button", { name: new RegExp(lesson.name) }).first().click();
+  await row
+    .getByRole("button", { name: new RegExp(lesson.name) })
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/attendance$/);
   await expect(topBarClass(page)).toHaveText(lesson.name);
 });

@@ -39,7 +39,10 @@ test.describe("start-up guard", () => {
     });
     await page.goto("/home");
     await expect(page).toHaveURL(/\/login$/);
-    expect(await page.evaluate(() => [localStorage.getItem("token"), localStorage.getItem("user")])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem("token"), localStorage.getItem("user")])).toEqual([
+      null,
+      null,
+    ]);
     expect(demo.ctx.received("GET", "/teacher/profile")).toHaveLength(1);
     await shot("signed-out-toast");
   });
@@ -59,11 +62,18 @@ test.describe("files that cannot be loaded", () => {
   // After a new release, the running build's own chunks may be gone from the server.
   test.use({ allowConsoleErrors: ["Failed to fetch dynamically imported module"] });
 
-  test("a screen whose code fails to load shows the failure page inside the frame", async ({ page, demo, shot }) => {
+  test("a screen whose code fails to load shows the failure page inside the frame", async ({
+    page,
+    demo,
+    shot,
+  }) => {
     await useSignedIn(page, demo, TEACHER.complete);
     await page.route(/\/assets\/AttendanceScreen-[^/]+\.js$/, (route) => route.abort());
     await page.goto("/home");
-    await page.getByRole("navigation", { name: "منوی اصلی" }).getByRole("link", { name: "حضور و غیاب" }).click();
+    await page
+      .getByRole("navigation", { name: "منوی اصلی" })
+      .getByRole("link", { name: "حضور و غیاب" })
+      .click();
     await expect(page.getByText("نمایش این صفحه ممکن نشد")).toBeVisible();
     await shot("screen-failed");
     await page.unroute(/\/assets\/AttendanceScreen-[^/]+\.js$/);

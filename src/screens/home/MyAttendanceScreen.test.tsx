@@ -19,12 +19,22 @@ describe("MyAttendanceScreen", () => {
             {
               date: "2026-12-22",
               date_fa: "سه‌شنبه ۱ دی ۱۴۰۵",
-              check_in: { status: "approved", status_label: "تأیید شده", time: "07:20", out_time: "13:00", method: "admin" },
+              check_in: {
+                status: "approved",
+                status_label: "تأیید شده",
+                time: "07:20",
+                out_time: "13:00",
+                method: "admin",
+              },
               sessions: [{ lesson: "", time: "08:00" }, { lesson: "فیزیک ۱" }],
             },
             { date: "2026-12-21", date_fa: "دوشنبه", check_in: null, sessions: [] },
             // A status the app does not know, even one named like a built-in property.
-            { date: "2026-12-20", date_fa: "یکشنبه", check_in: { status: "constructor", status_label: "نامشخص", time: "07:30" } },
+            {
+              date: "2026-12-20",
+              date_fa: "یکشنبه",
+              check_in: { status: "constructor", status_label: "نامشخص", time: "07:30" },
+            },
           ],
         }),
       ),

@@ -82,7 +82,9 @@ function HistoryCard({ day }: { day: PresenceDay }) {
           {day.date_fa}
         </span>
         {record && badge ? (
-          <span className={`flex items-center gap-1 rounded-full px-2.5 py-1 text-[11px] font-bold ${badge.className}`}>
+          <span
+            className={`flex items-center gap-1 rounded-full px-2.5 py-1 text-[11px] font-bold ${badge.className}`}
+          >
             <badge.Icon size={14} weight="fill" aria-hidden="true" />
             {record.status_label}
           </span>

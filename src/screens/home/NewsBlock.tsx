@@ -135,7 +135,10 @@ function NewsPicture({ address, className }: { address: string; className: strin
   const src = address && !failed.includes(address) ? address : NEWS_FALLBACK_PICTURE;
   if (failed.includes(NEWS_FALLBACK_PICTURE)) {
     return (
-      <span className={`flex items-center justify-center bg-primary-pale text-primary ${className}`} aria-hidden="true">
+      <span
+        className={`flex items-center justify-center bg-primary-pale text-primary ${className}`}
+        aria-hidden="true"
+      >
         <Newspaper size={40} weight="duotone" />
       </span>
     );

@@ -34,7 +34,11 @@ const showCard = () =>
 describe("PresenceCard", () => {
   it("refreshes every 15 s while pending and stops once approved", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    today = { date_fa: "چهارشنبه ۲ دی ۱۴۰۵", check_in: { status: "pending", time: "07:40" }, schools: [{ id: 1 }] };
+    today = {
+      date_fa: "چهارشنبه ۲ دی ۱۴۰۵",
+      check_in: { status: "pending", time: "07:40" },
+      schools: [{ id: 1 }],
+    };
     showCard();
     expect(await screen.findByText("ثبت شد (07:40) — در انتظار تأیید مدیر")).toBeInTheDocument();
     expect(loads).toBe(1);
@@ -78,14 +82,21 @@ describe("PresenceCard", () => {
   it.each<[string, TodayPresence, string[], string[]]>([
     [
       "approved by the manager, checked out",
-      { check_in: { status: "approved", time: "07:30", method: "admin", out_time: "13:10" }, schools: [{ id: 1 }] },
+      {
+        check_in: { status: "approved", time: "07:30", method: "admin", out_time: "13:10" },
+        schools: [{ id: 1 }],
+      },
       ["مدیر حضور شما را ثبت کرد — ساعت 07:30", "خروج: 13:10"],
       ["ثبت خروج", "اعلام حضور در مدرسه"],
     ],
     [
       "rejected: try again, with the location note",
       { check_in: { status: "rejected", time: "07:30" }, schools: [{ id: 1 }] },
-      ["اعلام حضور قبلی تأیید نشد؛ می\u200Cتوانید دوباره تلاش کنید.", "اعلام حضور در مدرسه", "موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می\u200Cشود"],
+      [
+        "اعلام حضور قبلی تأیید نشد؛ می\u200Cتوانید دوباره تلاش کنید.",
+        "اعلام حضور در مدرسه",
+        "موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می\u200Cشود",
+      ],
       ["ثبت خروج"],
     ],
     [
@@ -119,7 +130,9 @@ describe("PresenceCard", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     showCard();
     expect(await screen.findByRole("heading", { name: "دبیرستان فردوسی" })).toBeInTheDocument();
-    expect(screen.getByText("موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می\u200Cشود")).toBeInTheDocument();
+    expect(
+      screen.getByText("موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می\u200Cشود"),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "اعلام حضور در دبیرستان فردوسی" }));
     await vi.waitFor(() => expect(sent).toEqual([{ school_id: 2, latitude: null, longitude: null }]));
   });

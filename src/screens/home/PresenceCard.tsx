@@ -17,7 +17,10 @@ export function PresenceCard() {
   const { several, panels } = presencePanels(today);
 
   return (
-    <section aria-labelledby="presence-title" className="rounded-2xl border border-line bg-surface p-4 shadow-sm">
+    <section
+      aria-labelledby="presence-title"
+      className="rounded-2xl border border-line bg-surface p-4 shadow-sm"
+    >
       <div className="flex items-center gap-3">
         <div className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-primary-pale text-primary">
           <UserCheck size={22} weight="duotone" aria-hidden="true" />
@@ -28,7 +31,10 @@ export function PresenceCard() {
           </h2>
           {today?.date_fa && <p className="mt-0.5 truncate text-xs text-muted">{today.date_fa}</p>}
         </div>
-        <Link to="/my-attendance" className="flex shrink-0 items-center gap-0.5 py-1 text-sm font-medium text-primary">
+        <Link
+          to="/my-attendance"
+          className="flex shrink-0 items-center gap-0.5 py-1 text-sm font-medium text-primary"
+        >
           سوابق
           <CaretLeft size={16} aria-hidden="true" />
         </Link>
@@ -76,7 +82,9 @@ function PresencePanel({ panel }: { panel: PresencePanelModel }) {
     return (
       <div>
         {record && (
-          <p className="mb-2 text-xs leading-5 text-danger">اعلام حضور قبلی تأیید نشد؛ می‌توانید دوباره تلاش کنید.</p>
+          <p className="mb-2 text-xs leading-5 text-danger">
+            اعلام حضور قبلی تأیید نشد؛ می‌توانید دوباره تلاش کنید.
+          </p>
         )}
         <button
           type="button"

@@ -6,7 +6,12 @@ import type { ClassSchedule } from "@/screens/schedule/types";
 import { resetFeatureFlagStore, useFeatureFlagStore } from "./featureFlagStore";
 import { TodayClasses } from "./TodayClasses";
 
-const slot: ClassSchedule = { id: 1, start_time: "08:00:00", end_time: "09:30:00", lesson: { name: "ریاضی ۱" } };
+const slot: ClassSchedule = {
+  id: 1,
+  start_time: "08:00:00",
+  end_time: "09:30:00",
+  lesson: { name: "ریاضی ۱" },
+};
 
 const show = () =>
   render(

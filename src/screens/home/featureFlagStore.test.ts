@@ -24,7 +24,7 @@ describe("fetchFeatures", () => {
     ["true", { data: { virtual_class: true } }, 200, true],
     ["absent", { data: {} }, 200, true],
     ["null", { data: { virtual_class: null } }, 200, true],
-    ["the text \"false\"", { data: { virtual_class: "false" } }, 200, true],
+    ['the text "false"', { data: { virtual_class: "false" } }, 200, true],
     ["a body without data", {}, 200, true],
     ["a failed request", { message: "خطا" }, 500, true],
   ])("virtual_class %s → tile shown: %s", async (_name, body, status, shown) => {

@@ -24,7 +24,10 @@ export const useFeatureFlagStore = create<FeatureFlagState>()((set, get) => ({
     if (inFlight) return inFlight;
     inFlight = (async () => {
       try {
-        const res = await api.get<Envelope<Features>>("/features", { showToast: false, showErrorToast: false });
+        const res = await api.get<Envelope<Features>>("/features", {
+          showToast: false,
+          showErrorToast: false,
+        });
         const features = res.data?.data;
         const flags = typeof features === "object" && features !== null ? features : {};
         set({ virtualClass: flags.virtual_class !== false, loaded: true });

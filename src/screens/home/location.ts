@@ -19,7 +19,10 @@ function platformPosition(): Promise<{ latitude: number; longitude: number }> {
       reject(new Error("geolocation is not available"));
       return;
     }
-    const patience = setTimeout(() => reject(new Error("no answer to the location request")), PROMPT_PATIENCE_MS);
+    const patience = setTimeout(
+      () => reject(new Error("no answer to the location request")),
+      PROMPT_PATIENCE_MS,
+    );
     geo.getCurrentPosition(
       (position) => {
         clearTimeout(patience);

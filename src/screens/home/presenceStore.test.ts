@@ -10,7 +10,13 @@ const pending = { status: "pending", time: "07:40" };
 const approved = { status: "approved", time: "07:40" };
 
 /** Answers today's record and collects the bodies of check-ins and check-outs. */
-function school(today: TodayPresence | null, checkInAnswer: { status: number; body: JsonBodyType } = { status: 200, body: { data: pending, message: "ثبت شد" } }) {
+function school(
+  today: TodayPresence | null,
+  checkInAnswer: { status: number; body: JsonBodyType } = {
+    status: 200,
+    body: { data: pending, message: "ثبت شد" },
+  },
+) {
   const sent: { path: string; body: unknown }[] = [];
   server.use(
     http.get(`${API}/teacher/attendance/today`, () => HttpResponse.json({ data: today })),
@@ -23,7 +29,13 @@ function school(today: TodayPresence | null, checkInAnswer: { status: number; bo
 }
 
 describe("presencePanels: the school id a panel sends", () => {
-  it.each<[string, TodayPresence | null, { several: boolean; ids: (number | string | null)[]; names?: (string | null)[] }]>([
+  it.each<
+    [
+      string,
+      TodayPresence | null,
+      { several: boolean; ids: (number | string | null)[]; names?: (string | null)[] },
+    ]
+  >([
     ["no record loaded", null, { several: false, ids: [null] }],
     ["one school", { check_in: null, schools: [{ id: 7 }] }, { several: false, ids: [7] }],
     [
@@ -36,7 +48,11 @@ describe("presencePanels: the school id a panel sends", () => {
       { check_ins: [{ school_id: 99, check_in: null }], schools: [{ id: 7 }, { id: 8 }] },
       { several: false, ids: [null] },
     ],
-    ["two schools without check_ins: none", { check_in: null, schools: [{ id: 7 }, { id: 8 }] }, { several: false, ids: [null] }],
+    [
+      "two schools without check_ins: none",
+      { check_in: null, schools: [{ id: 7 }, { id: 8 }] },
+      { several: false, ids: [null] },
+    ],
     ["no schools list: none", { check_in: approved }, { several: false, ids: [null] }],
     [
       "two entries: one panel per school, each with its own id and name",
@@ -79,7 +95,11 @@ describe("PresenceStore", () => {
     const sent = school({ check_in: null, schools: [{ id: 1 }] });
     vi.stubGlobal("navigator", {
       geolocation: {
-        getCurrentPosition: (ok: PositionCallback, _fail: PositionErrorCallback, options: PositionOptions) => {
+        getCurrentPosition: (
+          ok: PositionCallback,
+          _fail: PositionErrorCallback,
+          options: PositionOptions,
+        ) => {
           expect(options).toEqual({ enableHighAccuracy: true, timeout: 12000 });
           ok({ coords: { latitude: 35.72, longitude: 51.33 } } as GeolocationPosition);
         },
@@ -96,7 +116,10 @@ describe("PresenceStore", () => {
   it.each<[string, TodayPresence, number | null, (typeof pending | null)[]]>([
     [
       "one entry, checking in again after a refusal",
-      { check_ins: [{ school_id: 9, check_in: { status: "rejected", time: "07:10" } }], schools: [{ id: 1 }] },
+      {
+        check_ins: [{ school_id: 9, check_in: { status: "rejected", time: "07:10" } }],
+        schools: [{ id: 1 }],
+      },
       1,
       [pending],
     ],
@@ -117,10 +140,12 @@ describe("PresenceStore", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     await usePresenceStore.getState().fetchToday();
     // The reload is slow: until it comes, the card must not offer the check-in again.
-    server.use(http.get(`${API}/teacher/attendance/today`, async () => {
-      await delay(200);
-      return HttpResponse.json({ data: today });
-    }));
+    server.use(
+      http.get(`${API}/teacher/attendance/today`, async () => {
+        await delay(200);
+        return HttpResponse.json({ data: today });
+      }),
+    );
     await usePresenceStore.getState().checkIn(schoolId);
     expect(presencePanels(usePresenceStore.getState().today).panels.map((p) => p.checkIn)).toEqual(shown);
     await vi.waitFor(() => expect(usePresenceStore.getState().loading.today).toBe(false));
@@ -161,7 +186,9 @@ describe("PresenceStore", () => {
   it("a failed load keeps the last record and the last history", async () => {
     school({ check_in: approved });
     server.use(
-      http.get(`${API}/teacher/attendance/history`, () => HttpResponse.json({ data: [{ date: "2026-12-20" }, null] })),
+      http.get(`${API}/teacher/attendance/history`, () =>
+        HttpResponse.json({ data: [{ date: "2026-12-20" }, null] }),
+      ),
     );
     await usePresenceStore.getState().fetchToday();
     await usePresenceStore.getState().fetchHistory();

@@ -85,7 +85,9 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     async fetchHistory() {
       setLoading({ history: true });
       try {
-        const res = await api.get<Envelope<PresenceDay[]>>("/teacher/attendance/history", { showToast: false });
+        const res = await api.get<Envelope<PresenceDay[]>>("/teacher/attendance/history", {
+          showToast: false,
+        });
         const data = res.data?.data;
         const history = Array.isArray(data) ? data.filter(isRecord) : [];
         set((s) => ({ history, loading: { ...s.loading, history: false } }));
@@ -107,12 +109,18 @@ function isRecord<T>(value: T | null | undefined): value is T {
  * `check_ins` entry that the card shows for that school, so that the panel does not fall back
  * to its old state (and offer the same action again) until the reload arrives.
  */
-function withRecord(today: TodayPresence, record: CheckIn | null, schoolId: Identifier | null): TodayPresence {
+function withRecord(
+  today: TodayPresence,
+  record: CheckIn | null,
+  schoolId: Identifier | null,
+): TodayPresence {
   const next: TodayPresence = { ...today, check_in: record };
   const entries = Array.isArray(today.check_ins) ? today.check_ins.filter(isRecord) : [];
   if (entries.length === 1) next.check_ins = [{ ...entries[0], check_in: record }];
   else if (entries.length > 1 && schoolId !== null) {
-    next.check_ins = entries.map((e) => (String(e.school_id) === String(schoolId) ? { ...e, check_in: record } : e));
+    next.check_ins = entries.map((e) =>
+      String(e.school_id) === String(schoolId) ? { ...e, check_in: record } : e,
+    );
   }
   return next;
 }
@@ -134,7 +142,10 @@ export interface PresencePanelModel {
  * Otherwise one panel without a school name, whose school id is that of the only school in
  * `schools` — the entry's own `school_id` is not used, and with no single school there is none.
  */
-export function presencePanels(today: TodayPresence | null): { several: boolean; panels: PresencePanelModel[] } {
+export function presencePanels(today: TodayPresence | null): {
+  several: boolean;
+  panels: PresencePanelModel[];
+} {
   const entries = Array.isArray(today?.check_ins) ? today.check_ins.filter(isRecord) : [];
   if (entries.length > 1) {
     return {

@@ -3,7 +3,12 @@ import type { ClassSchedule } from "@/screens/schedule/types";
 import { buildTimetable } from "./timetable";
 
 let nextId = 1;
-const slot = (weekday: string, start: string, end: string, extra: Partial<ClassSchedule> = {}): ClassSchedule => ({
+const slot = (
+  weekday: string,
+  start: string,
+  end: string,
+  extra: Partial<ClassSchedule> = {},
+): ClassSchedule => ({
   id: nextId++,
   weekday,
   start_time: start,
@@ -22,12 +27,24 @@ describe("buildTimetable", () => {
       slot("monday", "08:00:00", "09:30:00"),
       slot("friday", "14:00:00", "15:00:00"), // no row, but still a column
     ]);
-    expect(columns.map((c) => c.label)).toEqual(["09:30 - 08:00", "10:00 - 08:00", "12:00 - 10:30", "15:00 - 14:00"]);
+    expect(columns.map((c) => c.label)).toEqual([
+      "09:30 - 08:00",
+      "10:00 - 08:00",
+      "12:00 - 10:30",
+      "15:00 - 14:00",
+    ]);
   });
 
   it("always has the six school days, Friday left out", () => {
     const { rows } = buildTimetable([slot("saturday", "08:00", "09:30"), slot("friday", "08:00", "09:30")]);
-    expect(rows.map((r) => r.label)).toEqual(["شنبه", "یکشنبه", "دوشنبه", "سه\u200Cشنبه", "چهارشنبه", "پنج\u200Cشنبه"]);
+    expect(rows.map((r) => r.label)).toEqual([
+      "شنبه",
+      "یکشنبه",
+      "دوشنبه",
+      "سه\u200Cشنبه",
+      "چهارشنبه",
+      "پنج\u200Cشنبه",
+    ]);
     expect(rows.map((r) => r.cells[0] !== null)).toEqual([true, false, false, false, false, false]);
   });
 

@@ -54,7 +54,9 @@ function lessonType(slot: ClassSchedule): string | undefined {
   return typeof type === "string" && type ? type : undefined;
 }
 
-const distinct = (values: (string | undefined)[]) => [...new Set(values.filter((v): v is string => Boolean(v)))];
+const distinct = (values: (string | undefined)[]) => [
+  ...new Set(values.filter((v): v is string => Boolean(v))),
+];
 
 function cellOf(slots: ClassSchedule[]): TimetableCell | null {
   if (slots.length === 0) return null;
@@ -87,7 +89,10 @@ export function buildTimetable(slots: readonly ClassSchedule[]): Timetable {
     cells: columns.map((column) =>
       cellOf(
         slots.filter(
-          (s) => s.weekday === day.weekday && (s.start_time ?? "") === column.start && (s.end_time ?? "") === column.end,
+          (s) =>
+            s.weekday === day.weekday &&
+            (s.start_time ?? "") === column.start &&
+            (s.end_time ?? "") === column.end,
         ),
       ),
     ),

@@ -2,7 +2,12 @@ import { http, HttpResponse, type JsonBodyType } from "msw";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
-import { resetNotificationStore, UNREAD_REFRESH_MS, useNotificationStore, useUnreadRefresh } from "./notificationStore";
+import {
+  resetNotificationStore,
+  UNREAD_REFRESH_MS,
+  useNotificationStore,
+  useUnreadRefresh,
+} from "./notificationStore";
 
 const server = mockApiServer();
 const store = () => useNotificationStore.getState();

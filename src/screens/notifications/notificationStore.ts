@@ -21,7 +21,8 @@ interface NotificationState {
 const initial = { unread: 0, chatUnread: 0 };
 
 function count(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : 0;
+  const n =
+    typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : 0;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -30,7 +31,9 @@ export const useNotificationStore = create<NotificationState>()((set) => ({
 
   async fetchUnread() {
     try {
-      const res = await api.get<Envelope<UnreadCountAnswer>>("/notifications/unread-count", { showToast: false });
+      const res = await api.get<Envelope<UnreadCountAnswer>>("/notifications/unread-count", {
+        showToast: false,
+      });
       const counts = res.data?.data;
       const answer = typeof counts === "object" && counts !== null ? counts : {};
       set({ unread: count(answer.notifications), chatUnread: count(answer.chat) });

@@ -53,7 +53,9 @@ export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
   return (
     <BottomSheet open={open} onClose={onClose} title="انتخاب درس">
       {loading ? (
-        <p className="px-4 py-10 text-center text-sm text-secondary">{"در حال دریافت لیست کلاس\u200Cها..."}</p>
+        <p className="px-4 py-10 text-center text-sm text-secondary">
+          {"در حال دریافت لیست کلاس\u200Cها..."}
+        </p>
       ) : error ? (
         <p className="px-4 py-10 text-center text-sm text-danger">{error}</p>
       ) : weekly.length === 0 ? (
@@ -87,7 +89,11 @@ export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
                       <span className="mt-1 block text-xs text-secondary">{slotTimeLine(slot)}</span>
                     </span>
                     {selected && (
-                      <span className="size-2.5 shrink-0 rounded-full bg-primary" data-testid="selected-dot" aria-hidden="true" />
+                      <span
+                        className="size-2.5 shrink-0 rounded-full bg-primary"
+                        data-testid="selected-dot"
+                        aria-hidden="true"
+                      />
                     )}
                   </button>
                 </li>

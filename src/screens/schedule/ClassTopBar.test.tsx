@@ -31,7 +31,11 @@ const WEEK: ClassSchedule[] = [
   { id: 3, weekday: "wednesday", start_time: "12:00", lesson: {} },
 ];
 
-function answers({ today = [] as ClassSchedule[], week = WEEK, counts = { notifications: 7, chat: 100 } } = {}) {
+function answers({
+  today = [] as ClassSchedule[],
+  week = WEEK,
+  counts = { notifications: 7, chat: 100 },
+} = {}) {
   const seen = { week: 0 };
   server.use(
     http.get(`${API}/class-schedule`, ({ request }) => {
@@ -151,7 +155,9 @@ describe("ClassPickerSheet", () => {
     const badge = within(sheet).getByText("هفته در میان");
     fireEvent.pointerDown(badge);
     await act(() => delay(500));
-    expect(within(sheet).getByRole("tooltip")).toHaveTextContent("این درس یک هفته در میان برگزار می\u200Cشود");
+    expect(within(sheet).getByRole("tooltip")).toHaveTextContent(
+      "این درس یک هفته در میان برگزار می\u200Cشود",
+    );
     fireEvent.pointerUp(badge);
     fireEvent.click(badge);
     expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe(1);

@@ -19,7 +19,17 @@ export function badgeText(count: number): string | null {
   return count > 99 ? "99+" : String(count);
 }
 
-function IconLink({ to, label, count, children }: { to: string; label: string; count?: number; children: ReactNode }) {
+function IconLink({
+  to,
+  label,
+  count,
+  children,
+}: {
+  to: string;
+  label: string;
+  count?: number;
+  children: ReactNode;
+}) {
   const badge = count === undefined ? null : badgeText(count);
   return (
     <Link

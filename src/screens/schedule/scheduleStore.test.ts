@@ -15,7 +15,12 @@ import type { ClassSchedule } from "./types";
 const server = mockApiServer();
 const store = () => useClassScheduleStore.getState();
 
-const slot = (id: number, start?: string, end?: string, extra: Partial<ClassSchedule> = {}): ClassSchedule => ({
+const slot = (
+  id: number,
+  start?: string,
+  end?: string,
+  extra: Partial<ClassSchedule> = {},
+): ClassSchedule => ({
   id,
   start_time: start,
   end_time: end,

@@ -74,12 +74,16 @@ function compareText(a: string, b: string): number {
 export function sortByWeek<T extends Pick<ClassSchedule, "weekday" | "start_time">>(list: readonly T[]): T[] {
   const position = (weekday: string | undefined) => WEEK_ORDER.indexOf(weekday as Weekday);
   return [...list].sort(
-    (a, b) => position(a.weekday) - position(b.weekday) || compareText(a.start_time ?? "", b.start_time ?? ""),
+    (a, b) =>
+      position(a.weekday) - position(b.weekday) || compareText(a.start_time ?? "", b.start_time ?? ""),
   );
 }
 
 /** Running at `now`: both ends inclusive; a slot lacking either time never is. */
-export function isActive(slot: Pick<ClassSchedule, "start_time" | "end_time">, now: string = currentTime()): boolean {
+export function isActive(
+  slot: Pick<ClassSchedule, "start_time" | "end_time">,
+  now: string = currentTime(),
+): boolean {
   const start = hhmm(slot.start_time);
   const end = hhmm(slot.end_time);
   if (!start || !end) return false;
@@ -189,7 +193,11 @@ export const useClassScheduleStore = create<ClassScheduleState>()((set, get) => 
         set({ loading: false, initialized: true });
         return true;
       } catch (error) {
-        set({ loading: false, initialized: true, error: errorMessage(error) ?? "خطا در دریافت برنامه امروز" });
+        set({
+          loading: false,
+          initialized: true,
+          error: errorMessage(error) ?? "خطا در دریافت برنامه امروز",
+        });
         return false;
       }
     };

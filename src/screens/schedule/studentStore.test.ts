@@ -10,7 +10,12 @@ const store = () => useStudentStore.getState();
 beforeEach(() => resetStudentStore());
 
 const ROSTER: Student[] = [
-  { id: 1, full_name: "SARA Ahmadi", student_code: "1412", user: { first_name: "SARA", last_name: "Ahmadi" } },
+  {
+    id: 1,
+    full_name: "SARA Ahmadi",
+    student_code: "1412",
+    user: { first_name: "SARA", last_name: "Ahmadi" },
+  },
   { id: 2, full_name: "علی رضایی", student_code: "99AB", user: { first_name: "علی", last_name: "رضایی" } },
   { id: 3, full_name: "مینا کریمی", student_code: "5001" },
 ];
@@ -21,7 +26,9 @@ function detail(body: JsonBodyType, status = 200) {
 
 describe("fetchStudentsByClass", () => {
   it("loads the roster and the class name; the details only when asked", async () => {
-    detail({ data: { class: { name: "دهم ریاضی", students: ROSTER }, Disciplinaries: [{ id: 5 }], Notes: [] } });
+    detail({
+      data: { class: { name: "دهم ریاضی", students: ROSTER }, Disciplinaries: [{ id: 5 }], Notes: [] },
+    });
     const plain = await store().fetchStudentsByClass(10);
     expect(plain.success).toBe(true);
     expect(plain.data?.students).toHaveLength(3);
@@ -50,7 +57,9 @@ describe("fetchStudentsByClass", () => {
     server.use(
       http.get(`${API}/class-schedule/:id`, async ({ params }) => {
         if (params.id === "10") await delay(60);
-        return HttpResponse.json({ data: { class: { name: `کلاس ${String(params.id)}`, students: ROSTER } } });
+        return HttpResponse.json({
+          data: { class: { name: `کلاس ${String(params.id)}`, students: ROSTER } },
+        });
       }),
     );
     const older = store().fetchStudentsByClass(10, { search: "sara" });
@@ -84,7 +93,9 @@ describe("fetchStudentsByClass", () => {
 
 describe("single students and search", () => {
   it("fetches one student without touching the store, with its own failure text", async () => {
-    server.use(http.get(`${API}/students/7`, () => HttpResponse.json({ data: { id: 7, full_name: "نیما" } })));
+    server.use(
+      http.get(`${API}/students/7`, () => HttpResponse.json({ data: { id: 7, full_name: "نیما" } })),
+    );
     expect(await store().fetchStudentById(7)).toEqual({ success: true, data: { id: 7, full_name: "نیما" } });
     server.use(http.get(`${API}/students/8`, () => HttpResponse.json({ message: "x" }, { status: 404 })));
     expect(await store().fetchStudentById(8)).toEqual({

@@ -30,7 +30,10 @@ interface StudentState {
   error: string | null;
   classDisciplinaries?: ClassDisciplinary[];
   classNotes?: ClassNote[];
-  fetchStudentsByClass: (classScheduleId: Identifier, options?: FetchStudentsOptions) => Promise<ActionResult<ClassRoster>>;
+  fetchStudentsByClass: (
+    classScheduleId: Identifier,
+    options?: FetchStudentsOptions,
+  ) => Promise<ActionResult<ClassRoster>>;
   fetchStudentById: (id: Identifier) => Promise<ActionResult<Student>>;
   searchStudents: (query: string, options?: SearchStudentsOptions) => Promise<ActionResult<Student[]>>;
   clearError: () => void;
@@ -67,11 +70,16 @@ export const useStudentStore = create<StudentState>()((set) => ({
     const load = ++rosterLoad;
     set({ loading: true, error: null });
     try {
-      const res = await api.get<Envelope<ClassDetail>>(`/class-schedule/${encodeURIComponent(String(classScheduleId))}`, {
-        showToast: false,
-      });
+      const res = await api.get<Envelope<ClassDetail>>(
+        `/class-schedule/${encodeURIComponent(String(classScheduleId))}`,
+        {
+          showToast: false,
+        },
+      );
       const detail = res.data?.data;
-      const roster = listOf<Student>(detail?.class?.students).filter((s) => typeof s === "object" && s !== null);
+      const roster = listOf<Student>(detail?.class?.students).filter(
+        (s) => typeof s === "object" && s !== null,
+      );
       const students = search ? roster.filter((s) => matchesStudentSearch(s, search)) : roster;
       const className = detail?.class?.name || "کلاس";
       const details = includeDetails
@@ -91,7 +99,9 @@ export const useStudentStore = create<StudentState>()((set) => ({
 
   async fetchStudentById(id) {
     try {
-      const res = await api.get<Envelope<Student>>(`/students/${encodeURIComponent(String(id))}`, { showToast: false });
+      const res = await api.get<Envelope<Student>>(`/students/${encodeURIComponent(String(id))}`, {
+        showToast: false,
+      });
       return { success: true, data: res.data?.data };
     } catch {
       return { success: false, error: "خطا در دریافت اطلاعات دانش\u200Cآموز" };

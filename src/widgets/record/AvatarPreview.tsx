@@ -2,7 +2,14 @@ import { createPortal } from "react-dom";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/shell/modalStack";
 import { useScrollLock } from "./useScrollLock";
-import { AVATAR_BACKGROUND, avatarColor, avatarInitial, avatarPhoto, userName, type AvatarUser } from "./avatar";
+import {
+  AVATAR_BACKGROUND,
+  avatarColor,
+  avatarInitial,
+  avatarPhoto,
+  userName,
+  type AvatarUser,
+} from "./avatar";
 
 export interface AvatarPreviewProps {
   open: boolean;
@@ -14,7 +21,13 @@ export interface AvatarPreviewProps {
 }
 
 /** A user's photo (or initial) full screen, with the name and student code under it. */
-export function AvatarPreview({ open, onClose, user, photoFailed = false, onPhotoError }: AvatarPreviewProps) {
+export function AvatarPreview({
+  open,
+  onClose,
+  user,
+  photoFailed = false,
+  onPhotoError,
+}: AvatarPreviewProps) {
   useTrackModal(open, onClose);
   useScrollLock(open);
   if (!open) return null;

@@ -78,7 +78,12 @@ export function ConfirmDialog({
         className="relative w-full max-w-[320px] rounded-2xl bg-white p-5 pt-6 text-center shadow-xl"
         onClick={(e) => e.stopPropagation()}
       >
-        <button type="button" onClick={onClose} aria-label="بستن" className="absolute top-3 end-3 p-1 text-muted">
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label="بستن"
+          className="absolute top-3 end-3 p-1 text-muted"
+        >
           <X size={20} />
         </button>
         <div className={`mx-auto mb-3 flex size-14 items-center justify-center rounded-full ${look.circle}`}>

@@ -18,7 +18,8 @@ export function EmptyState({ variant = "kit", icon, title, description }: EmptyS
   return (
     <div className="flex flex-col items-center justify-center px-6 py-12 text-center">
       <div className="mb-4 flex size-16 items-center justify-center rounded-full bg-canvas text-muted">
-        {icon ?? (record ? <MagnifyingGlass size={32} aria-hidden="true" /> : <Tray size={32} aria-hidden="true" />)}
+        {icon ??
+          (record ? <MagnifyingGlass size={32} aria-hidden="true" /> : <Tray size={32} aria-hidden="true" />)}
       </div>
       <h3 className="text-base font-bold text-ink">{heading}</h3>
       {text && <p className="mt-2 max-w-xs text-sm leading-6 text-secondary">{text}</p>}

@@ -31,7 +31,11 @@ export function RowPlaceholder({ withActions = false }: { withActions?: boolean 
 /** A history card: a card with lines. */
 export function CardPlaceholder() {
   return (
-    <div className="mx-4 my-2 animate-pulse rounded-2xl border border-line p-4" data-testid="card-placeholder" aria-hidden="true">
+    <div
+      className="mx-4 my-2 animate-pulse rounded-2xl border border-line p-4"
+      data-testid="card-placeholder"
+      aria-hidden="true"
+    >
       <div className="mb-3 h-4 w-1/3 rounded bg-line" />
       <div className="mb-2 h-3 w-2/3 rounded bg-line" />
       <div className="mb-3 h-3 w-1/2 rounded bg-line" />

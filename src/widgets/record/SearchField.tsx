@@ -12,14 +12,25 @@ export interface SearchFieldProps {
 }
 
 /** One search-type field; a spinner, a clear button or a magnifier sits at its start. */
-export function SearchField({ value, onChange, placeholder, loading = false, disabled = false }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  loading = false,
+  disabled = false,
+}: SearchFieldProps) {
   return (
     <div className="relative">
       <span className="absolute inset-y-0 start-3 flex items-center text-muted">
         {loading ? (
           <Spinner size={18} />
         ) : value ? (
-          <button type="button" aria-label="پاک کردن جستجو" onClick={() => onChange("")} className="p-0.5 text-secondary">
+          <button
+            type="button"
+            aria-label="پاک کردن جستجو"
+            onClick={() => onChange("")}
+            className="p-0.5 text-secondary"
+          >
             <X size={18} />
           </button>
         ) : (

@@ -1,6 +1,13 @@
 import { useState } from "react";
 import { AvatarPreview } from "./AvatarPreview";
-import { AVATAR_BACKGROUND, avatarColor, avatarInitial, avatarPhoto, userName, type AvatarUser } from "./avatar";
+import {
+  AVATAR_BACKGROUND,
+  avatarColor,
+  avatarInitial,
+  avatarPhoto,
+  userName,
+  type AvatarUser,
+} from "./avatar";
 
 export interface StudentAvatarProps {
   user: AvatarUser | null | undefined;

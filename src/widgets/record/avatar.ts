@@ -19,7 +19,10 @@ export const AVATAR_BACKGROUND: Record<AvatarColor, string> = {
   red: "bg-avatar-red",
 };
 
-export type AvatarUser = Pick<StudentUser, "first_name" | "last_name" | "avatar" | "profile_picture" | "student_code">;
+export type AvatarUser = Pick<
+  StudentUser,
+  "first_name" | "last_name" | "avatar" | "profile_picture" | "student_code"
+>;
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 

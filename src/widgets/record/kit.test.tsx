@@ -164,7 +164,9 @@ describe("ConfirmDialog", () => {
     render(<ConfirmDialog open onClose={onClose} onConfirm={onConfirm} />);
     const dialog = screen.getByRole("alertdialog", { name: "تأیید" });
     expect(screen.getByText("آیا مطمئن هستید؟")).toBeInTheDocument();
-    const buttons = [...dialog.querySelectorAll("button")].map((b) => b.textContent || b.getAttribute("aria-label"));
+    const buttons = [...dialog.querySelectorAll("button")].map(
+      (b) => b.textContent || b.getAttribute("aria-label"),
+    );
     expect(buttons).toEqual(["بستن", "تأیید", "انصراف"]);
     await userEvent.click(screen.getByRole("button", { name: "تأیید" }));
     expect(onConfirm).toHaveBeenCalledOnce();
@@ -194,7 +196,15 @@ describe("ConfirmDialog", () => {
     const onClose = vi.fn();
     const onConfirm = vi.fn();
     render(
-      <ConfirmDialog open busy variant="danger" title="حذف" confirmText="حذف" onClose={onClose} onConfirm={onConfirm} />,
+      <ConfirmDialog
+        open
+        busy
+        variant="danger"
+        title="حذف"
+        confirmText="حذف"
+        onClose={onClose}
+        onConfirm={onConfirm}
+      />,
     );
     const [confirm, cancel] = [...screen.getByRole("alertdialog").querySelectorAll("button")].slice(1);
     expect(confirm).toBeDisabled();
