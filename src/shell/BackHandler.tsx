@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from "react-router";
 import { SignOut } from "@phosphor-icons/react/dist/csr/SignOut";
 import { addBackButtonListener, exitApp } from "./device";
 import { useModalStack } from "./modalStack";
+import { Overlay } from "@/widgets/Overlay";
 
 const ROOT_ROUTES = ["/", "/home", "/login", "/verify"];
 
@@ -51,17 +52,12 @@ export function BackHandler({ children }: { children: ReactNode }) {
 
 function ExitDialog({ onCancel }: { onCancel: () => void }) {
   return (
-    <div
-      className="fixed inset-0 z-[900] flex items-center justify-center bg-black/50 p-6"
-      onClick={onCancel}
-      role="presentation"
-    >
+    <Overlay onDismiss={onCancel} className="z-[900] flex items-center justify-center bg-black/50 p-6">
       <div
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="exit-title"
         className="w-full max-w-[300px] rounded-2xl bg-white p-5 text-center shadow-xl"
-        onClick={(e) => e.stopPropagation()}
       >
         <div className="mx-auto mb-3 flex size-14 items-center justify-center rounded-full bg-danger-pale">
           <SignOut size={28} className="text-danger" />
@@ -87,6 +83,6 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
           </button>
         </div>
       </div>
-    </div>
+    </Overlay>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { Export } from "@phosphor-icons/react/dist/csr/Export";
 import type { InstallCardKind } from "./platform";
+import { Overlay } from "@/widgets/Overlay";
 
 /** The install card: the iPhone instructions, or the browser's offer kept by InstallPrompt. */
 export default function InstallCard({
@@ -14,13 +15,12 @@ export default function InstallCard({
   onInstall: () => void;
 }) {
   return (
-    <div className="fixed inset-0 z-[800] flex items-end bg-black/40" role="presentation" onClick={close}>
+    <Overlay onDismiss={close} className="z-[800] flex items-end bg-black/40">
       <div
         role="dialog"
         aria-modal="true"
         aria-labelledby="install-title"
         className="mx-3 mb-[calc(var(--safe-bottom)+12px)] w-full rounded-3xl bg-white p-5 shadow-xl"
-        onClick={(e) => e.stopPropagation()}
       >
         <div className="mb-3 flex items-center justify-between gap-2">
           <h2 id="install-title" className="text-base font-bold text-ink">
@@ -36,7 +36,7 @@ export default function InstallCard({
           <OfferCard onInstall={install} onLater={close} />
         )}
       </div>
-    </div>
+    </Overlay>
   );
 }
 

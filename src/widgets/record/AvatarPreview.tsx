@@ -1,7 +1,7 @@
-import { createPortal } from "react-dom";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/shell/modalStack";
 import { useScrollLock } from "./useScrollLock";
+import { Overlay } from "../Overlay";
 import {
   AVATAR_BACKGROUND,
   avatarColor,
@@ -34,19 +34,12 @@ export function AvatarPreview({
   const photo = photoFailed ? "" : avatarPhoto(user);
   const name = userName(user) || "کاربر";
   const code = typeof user?.student_code === "string" && user.student_code !== "" ? user.student_code : null;
-  return createPortal(
-    <div
-      className="fixed inset-0 z-[700] flex items-center justify-center bg-black/70 p-6 backdrop-blur-sm"
-      role="presentation"
-      onClick={onClose}
+  return (
+    <Overlay
+      onDismiss={onClose}
+      className="z-[700] flex items-center justify-center bg-black/70 p-6 backdrop-blur-sm"
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={name}
-        className="flex flex-col items-center gap-4"
-        onClick={(e) => e.stopPropagation()}
-      >
+      <div role="dialog" aria-modal="true" aria-label={name} className="flex flex-col items-center gap-4">
         <button
           type="button"
           onClick={onClose}
@@ -78,7 +71,6 @@ export function AvatarPreview({
           {code && <p className="mt-1 text-sm text-white/80">{`کد دانش\u200Cآموزی: ${code}`}</p>}
         </div>
       </div>
-    </div>,
-    document.body,
+    </Overlay>
   );
 }

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from "react";
-import { createPortal } from "react-dom";
 import { Question } from "@phosphor-icons/react/dist/csr/Question";
 import { Warning } from "@phosphor-icons/react/dist/csr/Warning";
 import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { Spinner } from "./Spinner";
 import { useScrollLock } from "./useScrollLock";
+import { Overlay } from "../Overlay";
 
 export type ConfirmVariant = "primary" | "danger" | "warning";
 
@@ -64,19 +64,17 @@ export function ConfirmDialog({
   if (!open) return null;
   const look = LOOK[variant];
   const Icon = look.icon;
-  return createPortal(
-    <div
-      className="fixed inset-0 z-[800] flex items-center justify-center bg-black/50 p-6"
-      role="presentation"
-      data-testid="confirm-backdrop"
-      onClick={onClose}
+  return (
+    <Overlay
+      onDismiss={onClose}
+      testId="confirm-backdrop"
+      className="z-[800] flex items-center justify-center bg-black/50 p-6"
     >
       <div
         role="alertdialog"
         aria-modal="true"
         aria-label={title}
         className="relative w-full max-w-[320px] rounded-2xl bg-white p-5 pt-6 text-center shadow-xl"
-        onClick={(e) => e.stopPropagation()}
       >
         <button
           type="button"
@@ -110,7 +108,6 @@ export function ConfirmDialog({
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
+    </Overlay>
   );
 }
