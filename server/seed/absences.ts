@@ -29,16 +29,6 @@ export interface SeedAbsence {
 /** How far back the seeded roll calls go. */
 export const SEED_DAYS = 21;
 
-const SUNDAY_FIRST: SeedWeekday[] = [
-  "sunday",
-  "monday",
-  "tuesday",
-  "wednesday",
-  "thursday",
-  "friday",
-  "saturday",
-];
-
 /** A "YYYY-MM-DD" calendar date moved by whole days. */
 export function shiftDate(ymd: string, days: number): string {
   const [y, m, d] = ymd.split("-").map(Number);
@@ -48,7 +38,8 @@ export function shiftDate(ymd: string, days: number): string {
 /** The weekday of a "YYYY-MM-DD" calendar date. */
 export function weekdayOfDate(ymd: string): SeedWeekday {
   const [y, m, d] = ymd.split("-").map(Number);
-  return SUNDAY_FIRST[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+  // WEEK starts on Saturday; the calendar counts from Sunday.
+  return WEEK[(new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 1) % 7];
 }
 
 /** The seeded exceptions of one slot, newest day first, in roster order within a day. */

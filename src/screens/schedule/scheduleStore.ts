@@ -1,6 +1,7 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
 import type { Envelope } from "@/core/types";
+import { singleFlight } from "@/lib/singleFlight";
 import type { ClassSchedule, ClassStatus, Weekday } from "./types";
 
 // The teacher's timetable (today's and the week's slots) and the one selected class that every
@@ -151,9 +152,57 @@ const initial = {
   weeklyLoaded: false,
 };
 
-// One pending request per load: concurrent callers share it.
-let todayRequest: Promise<boolean> | null = null;
-let weeklyRequest: Promise<boolean> | null = null;
+// Each load is single-flight: concurrent callers share its one request.
+const todayLoad = singleFlight(async (): Promise<boolean> => {
+  const { getState: get, setState: set } = useClassScheduleStore;
+  set({ loading: true, error: null });
+  try {
+    const res = await api.get<Envelope<ClassSchedule[]>>("/class-schedule", {
+      showToast: false,
+      params: { includes: "lesson", "filter[weekday]": weekdayOf() },
+    });
+    const today = sortByStartTime(slotsOf(res.data));
+    const selected = get().selectedSchedule;
+    const keep = selected !== null && today.some((s) => s.id === selected.id);
+    const selection = keep ? selected : pickCurrentOrNext(today);
+    set({ schedules: today, selectedSchedule: selection });
+    if (selection === null) await get().fetchWeeklySchedules();
+    set({ loading: false, initialized: true });
+    return true;
+  } catch (error) {
+    set({
+      loading: false,
+      initialized: true,
+      error: errorMessage(error) ?? "خطا در دریافت برنامه امروز",
+    });
+    return false;
+  }
+});
+
+const weeklyLoad = singleFlight(async (): Promise<boolean> => {
+  const { getState: get, setState: set } = useClassScheduleStore;
+  set({ weeklyLoading: true, weeklyError: null });
+  try {
+    const res = await api.get<Envelope<ClassSchedule[]>>("/class-schedule", {
+      showToast: false,
+      params: { includes: "lesson" },
+    });
+    const week = sortByWeek(slotsOf(res.data));
+    const selected = get().selectedSchedule;
+    const keep = selected !== null && week.some((s) => s.id === selected.id);
+    set({
+      weeklySchedules: week,
+      selectedSchedule: keep ? selected : (week[0] ?? null),
+      weeklyLoading: false,
+      weeklyLoaded: true,
+      initialized: true,
+    });
+    return true;
+  } catch (error) {
+    set({ weeklyLoading: false, weeklyError: errorMessage(error) ?? "خطا در دریافت برنامه هفتگی" });
+    return false;
+  }
+});
 
 function slotsOf(body: Envelope<ClassSchedule[]> | undefined): ClassSchedule[] {
   const list = body?.data;
@@ -168,80 +217,20 @@ export const useClassScheduleStore = create<ClassScheduleState>()((set, get) => 
   },
 
   async ensureSchedules() {
-    if (todayRequest || weeklyRequest) return true;
+    if (todayLoad.inFlight() || weeklyLoad.inFlight()) return true;
     const { initialized, selectedSchedule, weeklyLoaded } = get();
     if (initialized && selectedSchedule) return true;
     if (initialized) return weeklyLoaded ? true : get().fetchWeeklySchedules();
     return get().fetchSchedules();
   },
 
-  fetchSchedules() {
-    if (todayRequest) return todayRequest;
-    const run = async (): Promise<boolean> => {
-      set({ loading: true, error: null });
-      try {
-        const res = await api.get<Envelope<ClassSchedule[]>>("/class-schedule", {
-          showToast: false,
-          params: { includes: "lesson", "filter[weekday]": weekdayOf() },
-        });
-        const today = sortByStartTime(slotsOf(res.data));
-        const selected = get().selectedSchedule;
-        const keep = selected !== null && today.some((s) => s.id === selected.id);
-        const selection = keep ? selected : pickCurrentOrNext(today);
-        set({ schedules: today, selectedSchedule: selection });
-        if (selection === null) await get().fetchWeeklySchedules();
-        set({ loading: false, initialized: true });
-        return true;
-      } catch (error) {
-        set({
-          loading: false,
-          initialized: true,
-          error: errorMessage(error) ?? "خطا در دریافت برنامه امروز",
-        });
-        return false;
-      }
-    };
-    todayRequest = run().finally(() => {
-      todayRequest = null;
-    });
-    return todayRequest;
-  },
-
-  fetchWeeklySchedules() {
-    if (weeklyRequest) return weeklyRequest;
-    const run = async (): Promise<boolean> => {
-      set({ weeklyLoading: true, weeklyError: null });
-      try {
-        const res = await api.get<Envelope<ClassSchedule[]>>("/class-schedule", {
-          showToast: false,
-          params: { includes: "lesson" },
-        });
-        const week = sortByWeek(slotsOf(res.data));
-        const selected = get().selectedSchedule;
-        const keep = selected !== null && week.some((s) => s.id === selected.id);
-        set({
-          weeklySchedules: week,
-          selectedSchedule: keep ? selected : (week[0] ?? null),
-          weeklyLoading: false,
-          weeklyLoaded: true,
-          initialized: true,
-        });
-        return true;
-      } catch (error) {
-        set({ weeklyLoading: false, weeklyError: errorMessage(error) ?? "خطا در دریافت برنامه هفتگی" });
-        return false;
-      }
-    };
-    weeklyRequest = run().finally(() => {
-      weeklyRequest = null;
-    });
-    return weeklyRequest;
-  },
+  fetchSchedules: todayLoad,
+  fetchWeeklySchedules: weeklyLoad,
 }));
 
 /** Back to the first state, forgetting pending requests (tests). */
 export function resetClassScheduleStore(): void {
-  todayRequest = null;
-  weeklyRequest = null;
+  todayLoad.forget();
+  weeklyLoad.forget();
   useClassScheduleStore.setState(initial);
 }
