@@ -13,6 +13,7 @@ import { registerAttendance } from "./routes/attendance";
 import { registerNotifications } from "./routes/notifications";
 import { registerPresence } from "./routes/presence";
 import { registerNews } from "./routes/news";
+import { registerMedia } from "./routes/media";
 
 export const API_BASE = "/api/v1";
 
@@ -80,6 +81,7 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerNotifications,
     registerPresence,
     registerNews,
+    registerMedia,
   ]) {
     register(api, ctx);
   }
