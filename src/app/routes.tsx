@@ -41,6 +41,9 @@ export const routes: RouteObject[] = [
           { path: "/my-attendance", lazy: screen(() => import("@/screens/home/MyAttendanceScreen")) },
           { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
           { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
+          { path: "/chat", lazy: screen(() => import("@/screens/chat/ChatScreen")) },
+          { path: "/chat/thread", lazy: screen(() => import("@/screens/chat/ChatThreadScreen")) },
+          { path: "/chat/manage", lazy: screen(() => import("@/screens/chat/ChatManageScreen")) },
 
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],

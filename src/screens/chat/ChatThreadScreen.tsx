@@ -1,0 +1,428 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { GearSix } from "@phosphor-icons/react/dist/csr/GearSix";
+import { Checks } from "@phosphor-icons/react/dist/csr/Checks";
+import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
+import { ArrowBendUpLeft } from "@phosphor-icons/react/dist/csr/ArrowBendUpLeft";
+import { PushPin } from "@phosphor-icons/react/dist/csr/PushPin";
+import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { BottomSheet } from "@/widgets/BottomSheet";
+import { Spinner } from "@/widgets/record";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { useChatStore, type OutgoingMessage } from "./chatStore";
+import { useChatPolling } from "./useChatPolling";
+import { MessageComposer, messageGist } from "./MessageComposer";
+import { FileView, VoicePlayer } from "./MessageParts";
+import { UserAvatar } from "./UserAvatar";
+import type { ChatMessage } from "./types";
+
+export type ThreadRow =
+  | { kind: "day"; key: string; date: string }
+  | { kind: "message"; key: string; message: ChatMessage; showSender: boolean };
+
+/**
+ * The rows of a conversation: a day pill before the first message and wherever the day changes,
+ * and for each message whether it shows its sender (a new day, a system message, or another sender
+ * than the message before; after a system message the previous sender counts as none).
+ */
+export function threadRows(messages: ChatMessage[]): ThreadRow[] {
+  const rows: ThreadRow[] = [];
+  let day: string | null = null;
+  let previousSender: string | null | undefined = undefined;
+  messages.forEach((m, i) => {
+    const newDay = i === 0 || m.date_fa !== day;
+    if (newDay) rows.push({ kind: "day", key: `day-${m.id}`, date: m.date_fa });
+    day = m.date_fa;
+    const sender = m.sender?.user_id ?? null;
+    const system = m.type === "system";
+    const showSender = newDay || system || previousSender === undefined || sender !== previousSender;
+    rows.push({ kind: "message", key: m.id, message: m, showSender });
+    previousSender = system ? null : sender;
+  });
+  return rows;
+}
+
+export default function ChatThreadScreen() {
+  const roomId = useChatStore((s) => s.activeRoomId);
+  if (roomId === null) {
+    return (
+      <div className="flex min-h-dvh flex-col bg-canvas">
+        <TitledHeader title="گفتگو" />
+        <p className="px-6 py-16 text-center text-sm text-secondary">گفتگویی انتخاب نشده است.</p>
+      </div>
+    );
+  }
+  return <Thread key={roomId} roomId={roomId} />;
+}
+
+function TitledHeader({
+  title,
+  leading,
+  action,
+}: {
+  title: string;
+  leading?: React.ReactNode;
+  action?: React.ReactNode;
+}) {
+  useDocumentTitle(title);
+  return <SubPageHeader title={title} leading={leading} action={action} />;
+}
+
+function Thread({ roomId }: { roomId: string }) {
+  const navigate = useNavigate();
+  const room = useChatStore((s) => s.room);
+  const messages = useChatStore((s) => s.messages);
+  const error = useChatStore((s) => s.error);
+  const [loaded, setLoaded] = useState(false);
+  const [replyTo, setReplyTo] = useState<ChatMessage | null>(null);
+  const [acting, setActing] = useState<ChatMessage | null>(null);
+  const { noteSend } = useChatPolling(roomId);
+
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    setLoaded(false);
+    const { fetchRoom, fetchMessages } = useChatStore.getState();
+    void Promise.allSettled([fetchRoom(roomId), fetchMessages(roomId)]).then(() => {
+      if (live) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [roomId, attempt]);
+
+  const group = room?.type === "class_group";
+  const moderates = room?.me.can_moderate === true;
+  const pinned = room?.pinned[0];
+
+  const send = useCallback(
+    async (message: OutgoingMessage) => {
+      noteSend();
+      const outcome = await useChatStore
+        .getState()
+        .sendMessage(roomId, { ...message, replyToId: replyTo ? replyTo.id : null });
+      if (outcome.success) setReplyTo(null);
+      return outcome;
+    },
+    [roomId, replyTo, noteSend],
+  );
+
+  return (
+    <div className="flex h-dvh flex-col bg-canvas">
+      <TitledHeader
+        title={room?.title || "گفتگو"}
+        leading={
+          room?.type === "direct" && room.other ? <UserAvatar person={room.other} size={32} /> : undefined
+        }
+        action={
+          group ? (
+            <button
+              type="button"
+              onClick={() => navigate("/chat/manage")}
+              aria-label="مدیریت گروه"
+              className="flex size-11 items-center justify-center text-ink"
+            >
+              <GearSix size={24} />
+            </button>
+          ) : undefined
+        }
+      />
+      {group && room?.settings.mode === "announce" && (
+        <p className="bg-warning-pale px-4 py-2 text-sm leading-6 text-warning">
+          {"حالت اعلان: فقط شما و مدیر مدرسه می\u200Cتوانید پیام بفرستید."}
+        </p>
+      )}
+      {pinned && (
+        <div className="flex items-center gap-2 border-b border-line bg-white px-4 py-2 text-sm">
+          <span className="shrink-0 font-bold text-primary">{"📌 پیام سنجاق\u200Cشده"}</span>
+          <span className="min-w-0 truncate text-secondary">
+            {pinned.body || (pinned.type === "voice" ? "پیام صوتی" : "فایل")}
+          </span>
+        </div>
+      )}
+      <MessageArea
+        loaded={loaded}
+        error={error}
+        messages={messages}
+        group={group}
+        onOpen={(m) => setActing(m)}
+        onRetry={() => setAttempt((n) => n + 1)}
+      />
+      <MessageComposer room={room} replyTo={replyTo} onClearReply={() => setReplyTo(null)} onSend={send} />
+      <BottomSheet open={acting !== null} onClose={() => setActing(null)} title="اقدام روی پیام">
+        {acting && (
+          <ActionList
+            message={acting}
+            moderates={moderates}
+            onReply={() => {
+              setReplyTo(acting);
+              setActing(null);
+            }}
+            onDone={() => setActing(null)}
+          />
+        )}
+      </BottomSheet>
+    </div>
+  );
+}
+
+function ActionList({
+  message,
+  moderates,
+  onReply,
+  onDone,
+}: {
+  message: ChatMessage;
+  moderates: boolean;
+  onReply: () => void;
+  onDone: () => void;
+}) {
+  const row = "flex min-h-12 w-full items-center gap-3 px-5 text-start";
+  return (
+    <div className="pb-2">
+      <button type="button" className={row} onClick={onReply}>
+        <ArrowBendUpLeft size={22} aria-hidden="true" />
+        پاسخ به این پیام
+      </button>
+      {moderates && (
+        <button
+          type="button"
+          className={row}
+          onClick={() => {
+            void useChatStore.getState().togglePin(message.id);
+            onDone();
+          }}
+        >
+          <PushPin size={22} aria-hidden="true" />
+          {message.is_pinned ? "برداشتن سنجاق" : "سنجاق کردن پیام"}
+        </button>
+      )}
+      {(moderates || message.is_mine) && (
+        <button
+          type="button"
+          className={`${row} text-danger`}
+          onClick={() => {
+            void useChatStore.getState().deleteMessage(message.id);
+            onDone();
+          }}
+        >
+          <Trash size={22} aria-hidden="true" />
+          حذف پیام
+        </button>
+      )}
+    </div>
+  );
+}
+
+function MessageArea({
+  loaded,
+  error,
+  messages,
+  group,
+  onOpen,
+  onRetry,
+}: {
+  loaded: boolean;
+  error: string | null;
+  messages: ChatMessage[];
+  group: boolean;
+  onOpen: (m: ChatMessage) => void;
+  onRetry: () => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useMemo(() => threadRows(messages), [messages]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (rows[i]?.kind === "day" ? 40 : 76),
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: 8,
+  });
+
+  // Whenever the number of messages changes, the end of the conversation comes into view: at once
+  // the first time after the room opened, smoothly afterwards.
+  const first = useRef(true);
+  const count = messages.length;
+  useLayoutEffect(() => {
+    if (!loaded || count === 0 || rows.length === 0) return;
+    const smooth = !first.current;
+    first.current = false;
+    virtualizer.scrollToIndex(rows.length - 1, { align: "end" });
+    if (smooth) {
+      const el = scroller.current;
+      requestAnimationFrame(() => el?.scrollTo({ top: el.scrollHeight, behavior: "smooth" }));
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, loaded]);
+
+  let body: React.ReactNode;
+  if (!loaded) {
+    body = error ? (
+      <p role="alert" className="px-6 py-16 text-center text-sm text-secondary">
+        {error}
+      </p>
+    ) : (
+      <div className="flex justify-center py-16 text-primary">
+        <Spinner size={30} />
+      </div>
+    );
+  } else if (messages.length === 0 && error) {
+    // A conversation that could not be loaded says so and offers another try; "no messages yet"
+    // would be untrue.
+    body = (
+      <div role="alert" className="flex flex-col items-center px-6 py-16 text-center">
+        <p className="text-sm leading-6 text-secondary">{error}</p>
+        <button
+          type="button"
+          onClick={onRetry}
+          className="mt-4 min-h-11 rounded-xl border border-primary px-5 text-sm font-medium text-primary"
+        >
+          تلاش دوباره
+        </button>
+      </div>
+    );
+  } else if (messages.length === 0) {
+    body = (
+      <p className="px-6 py-16 text-center text-sm text-secondary">
+        {group ? "هنوز پیامی در این گروه نیست 👋" : "اولین پیام را شما بفرستید 👋"}
+      </p>
+    );
+  } else {
+    body = (
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="absolute inset-x-0 top-0 px-3"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {row.kind === "day" ? (
+                <div className="flex justify-center py-2">
+                  <span className="rounded-full bg-white px-3 py-1 text-xs text-secondary shadow-sm">
+                    {row.date}
+                  </span>
+                </div>
+              ) : (
+                <MessageBubble
+                  message={row.message}
+                  showSender={row.showSender}
+                  group={group}
+                  onOpen={onOpen}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      className="min-h-0 flex-1 overflow-y-auto overscroll-contain py-2"
+      data-testid="message-area"
+      role="log"
+      aria-label="پیام‌ها"
+    >
+      {body}
+      <div data-testid="thread-end" />
+    </div>
+  );
+}
+
+function MessageBubble({
+  message: m,
+  showSender,
+  group,
+  onOpen,
+}: {
+  message: ChatMessage;
+  showSender: boolean;
+  group: boolean;
+  onOpen: (m: ChatMessage) => void;
+}) {
+  if (m.type === "system") {
+    return (
+      <div className="flex justify-center py-1.5">
+        <span className="max-w-[85%] rounded-full bg-black/5 px-3 py-1 text-center text-xs leading-5 text-secondary">
+          {m.body}
+        </span>
+      </div>
+    );
+  }
+  const mine = m.is_mine;
+  const othersInGroup = group && !mine;
+  const bubble = mine ? "bg-primary text-on-primary" : "bg-primary-pale text-ink";
+  return (
+    <div
+      className={`flex items-end gap-2 py-1 ${mine ? "justify-end" : "justify-start"}`}
+      data-testid="message"
+    >
+      {othersInGroup &&
+        (showSender ? (
+          <UserAvatar person={m.sender} size={30} />
+        ) : (
+          <span className="w-[30px] shrink-0" aria-hidden="true" />
+        ))}
+      {/* A tap anywhere on the bubble opens its actions; keyboards and screen readers use the
+          button at its start, which shows when focused. */}
+      <div
+        onClick={() => !m.deleted && onOpen(m)}
+        className={`relative max-w-[78%] rounded-2xl px-3 py-2 text-sm leading-6 ${bubble} ${m.deleted ? "italic opacity-70" : "cursor-pointer"}`}
+      >
+        {!m.deleted && (
+          <button
+            type="button"
+            onClick={(e) => {
+              e.stopPropagation();
+              onOpen(m);
+            }}
+            className="sr-only rounded-lg bg-white px-2 text-xs text-primary focus:not-sr-only focus:absolute focus:-top-3 focus:start-0 focus:min-h-11"
+          >
+            اقدام روی پیام
+          </button>
+        )}
+        {othersInGroup && showSender && !m.deleted && (
+          <p className="mb-0.5 text-xs font-bold text-primary">{m.sender?.name}</p>
+        )}
+        {m.is_pinned && !m.deleted && <p className="mb-0.5 text-xs opacity-90">{"📌 سنجاق\u200Cشده"}</p>}
+        {m.reply_to && !m.deleted && (
+          <div
+            className={`mb-1 rounded-lg border-s-4 px-2 py-1 ${mine ? "border-white/70 bg-white/15" : "border-primary bg-white"}`}
+          >
+            <p className="text-xs font-bold">{m.reply_to.sender_name}</p>
+            <p className="truncate text-xs opacity-90">{m.reply_to.excerpt || "پیام"}</p>
+          </div>
+        )}
+        {m.deleted ? (
+          <p>این پیام حذف شد</p>
+        ) : m.type === "voice" && m.media ? (
+          <VoicePlayer media={m.media} mine={mine} />
+        ) : m.type === "file" && m.media ? (
+          <FileView media={m.media} mine={mine} />
+        ) : null}
+        {m.body && !m.deleted && (
+          <p className={`whitespace-pre-wrap break-words ${m.type !== "text" ? "mt-1" : ""}`}>{m.body}</p>
+        )}
+        <p className="mt-0.5 flex items-center justify-end gap-1 text-[11px] opacity-90">
+          {mine && group && m.seen_count > 0 && (
+            <span className="flex items-center gap-0.5" aria-label={`دیده\u200Cشده ${m.seen_count}`}>
+              <Checks size={14} aria-hidden="true" />
+              {m.seen_count}
+            </span>
+          )}
+          <span dir="ltr">{m.time}</span>
+        </p>
+      </div>
+    </div>
+  );
+}
+
+export { messageGist };
