@@ -1,6 +1,5 @@
 import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { persianDigits } from "./http";
 
 // The demo school server's limits: how large a request body may be per operation, how many
 // sign-in codes and wrong guesses a teacher gets, how much the test recorder and the upload store
@@ -56,8 +55,9 @@ export function bodyLimitOf(method: string, path: string, contentType = ""): num
   return /^multipart\/form-data/i.test(contentType.trim()) ? UPLOAD_BODY_LIMIT : FORM_BODY_LIMIT;
 }
 
+/** Megabytes with Latin digits, as the app writes its own size limits. */
 export function megabytes(bytes: number): string {
-  return persianDigits(String(Math.round((bytes / MB) * 10) / 10));
+  return String(Math.round((bytes / MB) * 10) / 10);
 }
 
 export function tooLarge(c: Context, limit: number): Response {

@@ -31,7 +31,7 @@ describe("demo sign-in", () => {
     ["09121111111", "sms", 120],
     ["09122222222", "test", 120],
     ["09123333333", "bale", 30],
-    ["0012345678", "sms", 120], // teacher 1 by national code
+    ["0012345679", "sms", 120], // teacher 1 by national code
   ])("sends %s a code through %s with a wait of %i s", async (phone, channel, wait) => {
     const s = server();
     const res = await s.send(phone);

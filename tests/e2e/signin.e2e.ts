@@ -125,8 +125,8 @@ test("an unknown number shows the server's message under the field and no error 
 });
 
 test("a national code works as the identifier", async ({ page }) => {
-  await requestCode(page, "0012345678");
-  await expect(screen(page)).toContainText("کد تایید حساب 0012345678 با پیامک ارسال شد.");
+  await requestCode(page, "0012345679");
+  await expect(screen(page)).toContainText("کد تایید حساب 0012345679 با پیامک ارسال شد.");
   await codeInput(page).pressSequentially(DEMO_OTP);
   await expect(page).toHaveURL(/\/home$/);
 });
