@@ -74,6 +74,11 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
     if (!teacher) fail(404, "دبیری با این شماره یا کد ملی یافت نشد");
 
     const now = ctx.now().getTime();
+    const entry = attemptsOf(teacher.id);
+    // A teacher locked out of guessing gets no code they could not use.
+    const locked = guessWait(entry, now);
+    if (locked > 0) refuse(TOO_MANY_GUESSES, locked);
+
     const wantsSms = body.channel === "sms";
     const pending = codes.get(teacher.id);
     // A code that is still waiting is not replaced, except by the SMS that follows a Bale or test code.
@@ -84,10 +89,6 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
       });
     }
 
-    const entry = attemptsOf(teacher.id);
-    // A teacher locked out of guessing gets no code they could not use.
-    const locked = guessWait(entry, now);
-    if (locked > 0) refuse(TOO_MANY_GUESSES, locked);
     const wait = waitFor(entry.sent, limits.codesPerWindow, limits.codeWindowSeconds, now);
     if (wait > 0) refuse(TOO_MANY_CODES, wait);
     entry.sent.push(now);
