@@ -31,7 +31,9 @@ export function notFound(message = "مورد درخواست شده یافت نش
 
 type Body = Record<string, unknown>;
 
-const mediaType = (c: Context) => (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+/** The declared media type of a request body, lower case, without its parameters. */
+export const mediaType = (c: Context) =>
+  (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
 
 /** A request that carries no body at all (no length, or a length of 0, and no chunked body). */
 function hasNoBody(c: Context): boolean {

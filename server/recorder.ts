@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { mediaType } from "./http";
 
 // What the test recorder keeps of a request body: only what tests read, and little of it.
 
@@ -6,8 +7,6 @@ import type { Context } from "hono";
 const JSON_KEPT = 64 * 1024;
 /** Each form text is cut here, and texts stop being kept once they add up to JSON_KEPT. */
 const TEXT_KEPT = 4096;
-
-const mediaType = (c: Context) => (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
 
 /**
  * The body as tests read it: parsed JSON, or the text fields of a form with files as

@@ -139,7 +139,9 @@ describe("sign-in limits", () => {
     s.advance(120);
     const refused = await s.send("09121111111");
     expect(refused.status).toBe(429);
-    expect(refused.body.message).not.toContain("هنوز معتبر");
+    expect(refused.body.message).toBe(
+      "تعداد درخواست\u200Cهای کد بیش از حد مجاز است؛ ۶ دقیقهٔ دیگر دوباره تلاش کنید",
+    );
     expect(refused.body.data).toEqual({ remaining_seconds: 360 });
     expect((await s.send("09122222222")).status).toBe(200); // another teacher is not held up
     s.advance(360);

@@ -39,9 +39,16 @@ function waitFor(moments: number[], limit: number, windowSeconds: number, now: n
   return moments.length < limit ? 0 : Math.max(1, Math.ceil((moments[0]! + window - now) / 1000));
 }
 
+/** "۳ دقیقهٔ دیگر", or in hours once the wait passes an hour. */
+function waitText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 60
+    ? `${persianDigits(minutes)} دقیقهٔ دیگر`
+    : `${persianDigits(Math.ceil(minutes / 60))} ساعت دیگر`;
+}
+
 function refuse(message: string, seconds: number): never {
-  const minutes = persianDigits(Math.ceil(seconds / 60));
-  return fail(429, `${message}؛ ${minutes} دقیقهٔ دیگر دوباره تلاش کنید`, {
+  return fail(429, `${message}؛ ${waitText(seconds)} دوباره تلاش کنید`, {
     data: { remaining_seconds: seconds },
   });
 }
