@@ -78,7 +78,7 @@ describe("demo school server", () => {
     const token = ctx.issueToken(2);
     const form = new FormData();
     for (const [k, v] of Object.entries({
-      nid: "0023456789",
+      nid: "0023456787",
       education_degree: "bachelor",
       date_of_birth: "1370/1/5",
     })) {
@@ -87,7 +87,7 @@ describe("demo school server", () => {
     const saved = await call("POST", "/teacher/profile", { token, form });
     expect(saved.status).toBe(200);
     expect(saved.body.data).toMatchObject({ complete: true });
-    expect(ctx.received("POST", "/teacher/profile")[0].body).toMatchObject({ nid: "0023456789" });
+    expect(ctx.received("POST", "/teacher/profile")[0].body).toMatchObject({ nid: "0023456787" });
 
     const missing = await call("GET", "/no-such-thing", { token });
     expect(missing.status).toBe(404);

@@ -15,6 +15,8 @@ import { registerPresence } from "./routes/presence";
 import { registerNews } from "./routes/news";
 import { registerMedia } from "./routes/media";
 import { registerChat } from "./routes/chat";
+import { bodyLimitOf, capBody, declaredTooLarge, tooLarge } from "./limits";
+import { recordedBody } from "./recorder";
 
 export const API_BASE = "/api/v1";
 
@@ -23,53 +25,45 @@ const PUBLIC_PATHS = [/^\/auth\//, /^\/app-release$/, /^\/media\//];
 
 export const EXPIRED_TOKEN_TEXT = "توکن شما منقضی شده یا نامعتبر است";
 
-async function recordedBody(req: Request): Promise<unknown> {
-  const type = req.headers.get("content-type") ?? "";
-  try {
-    if (type.includes("application/json")) return await req.clone().json();
-    if (type.includes("multipart/form-data") || type.includes("application/x-www-form-urlencoded")) {
-      const form = await req.clone().formData();
-      const out: Record<string, string> = {};
-      form.forEach((v, k) => {
-        out[k] = typeof v === "string" ? v : `file:${v.name}`;
-      });
-      return out;
-    }
-  } catch {
-    return undefined;
-  }
-  return undefined;
-}
-
 function apiApp(ctx: DemoContext): Hono<Env> {
   const api = new Hono<Env>();
 
   api.use(async (c, next) => {
     const url = new URL(c.req.url);
     const path = url.pathname.slice(API_BASE.length) || "/";
+    const method = c.req.method;
+    // A body declared too large is refused before anything is read or kept, token or not.
+    const limit = bodyLimitOf(method, path, c.req.header("content-type"));
+    if (declaredTooLarge(c, limit)) return tooLarge(c, limit);
+
     const token = c.req.header("authorization")?.match(/^Bearer (.+)$/)?.[1];
-    ctx.requests.push({
-      method: c.req.method,
-      path,
-      query: Object.fromEntries(url.searchParams),
-      body: c.req.method === "GET" ? undefined : await recordedBody(c.req.raw),
-      teacherId: ctx.teacherOfToken(token)?.id,
-    });
-
-    const key = `${c.req.method} ${path}`;
-    const fault = ctx.faults.get(key);
-    if (fault) {
-      if (fault.times !== undefined && --fault.times <= 0) ctx.faults.delete(key);
-      return c.json(fault.body ?? { message: "خطای داخلی سرور" }, fault.status as 500);
-    }
-
+    const teacher = ctx.teacherOfToken(token);
     if (!PUBLIC_PATHS.some((p) => p.test(path))) {
-      const teacher = ctx.teacherOfToken(token);
       if (!token || !teacher) return c.json({ message: EXPIRED_TOKEN_TEXT }, 401);
       c.set("teacher", teacher);
       c.set("token", token);
     }
-    await next();
+
+    // Past the token check and the size cap: recorded for the tests, then forced faults, then the handler.
+    return capBody(limit)(c, async () => {
+      const entry = ctx.record({
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        body: undefined,
+        teacherId: teacher?.id,
+      });
+      const key = `${method} ${path}`;
+      const fault = ctx.faults.get(key);
+      if (fault) {
+        if (fault.times !== undefined && --fault.times <= 0) ctx.faults.delete(key);
+        entry.body = await recordedBody(c);
+        c.res = c.json(fault.body ?? { message: "خطای داخلی سرور" }, fault.status as 500);
+        return;
+      }
+      await next();
+      entry.body = await recordedBody(c);
+    });
   });
 
   for (const register of [
@@ -107,9 +101,22 @@ export interface DemoServer {
   ctx: DemoContext;
 }
 
+/** API answers are data: a browser that opens one runs nothing in it. */
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const ctx = new DemoContext(options);
   const app = new Hono();
+  // Every answer: its declared type is final and no address is passed on as a referrer. Pages keep
+  // the policy the static handler gives them.
+  app.use(async (c, next) => {
+    await next();
+    c.res.headers.set("X-Content-Type-Options", "nosniff");
+    c.res.headers.set("Referrer-Policy", "no-referrer");
+    if (c.req.path.startsWith(`${API_BASE}/`) && !c.res.headers.has("Content-Security-Policy")) {
+      c.res.headers.set("Content-Security-Policy", API_POLICY);
+    }
+  });
   app.route(API_BASE, apiApp(ctx));
   app.all(`${API_BASE}/*`, (c) => c.json({ message: "مسیر درخواست شده وجود ندارد" }, 404));
   if (options.distDir) app.get("*", staticHandler(options.distDir, ctx));

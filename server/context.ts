@@ -1,15 +1,20 @@
 import type { Context } from "hono";
 import { TEACHERS, type DemoTeacher } from "./seed/teachers";
+import { DEFAULT_LIMITS, type DemoLimits } from "./limits";
 
 // What every route module of the demo school server shares: the clock, the teachers, the tokens,
-// a record of the requests received and the faults that tests can force.
+// a bounded record of the requests received (only those past the token check) and the faults that
+// tests can force.
 
 export interface RecordedRequest {
   method: string;
   /** Path below the API base, e.g. "/student-absence". */
   path: string;
   query: Record<string, string>;
-  /** Parsed JSON body, or the text fields of a multipart form (files as their names). */
+  /**
+   * Parsed JSON body, or the text fields of a multipart form (files as "file:{name}"); absent for
+   * a JSON body over 64 KB, and form texts are cut at 4096 characters.
+   */
   body: unknown;
   teacherId?: number;
 }
@@ -30,12 +35,16 @@ export interface DemoOptions {
   otp?: string;
   /** Lines the server prints (codes, addresses); the console when absent. */
   say?: (line: string) => void;
+  /** Sign-in, recorder and upload limits; each member left out keeps its default. */
+  limits?: Partial<DemoLimits>;
 }
 
 export class DemoContext {
   readonly seed: number;
   readonly otp?: string;
   readonly teachers: DemoTeacher[];
+  readonly limits: DemoLimits;
+  /** The newest requests received, oldest first; at most `limits.recordedRequests`. */
   readonly requests: RecordedRequest[] = [];
   /** Keyed "METHOD /path", e.g. "POST /student-absence". */
   readonly faults = new Map<string, ForcedFault>();
@@ -51,6 +60,7 @@ export class DemoContext {
     this.otp = options.otp;
     this.say = options.say ?? ((line) => console.log(line));
     this.teachers = structuredClone(TEACHERS);
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
   }
 
   now(): Date {
@@ -85,6 +95,14 @@ export class DemoContext {
   state<T>(key: string, init: () => T): T {
     if (!this.states.has(key)) this.states.set(key, init());
     return this.states.get(key) as T;
+  }
+
+  /** Keeps a request for the tests, dropping the oldest beyond the limit. */
+  record(request: RecordedRequest): RecordedRequest {
+    this.requests.push(request);
+    const over = this.requests.length - this.limits.recordedRequests;
+    if (over > 0) this.requests.splice(0, over);
+    return request;
   }
 
   /** The requests received for one operation, oldest first. */

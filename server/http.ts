@@ -9,7 +9,7 @@ export function ok(c: Context, data: unknown, message?: string) {
 }
 
 export function fail(
-  status: 400 | 401 | 403 | 404 | 409 | 422 | 429 | 500,
+  status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 500 | 507,
   message: string,
   extra?: object,
 ): never {
@@ -31,8 +31,27 @@ export function notFound(message = "مورد درخواست شده یافت نش
 
 type Body = Record<string, unknown>;
 
-/** The JSON body as a record; anything else is a 400 with a message. */
+/** The declared media type of a request body, lower case, without its parameters. */
+export const mediaType = (c: Context) =>
+  (c.req.header("content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+
+/** A request that carries no body at all (no length, or a length of 0, and no chunked body). */
+function hasNoBody(c: Context): boolean {
+  return (
+    c.req.raw.body === null || (c.req.header("content-length") === "0" && !c.req.header("transfer-encoding"))
+  );
+}
+
+/**
+ * The JSON body as a record. A body declared as anything but JSON is a 415 (a request without
+ * any body reads as an empty record); a body that is not a JSON record is a 400.
+ */
 export async function jsonBody(c: Context): Promise<Body> {
+  const type = mediaType(c);
+  if (type === "" && hasNoBody(c)) return {};
+  if (type !== "application/json") {
+    return fail(415, "نوع محتوای درخواست باید application/json باشد");
+  }
   let body: unknown;
   try {
     body = await c.req.json();
@@ -45,8 +64,12 @@ export async function jsonBody(c: Context): Promise<Body> {
   return body as Body;
 }
 
-/** A multipart (or URL-encoded) form; a body that is neither is a 400. */
+/** A multipart (or URL-encoded) form; a body declared as anything else is a 415, a broken form a 400. */
 export async function formBody(c: Context): Promise<Record<string, string | File>> {
+  const type = mediaType(c);
+  if (type !== "multipart/form-data" && type !== "application/x-www-form-urlencoded") {
+    return fail(415, "نوع محتوای درخواست باید multipart/form-data باشد");
+  }
   try {
     const parsed = await c.req.parseBody();
     const out: Record<string, string | File> = {};
@@ -70,4 +93,46 @@ export function wholeNumber(value: unknown): number | undefined {
         ? Number(value)
         : NaN;
   return Number.isInteger(n) ? n : undefined;
+}
+
+/** Field errors gathered while checking a body, answered at once as a 422 by `invalid`. */
+export type FieldErrors = Record<string, string[]>;
+
+export function addError(errors: FieldErrors, field: string, message: string): void {
+  (errors[field] ??= []).push(message);
+}
+
+/** Adds an error when a text is longer than `max` characters (counted as the user sees them). */
+export function checkLength(errors: FieldErrors, field: string, value: string, max: number, label: string) {
+  if ([...value].length > max) {
+    addError(errors, field, `${label} نباید بیشتر از ${persianDigits(max)} نویسه باشد`);
+  }
+}
+
+/** Latin digits written as Persian ones, for numbers inside messages. */
+export function persianDigits(text: string | number): string {
+  return String(text).replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)] ?? d);
+}
+
+/** A real Gregorian calendar date written YYYY-MM-DD. */
+export function isCalendarDate(value: unknown): value is string {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const [y, m, d] = value.split("-").map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** The date `days` days before (negative: after) a YYYY-MM-DD date. */
+export function daysBefore(date: string, days: number): string {
+  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d - days)).toISOString().slice(0, 10);
+}
+
+/** An Iranian national code: ten digits whose last is the check digit of the other nine. */
+export function isNationalCode(value: string): boolean {
+  if (!/^\d{10}$/.test(value) || /^(\d)\1{9}$/.test(value)) return false;
+  const digits = [...value].map(Number);
+  const sum = digits.slice(0, 9).reduce((total, digit, i) => total + digit * (10 - i), 0);
+  const rest = sum % 11;
+  return digits[9] === (rest < 2 ? rest : 11 - rest);
 }

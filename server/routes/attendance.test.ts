@@ -115,6 +115,16 @@ describe("sending a roll call", () => {
       { class_schedule_id: "SLOT", date: "2026-12-25", students: [], is_online: false },
       ["date"],
     ],
+    [
+      "a date of 1900",
+      { class_schedule_id: "SLOT", date: "1900-01-01", students: [], is_online: false },
+      ["date"],
+    ],
+    [
+      "a date more than a year back",
+      { class_schedule_id: "SLOT", date: "2025-12-22", students: [], is_online: false },
+      ["date"],
+    ],
     ["no place flag", { class_schedule_id: "SLOT", date: "2026-12-23", students: [] }, ["is_online"]],
     [
       "students not a list",

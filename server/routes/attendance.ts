@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import { invalid, jsonBody, notFound, ok, wholeNumber } from "../http";
+import { daysBefore, invalid, isCalendarDate, jsonBody, notFound, ok, wholeNumber } from "../http";
 import { ABSENCE_LABELS, seedAbsences, type AbsenceKind, type SeedAbsence } from "../seed/absences";
 import {
   rosterOf,
@@ -61,12 +61,8 @@ function latestDate(ctx: DemoContext): string {
   return tehran > utc ? tehran : utc;
 }
 
-function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const [y, m, d] = value.split("-").map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
+/** How far back a roll call may be sent or corrected. */
+const OLDEST_DAYS = 365;
 
 export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
   app.get("/student-absence", (c) => {
@@ -128,6 +124,9 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
     if (body.date === undefined || body.date === null || body.date === "") add("date", "تاریخ الزامی است");
     else if (!isCalendarDate(body.date)) add("date", "تاریخ باید به شکل YYYY-MM-DD باشد");
     else if (body.date > latestDate(ctx)) add("date", "ثبت حضور و غیاب برای روزهای آینده ممکن نیست");
+    else if (body.date < daysBefore(latestDate(ctx), OLDEST_DAYS)) {
+      add("date", "ثبت حضور و غیاب برای بیش از یک سال پیش ممکن نیست");
+    }
 
     const online = body.is_online ?? body.isOnline;
     if (typeof online !== "boolean") add("is_online", "نوع برگزاری کلاس (حضوری یا آنلاین) نامعتبر است");

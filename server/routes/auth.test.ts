@@ -1,12 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { createDemoServer } from "../app";
+import type { DemoLimits } from "../limits";
 
 type Answer = { status: number; body: { message?: string; data?: Record<string, unknown> } };
 
-function server(start = Date.UTC(2025, 0, 6, 8, 0, 0)) {
+function server(limits: Partial<DemoLimits> = {}, start = Date.UTC(2025, 0, 6, 8, 0, 0)) {
   let now = start;
   const lines: string[] = [];
-  const demo = createDemoServer({ now: () => new Date(now), otp: "1234", say: (line) => lines.push(line) });
+  const demo = createDemoServer({
+    now: () => new Date(now),
+    otp: "1234",
+    say: (line) => lines.push(line),
+    limits,
+  });
   const post = async (path: string, body: unknown): Promise<Answer> => {
     const res = await demo.app.request(`/api/v1${path}`, {
       method: "POST",
@@ -31,7 +37,7 @@ describe("demo sign-in", () => {
     ["09121111111", "sms", 120],
     ["09122222222", "test", 120],
     ["09123333333", "bale", 30],
-    ["0012345678", "sms", 120], // teacher 1 by national code
+    ["0012345679", "sms", 120], // teacher 1 by national code
   ])("sends %s a code through %s with a wait of %i s", async (phone, channel, wait) => {
     const s = server();
     const res = await s.send(phone);
@@ -121,5 +127,72 @@ describe("demo sign-in", () => {
     const s = server();
     expect((await s.post("/auth/otp-verify", "nope")).status).toBe(400);
     expect((await s.post("/auth/otp-verify", { phone: 1, code: null })).status).toBe(422);
+  });
+});
+
+describe("sign-in limits", () => {
+  it("refuses codes past the limit per teacher, whichever identifier is typed, until the window moves on", async () => {
+    const s = server({ codesPerWindow: 2, codeWindowSeconds: 600 });
+    expect((await s.send("09121111111")).status).toBe(200);
+    s.advance(120);
+    expect((await s.send("0012345679")).status).toBe(200); // the same teacher by national code
+    s.advance(120);
+    const refused = await s.send("09121111111");
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe(
+      "تعداد درخواست\u200Cهای کد بیش از حد مجاز است؛ ۶ دقیقهٔ دیگر دوباره تلاش کنید",
+    );
+    expect(refused.body.data).toEqual({ remaining_seconds: 360 });
+    expect((await s.send("09122222222")).status).toBe(200); // another teacher is not held up
+    s.advance(360);
+    expect((await s.send("09121111111")).status).toBe(200);
+  });
+
+  it("locks a teacher out after the wrong guesses of the window, even for the right code", async () => {
+    const s = server({ wrongGuessesPerWindow: 3, guessWindowSeconds: 3600, guessesPerCode: 2 });
+    await s.send("09121111111");
+    await s.verify("09121111111", "0000");
+    s.advance(60);
+    await s.verify("09121111111", "0001"); // the second miss drops the code
+    s.advance(120);
+    await s.send("09121111111");
+    expect((await s.verify("09121111111", "0002")).status).toBe(422);
+
+    const locked = await s.verify("09121111111", "1234");
+    expect(locked.status).toBe(429);
+    expect(locked.body.data).toEqual({ remaining_seconds: 3600 - 180 });
+    const noCode = await s.send("09121111111");
+    expect(noCode.status).toBe(429);
+    expect(noCode.body.message).toContain("تلاش");
+
+    s.advance(3600 - 180); // the first miss leaves the window
+    expect((await s.send("09121111111")).status).toBe(200);
+    expect((await s.verify("09121111111", "1234")).status).toBe(200);
+  });
+
+  it("with the default limits, rounds of five guesses stop long before 20", async () => {
+    const s = server();
+    let guesses = 0;
+    for (let round = 0; round < 20; round++) {
+      if ((await s.send("09121111111")).status !== 200) break;
+      for (let i = 0; i < 5; i++) {
+        const res = await s.verify("09121111111", String(1000 + guesses));
+        if (res.status === 429) break;
+        guesses += 1;
+      }
+      s.advance(1);
+    }
+    expect(guesses).toBe(10);
+  });
+
+  it("forgets wrong guesses once the teacher signs in", async () => {
+    const s = server({ wrongGuessesPerWindow: 2 });
+    await s.send("09121111111");
+    await s.verify("09121111111", "0000");
+    await s.verify("09121111111", "1234");
+    s.advance(120);
+    await s.send("09121111111");
+    await s.verify("09121111111", "0000");
+    expect((await s.verify("09121111111", "1234")).status).toBe(200);
   });
 });

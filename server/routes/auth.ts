@@ -2,10 +2,13 @@ import type { Hono } from "hono";
 import { randomInt } from "node:crypto";
 import type { DemoContext, Env } from "../context";
 import type { OtpChannel } from "../seed/teachers";
-import { fail, jsonBody, ok, text } from "../http";
+import { fail, jsonBody, ok, persianDigits, text } from "../http";
 
 // One-time-code sign-in. Codes are "sent" by printing them on the server's console (DEMO_OTP fixes
 // them). Teachers whose channel is Bale get a short wait after which the app asks for an SMS code.
+// Per teacher (whichever identifier is typed), codes sent and wrong codes typed are counted over
+// sliding windows (`ctx.limits`); past either limit the server answers 429 with `remaining_seconds`,
+// so that a four-digit code cannot be guessed in practice.
 
 interface PendingCode {
   code: string;
@@ -18,14 +21,52 @@ interface PendingCode {
   misses: number;
 }
 
+/** Moments (demo clock, ms) of the codes sent and the wrong codes typed, per teacher. */
+interface Attempts {
+  sent: number[];
+  misses: number[];
+}
+
 const CODE_LIFETIME_S = 120;
 const BALE_FALLBACK_S = 30;
-const MAX_MISSES = 5;
 const IDENTIFIER = /^(09\d{9}|\d{10})$/;
 const INVALID_IDENTIFIER = "شماره موبایل یا کد ملی معتبر نیست";
 
+/** Seconds until the oldest of the moments within the window leaves it; 0 while under the limit. */
+function waitFor(moments: number[], limit: number, windowSeconds: number, now: number): number {
+  const window = windowSeconds * 1000;
+  while (moments.length > 0 && moments[0]! <= now - window) moments.shift();
+  return moments.length < limit ? 0 : Math.max(1, Math.ceil((moments[0]! + window - now) / 1000));
+}
+
+/** "۳ دقیقهٔ دیگر", or in hours once the wait passes an hour. */
+function waitText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 60
+    ? `${persianDigits(minutes)} دقیقهٔ دیگر`
+    : `${persianDigits(Math.ceil(minutes / 60))} ساعت دیگر`;
+}
+
+function refuse(message: string, seconds: number): never {
+  return fail(429, `${message}؛ ${waitText(seconds)} دوباره تلاش کنید`, {
+    data: { remaining_seconds: seconds },
+  });
+}
+
+const TOO_MANY_CODES = "تعداد درخواست\u200Cهای کد بیش از حد مجاز است";
+const TOO_MANY_GUESSES = "تعداد تلاش\u200Cهای نادرست بیش از حد مجاز است";
+
 export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
   const codes = ctx.state("auth.codes", () => new Map<number, PendingCode>());
+  const attempts = ctx.state("auth.attempts", () => new Map<number, Attempts>());
+  const attemptsOf = (teacherId: number) => {
+    let entry = attempts.get(teacherId);
+    if (!entry) attempts.set(teacherId, (entry = { sent: [], misses: [] }));
+    return entry;
+  };
+  const limits = ctx.limits;
+  const guessWait = (entry: Attempts, now: number) =>
+    waitFor(entry.misses, limits.wrongGuessesPerWindow, limits.guessWindowSeconds, now);
 
   app.post("/auth/otp-send", async (c) => {
     const body = await jsonBody(c);
@@ -40,6 +81,11 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
     if (!teacher) fail(404, "دبیری با این شماره یا کد ملی یافت نشد");
 
     const now = ctx.now().getTime();
+    const entry = attemptsOf(teacher.id);
+    // A teacher locked out of guessing gets no code they could not use.
+    const locked = guessWait(entry, now);
+    if (locked > 0) refuse(TOO_MANY_GUESSES, locked);
+
     const wantsSms = body.channel === "sms";
     const pending = codes.get(teacher.id);
     // A code that is still waiting is not replaced, except by the SMS that follows a Bale or test code.
@@ -50,36 +96,47 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
       });
     }
 
+    const wait = waitFor(entry.sent, limits.codesPerWindow, limits.codeWindowSeconds, now);
+    if (wait > 0) refuse(TOO_MANY_CODES, wait);
+    entry.sent.push(now);
+
     const channel: OtpChannel = wantsSms ? "sms" : teacher.channel;
-    const wait = channel === "bale" ? BALE_FALLBACK_S : CODE_LIFETIME_S;
+    const resend = channel === "bale" ? BALE_FALLBACK_S : CODE_LIFETIME_S;
     const code = ctx.otp ?? String(randomInt(1000, 10000));
     codes.set(teacher.id, {
       code,
       channel,
       expiresAt: now + CODE_LIFETIME_S * 1000,
-      resendAt: now + wait * 1000,
+      resendAt: now + resend * 1000,
       misses: 0,
     });
     ctx.say(`کد ورود ${identifier} (${channel}): ${code}`);
-    return ok(c, { channel, sms_fallback_after: wait }, "کد تایید ارسال شد");
+    return ok(c, { channel, sms_fallback_after: resend }, "کد تایید ارسال شد");
   });
 
   app.post("/auth/otp-verify", async (c) => {
     const body = await jsonBody(c);
     const teacher = ctx.teacherByIdentifier(text(body.phone));
+    const now = ctx.now().getTime();
+    const entry = teacher ? attemptsOf(teacher.id) : undefined;
+    // Checked before the code itself, so that a lucky guess while locked out is refused too.
+    const locked = entry ? guessWait(entry, now) : 0;
+    if (locked > 0) refuse(TOO_MANY_GUESSES, locked);
     const pending = teacher ? codes.get(teacher.id) : undefined;
-    if (!teacher || !pending || pending.expiresAt <= ctx.now().getTime()) {
+    if (!teacher || !entry || !pending || pending.expiresAt <= now) {
       fail(422, "کد تایید منقضی شده است؛ دوباره درخواست کنید");
     }
     if (text(body.code) !== pending.code) {
       pending.misses += 1;
-      if (pending.misses >= MAX_MISSES) {
+      entry.misses.push(now);
+      if (pending.misses >= limits.guessesPerCode) {
         codes.delete(teacher.id);
         fail(422, "کد تایید اشتباه است؛ تعداد تلاش\u200Cها به پایان رسید، دوباره کد بگیرید");
       }
       fail(422, "کد تایید اشتباه است");
     }
     codes.delete(teacher.id);
+    entry.misses.length = 0;
     return ok(c, { token: ctx.issueToken(teacher.id) }, "ورود با موفقیت انجام شد");
   });
 }

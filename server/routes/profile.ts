@@ -1,7 +1,22 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import { formBody, invalid, ok, text } from "../http";
+import {
+  addError,
+  checkLength,
+  formBody,
+  invalid,
+  isNationalCode,
+  ok,
+  text,
+  type FieldErrors,
+} from "../http";
+import { MB, setBodyLimit } from "../limits";
+import { acceptUpload, dropUpload, uploadUrl } from "../uploads";
 import { DEGREE_OPTIONS, isComplete, type DemoProfile } from "../seed/teachers";
+
+// The teacher's own profile: read, and saved as a multipart form that may carry a new portrait.
+// Every field is checked as the school's server would; a portrait is kept among the uploads and
+// served from /media like every other file.
 
 function answer(profile: DemoProfile) {
   return { ...profile, complete: isComplete(profile), degree_options: DEGREE_OPTIONS };
@@ -17,23 +32,42 @@ const EDITABLE = [
   "date_of_birth",
 ] as const;
 
-interface Avatar {
-  type: string;
-  bytes: ArrayBuffer;
+/** The app shrinks portraits and refuses those above 8 MB; the form around one adds little. */
+export const AVATAR_LIMIT = 8 * MB;
+const PROFILE_BODY_LIMIT = AVATAR_LIMIT + MB;
+
+const LENGTHS: [field: (typeof EDITABLE)[number], max: number, label: string][] = [
+  ["first_name", 50, "نام"],
+  ["last_name", 50, "نام خانوادگی"],
+  ["personal_code", 20, "کد پرسنلی"],
+  ["specialties", 255, "تخصص\u200Cها"],
+];
+
+/** The Jalali year of a moment. */
+function jalaliYear(moment: Date): number {
+  const year = new Intl.DateTimeFormat("en-u-ca-persian-nu-latn", {
+    year: "numeric",
+    timeZone: "Asia/Tehran",
+  })
+    .formatToParts(moment)
+    .find((p) => p.type === "year")?.value;
+  return Number(year);
+}
+
+/** A Jalali date of birth "YYYY/MM/DD" (any one separator, one- or two-digit month and day) of an adult. */
+function isBirthDate(value: string, now: Date): boolean {
+  const match = /^(\d{4})[^\d](\d{1,2})[^\d](\d{1,2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const days = month <= 6 ? 31 : 30; // Esfand has 30 days in leap years
+  return year >= 1300 && year <= jalaliYear(now) - 18 && month >= 1 && month <= 12 && day >= 1 && day <= days;
 }
 
 export function registerProfile(app: Hono<Env>, ctx: DemoContext) {
-  const avatars = ctx.state("profile.avatars", () => new Map<number, Avatar>());
+  setBodyLimit("POST", /^\/teacher\/profile$/, PROFILE_BODY_LIMIT);
+  const avatars = ctx.state("profile.avatars", () => new Map<number, number>());
 
   app.get("/teacher/profile", (c) => ok(c, answer(c.get("teacher").profile)));
-
-  // Pictures are read by <img>, which sends no token: this address is public.
-  app.get("/media/avatars/:file", (c) => {
-    const id = Number.parseInt(c.req.param("file"), 10);
-    const avatar = avatars.get(id);
-    if (!avatar) return c.json({ message: "تصویر یافت نشد" }, 404);
-    return c.body(avatar.bytes, 200, { "Content-Type": avatar.type, "Cache-Control": "no-cache" });
-  });
 
   app.post("/teacher/profile", async (c) => {
     const form = await formBody(c);
@@ -41,23 +75,33 @@ export function registerProfile(app: Hono<Env>, ctx: DemoContext) {
     const next: DemoProfile = { ...teacher.profile };
     for (const key of EDITABLE) if (key in form) next[key] = text(form[key]);
 
-    const errors: Record<string, string[]> = {};
-    if (!next.first_name) errors.first_name = ["نام الزامی است"];
-    if (!next.last_name) errors.last_name = ["نام خانوادگی الزامی است"];
-    if (!/^\d{10}$/.test(next.nid)) errors.nid = ["کد ملی باید ۱۰ رقم باشد"];
-    if (!DEGREE_OPTIONS.some((o) => o.value === next.education_degree)) {
-      errors.education_degree = ["مدرک تحصیلی را انتخاب کنید"];
+    const errors: FieldErrors = {};
+    if (!next.first_name) addError(errors, "first_name", "نام الزامی است");
+    if (!next.last_name) addError(errors, "last_name", "نام خانوادگی الزامی است");
+    for (const [field, max, label] of LENGTHS) checkLength(errors, field, next[field], max, label);
+    if (!/^\d{10}$/.test(next.nid)) addError(errors, "nid", "کد ملی باید ۱۰ رقم باشد");
+    else if (!isNationalCode(next.nid)) addError(errors, "nid", "کد ملی معتبر نیست");
+    else if (
+      ctx.teachers.some((t) => t.id !== teacher.id && (t.nid === next.nid || t.profile.nid === next.nid))
+    ) {
+      addError(errors, "nid", "این کد ملی برای دبیر دیگری ثبت شده است");
     }
-    if (!/^\d{4}[^\d]\d{1,2}[^\d]\d{1,2}$/.test(next.date_of_birth)) {
-      errors.date_of_birth = ["تاریخ تولد نامعتبر است"];
+    if (!DEGREE_OPTIONS.some((o) => o.value === next.education_degree)) {
+      addError(errors, "education_degree", "مدرک تحصیلی را انتخاب کنید");
+    }
+    if (!isBirthDate(next.date_of_birth, ctx.now())) {
+      addError(errors, "date_of_birth", "تاریخ تولد نامعتبر است");
     }
     if (Object.keys(errors).length > 0) invalid(errors);
 
+    // A portrait comes as a file; anything else under its name (the old address) changes nothing.
     const avatar = form.avatar;
     if (avatar instanceof File && avatar.size > 0) {
-      if (!avatar.type.startsWith("image/")) invalid({ avatar: ["فایل تصویر باید عکس باشد"] });
-      avatars.set(teacher.id, { type: avatar.type, bytes: await avatar.arrayBuffer() });
-      next.avatar = `${new URL(c.req.url).origin}/api/v1/media/avatars/${teacher.id}?t=${Date.now()}`;
+      const stored = await acceptUpload(ctx, avatar, ["image"], "avatar", AVATAR_LIMIT);
+      const previous = avatars.get(teacher.id);
+      if (previous !== undefined) dropUpload(ctx, previous);
+      avatars.set(teacher.id, stored.id);
+      next.avatar = uploadUrl(c, stored);
     }
     teacher.profile = next;
     return ok(c, answer(next), "اطلاعات با موفقیت ذخیره شد");

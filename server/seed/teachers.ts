@@ -53,14 +53,14 @@ export const TEACHERS: DemoTeacher[] = [
   {
     id: 1,
     phone: "09121111111",
-    nid: "0012345678",
+    nid: "0012345679",
     channel: "sms",
     schoolIds: [1],
     note: "نمایهٔ کامل، یک مدرسه",
     profile: {
       first_name: "مریم",
       last_name: "احمدی",
-      nid: "0012345678",
+      nid: "0012345679",
       phone: "09121111111",
       education_degree: "master",
       personal_code: "48213",
@@ -72,7 +72,7 @@ export const TEACHERS: DemoTeacher[] = [
   {
     id: 2,
     phone: "09122222222",
-    nid: "0023456789",
+    nid: "0023456787",
     channel: "test",
     schoolIds: [1],
     note: "نمایهٔ ناقص",
@@ -91,14 +91,14 @@ export const TEACHERS: DemoTeacher[] = [
   {
     id: 3,
     phone: "09123333333",
-    nid: "0034567890",
+    nid: "0034567895",
     channel: "bale",
     schoolIds: [1],
     note: "کد از راه بله",
     profile: {
       first_name: "زهرا",
       last_name: "محمدی",
-      nid: "0034567890",
+      nid: "0034567895",
       phone: "09123333333",
       education_degree: "bachelor",
       personal_code: "51377",

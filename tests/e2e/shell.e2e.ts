@@ -29,7 +29,12 @@ test.describe("start-up guard", () => {
     await shot("dashboard-frame");
   });
 
-  test("an unknown token on any request signs the teacher out to /login", async ({ page, demo, shot }) => {
+  test("an unknown token on any request signs the teacher out to /login", async ({ page, shot }) => {
+    // The server keeps no record of requests it refuses at the token check: count them here.
+    const profileLoads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/v1/teacher/profile") profileLoads.push(request.method());
+    });
     await page.addInitScript(() => {
       if (!sessionStorage.getItem("__seeded")) {
         localStorage.setItem("token", "not-a-token");
@@ -43,7 +48,7 @@ test.describe("start-up guard", () => {
       null,
       null,
     ]);
-    expect(demo.ctx.received("GET", "/teacher/profile")).toHaveLength(1);
+    expect(profileLoads).toEqual(["GET"]);
     await shot("signed-out-toast");
   });
 });

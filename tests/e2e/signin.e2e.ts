@@ -125,8 +125,8 @@ test("an unknown number shows the server's message under the field and no error 
 });
 
 test("a national code works as the identifier", async ({ page }) => {
-  await requestCode(page, "0012345678");
-  await expect(screen(page)).toContainText("کد تایید حساب 0012345678 با پیامک ارسال شد.");
+  await requestCode(page, "0012345679");
+  await expect(screen(page)).toContainText("کد تایید حساب 0012345679 با پیامک ارسال شد.");
   await codeInput(page).pressSequentially(DEMO_OTP);
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -280,4 +280,34 @@ test("a second submit while the code request runs is impossible", async ({ page,
   await field.press("Enter");
   await expect(page).toHaveURL(/\/verify$/);
   expect(demo.ctx.received("POST", "/auth/otp-send")).toHaveLength(1);
+});
+
+test.describe("past the sign-in limits", () => {
+  test.use({ demoOptions: { limits: { wrongGuessesPerWindow: 2 } } });
+
+  test("wrong codes lock the number: the right code is refused with the wait, and so is a new code", async ({
+    page,
+    shot,
+  }) => {
+    await requestCode(page, TEACHER.complete);
+    const code = codeInput(page);
+    for (const guess of ["9999", "8888"]) {
+      await code.pressSequentially(guess);
+      await expect(screen(page).getByText("کد تایید اشتباه است")).toBeVisible();
+      for (let i = 0; i < 4; i++) await code.press("Backspace");
+    }
+    await code.pressSequentially(DEMO_OTP);
+    await expect(
+      screen(page).getByText("تعداد تلاش‌های نادرست بیش از حد مجاز است؛ ۲۴ ساعت دیگر دوباره تلاش کنید"),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/verify$/);
+    await shot("verify-locked");
+
+    await page.goto("/login");
+    await page.getByPlaceholder(IDENTIFIER).fill(TEACHER.complete);
+    await page.getByPlaceholder(IDENTIFIER).press("Enter");
+    await expect(screen(page).getByText(/^تعداد تلاش‌های نادرست بیش از حد مجاز است/)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await shot("login-locked");
+  });
 });
