@@ -34,6 +34,10 @@ export const routes: RouteObject[] = [
             children: [
               { path: "/home", lazy: screen(() => import("@/screens/home/HomeScreen")) },
               { path: "/attendance", lazy: screen(() => import("@/screens/attendance/AttendanceScreen")) },
+              {
+                path: "/disciplinary",
+                lazy: screen(() => import("@/screens/discipline/DisciplinaryScreen")),
+              },
             ],
           },
 
