@@ -2,10 +2,13 @@ import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
 import { formBody, invalid, ok, text } from "../http";
 import { DEGREE_OPTIONS, isComplete, type DemoProfile } from "../seed/teachers";
+import { acceptUpload, uploadUrl } from "../uploads";
 
 function answer(profile: DemoProfile) {
   return { ...profile, complete: isComplete(profile), degree_options: DEGREE_OPTIONS };
 }
+
+const MAX_AVATAR_BYTES = 8 * 1_048_576;
 
 const EDITABLE = [
   "first_name",
@@ -17,23 +20,8 @@ const EDITABLE = [
   "date_of_birth",
 ] as const;
 
-interface Avatar {
-  type: string;
-  bytes: ArrayBuffer;
-}
-
 export function registerProfile(app: Hono<Env>, ctx: DemoContext) {
-  const avatars = ctx.state("profile.avatars", () => new Map<number, Avatar>());
-
   app.get("/teacher/profile", (c) => ok(c, answer(c.get("teacher").profile)));
-
-  // Pictures are read by <img>, which sends no token: this address is public.
-  app.get("/media/avatars/:file", (c) => {
-    const id = Number.parseInt(c.req.param("file"), 10);
-    const avatar = avatars.get(id);
-    if (!avatar) return c.json({ message: "تصویر یافت نشد" }, 404);
-    return c.body(avatar.bytes, 200, { "Content-Type": avatar.type, "Cache-Control": "no-cache" });
-  });
 
   app.post("/teacher/profile", async (c) => {
     const form = await formBody(c);
@@ -55,9 +43,9 @@ export function registerProfile(app: Hono<Env>, ctx: DemoContext) {
 
     const avatar = form.avatar;
     if (avatar instanceof File && avatar.size > 0) {
-      if (!avatar.type.startsWith("image/")) invalid({ avatar: ["فایل تصویر باید عکس باشد"] });
-      avatars.set(teacher.id, { type: avatar.type, bytes: await avatar.arrayBuffer() });
-      next.avatar = `${new URL(c.req.url).origin}/api/v1/media/avatars/${teacher.id}?t=${Date.now()}`;
+      // Checked by its first bytes and served back from the public media address.
+      if (avatar.size > MAX_AVATAR_BYTES) invalid({ avatar: ["حجم تصویر نباید بیشتر از ۸ مگابایت باشد"] });
+      next.avatar = uploadUrl(c, await acceptUpload(ctx, avatar, ["image"], "avatar"));
     }
     teacher.profile = next;
     return ok(c, answer(next), "اطلاعات با موفقیت ذخیره شد");

@@ -1,6 +1,6 @@
-import { deflateSync } from "node:zlib";
 import type { DemoContext } from "../context";
 import { shiftDate, weekdayOfDate } from "./absences";
+import { encodePng } from "./png";
 import { mix, rosterOf, scheduleOf, tehranNow, type SeedSlot } from "./school";
 
 // Past behaviour points of the demo school: for each of a teacher's class slots, a few items on the
@@ -107,60 +107,8 @@ export function seedTeacherDisciplinaries(
   return scheduleOf(teacherId, ctx).flatMap((slot) => seedDisciplinaries(slot, ctx, nextId));
 }
 
-// A small PNG: a photo-like gradient in a colour of the seed.
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set(Buffer.from(type, "ascii"), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-/** An evidence picture of 240 × 180 pixels, the same for the same seed. */
+/** An evidence picture of 240 × 180 pixels, a gradient in a colour of the seed. */
 export function evidencePicture(seed: number): Uint8Array {
-  const width = 240;
-  const height = 180;
   const [r0, g0, b0] = [mix(seed, 1) % 200, mix(seed, 2) % 200, mix(seed, 3) % 200];
-  const raw = new Uint8Array((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      const i = row + 1 + x * 3;
-      raw[i] = (r0 + (x * 55) / width) & 0xff;
-      raw[i + 1] = (g0 + (y * 55) / height) & 0xff;
-      raw[i + 2] = (b0 + ((x + y) * 30) / (width + height)) & 0xff;
-    }
-  }
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 2, 0, 0, 0], 8);
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", new Uint8Array(deflateSync(raw))),
-    chunk("IEND", new Uint8Array(0)),
-  ];
-  const png = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    png.set(p, at);
-    at += p.length;
-  }
-  return png;
+  return encodePng(240, 180, (x, y) => [r0 + (x * 55) / 240, g0 + (y * 55) / 180, b0 + ((x + y) * 30) / 420]);
 }

@@ -45,6 +45,11 @@ export const routes: RouteObject[] = [
           { path: "/my-attendance", lazy: screen(() => import("@/screens/home/MyAttendanceScreen")) },
           { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
           { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
+          {
+            path: "/complete-profile",
+            lazy: screen(() => import("@/screens/profile/CompleteProfileScreen")),
+          },
+          { path: "/profile", lazy: screen(() => import("@/screens/profile/ProfileScreen")) },
 
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],
