@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { useRef, useState, type ChangeEvent, type ReactNode } from "react";
 import { Images } from "@phosphor-icons/react/dist/csr/Images";
 import { Camera } from "@phosphor-icons/react/dist/csr/Camera";
 import { VideoCamera } from "@phosphor-icons/react/dist/csr/VideoCamera";
@@ -10,6 +10,7 @@ import {
   isVideoFile,
   type CameraMode,
 } from "@/lib/media";
+import { useObjectUrl } from "@/lib/useObjectUrl";
 import { CameraCapture } from "./CameraCapture";
 
 export interface AttachmentPickerProps {
@@ -21,21 +22,6 @@ export interface AttachmentPickerProps {
   maxVideoMB?: number;
   maxVideoSeconds?: number;
   allowVideo?: boolean;
-}
-
-/** A temporary local address for a file, released when the file changes or the field goes away. */
-function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [file]);
-  return url;
 }
 
 /**

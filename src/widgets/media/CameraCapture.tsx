@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { CameraRotate } from "@phosphor-icons/react/dist/csr/CameraRotate";
 import { useTrackModal } from "@/shell/modalStack";
@@ -52,8 +53,9 @@ function release(stream: MediaStream | null): void {
 /** The app's own full-screen camera for a photo or a video of limited length. */
 export function CameraCapture({ open, onClose, ...rest }: CameraCaptureProps) {
   useTrackModal(open, onClose);
-  // The view lives only while open: closing it from any state releases everything on unmount.
-  return open ? <CameraView onClose={onClose} {...rest} /> : null;
+  // The view lives only while open: closing it from any state releases everything on unmount. It is
+  // drawn at the end of the document, so no moving sheet around the picker can shift it.
+  return open ? createPortal(<CameraView onClose={onClose} {...rest} />, document.body) : null;
 }
 
 interface Preview {

@@ -4,6 +4,7 @@ import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/shell/modalStack";
 import { isImageFile, MB } from "@/lib/media";
+import { useObjectUrl } from "@/lib/useObjectUrl";
 
 export interface PhotoPickerProps {
   value: File | null;
@@ -33,23 +34,13 @@ export function PhotoPicker({
 }: PhotoPickerProps) {
   const [message, setMessage] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [url, setUrl] = useState<string | null>(null);
+  const url = useObjectUrl(value);
   const gallery = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const menuId = useId();
   // Escape and the back button close the menu before they do anything else.
   useTrackModal(menuOpen, () => setMenuOpen(false));
-
-  useEffect(() => {
-    if (!value) {
-      setUrl(null);
-      return;
-    }
-    const next = URL.createObjectURL(value);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [value]);
 
   // A tap anywhere outside the menu closes it.
   useEffect(() => {
