@@ -56,9 +56,11 @@ export default function DisciplinaryScreen() {
     return () => useDisciplinaryStore.getState().reset();
   }, []);
 
-  // A new class (the first selection included): a fresh store and its roster.
+  // A new class (the first selection included): a fresh store and its roster; an open sheet, which
+  // belonged to the class before, closes.
   useEffect(() => {
     if (classId === null) return;
+    setStudent(null);
     const store = useDisciplinaryStore.getState();
     store.reset();
     void store.fetchStudents(classId);
