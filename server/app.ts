@@ -17,6 +17,7 @@ import { registerMedia } from "./routes/media";
 import { registerChat } from "./routes/chat";
 import { bodyLimitOf, capBody, declaredTooLarge, tooLarge } from "./limits";
 import { recordedBody } from "./recorder";
+import { registerDiscipline } from "./routes/discipline";
 
 export const API_BASE = "/api/v1";
 
@@ -78,6 +79,7 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerNews,
     registerMedia,
     registerChat,
+    registerDiscipline,
   ]) {
     register(api, ctx);
   }

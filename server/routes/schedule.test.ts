@@ -80,7 +80,7 @@ describe("schedule operations", () => {
     expect(detail.body.data.class.students).toHaveLength(rosterOf(slot.classId).length);
     expect(detail.body.data).toMatchObject({
       class: { name: expect.any(String), days: expect.any(Array), school: { name: expect.any(String) } },
-      Disciplinaries: [],
+      Disciplinaries: expect.any(Array),
       Notes: [],
     });
     expect((await demo.get(`/class-schedule/${slot.id}`, 3)).status).toBe(404);

@@ -17,6 +17,7 @@ import {
   studentsOfTeacher,
   WEEK,
 } from "../seed/school";
+import { slotDisciplinaries } from "./discipline";
 
 // The teacher's timetable, the class detail with its roster, the student look-ups and the public
 // student photos. A teacher only ever sees their own slots and the students of their classes.
@@ -43,7 +44,7 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
     return ok(c, data);
   });
 
-  app.get("/class-schedule/:id", (c) => {
+  app.get("/class-schedule/:id", async (c) => {
     const teacher = c.get("teacher");
     const slot = slotOf(teacher.id, c.req.param("id"), ctx);
     if (!slot) return notFound("کلاس مورد نظر یافت نشد");
@@ -64,7 +65,7 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
           }
         : null,
       school,
-      Disciplinaries: [],
+      Disciplinaries: await slotDisciplinaries(c, ctx, teacher.id, slot.id),
       Notes: [],
     });
   });

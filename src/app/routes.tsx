@@ -34,6 +34,10 @@ export const routes: RouteObject[] = [
             children: [
               { path: "/home", lazy: screen(() => import("@/screens/home/HomeScreen")) },
               { path: "/attendance", lazy: screen(() => import("@/screens/attendance/AttendanceScreen")) },
+              {
+                path: "/disciplinary",
+                lazy: screen(() => import("@/screens/discipline/DisciplinaryScreen")),
+              },
             ],
           },
 
@@ -44,6 +48,11 @@ export const routes: RouteObject[] = [
           { path: "/chat", lazy: screen(() => import("@/screens/chat/ChatScreen")) },
           { path: "/chat/thread", lazy: screen(() => import("@/screens/chat/ChatThreadScreen")) },
           { path: "/chat/manage", lazy: screen(() => import("@/screens/chat/ChatManageScreen")) },
+          {
+            path: "/complete-profile",
+            lazy: screen(() => import("@/screens/profile/CompleteProfileScreen")),
+          },
+          { path: "/profile", lazy: screen(() => import("@/screens/profile/ProfileScreen")) },
 
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],

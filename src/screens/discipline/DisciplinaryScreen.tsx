@@ -1,0 +1,247 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { readId } from "@/core/read";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
+import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import {
+  CardPlaceholders,
+  EmptyState,
+  ErrorState,
+  RecordTabs,
+  RowPlaceholders,
+  SearchField,
+  Spinner,
+  userName,
+} from "@/widgets/record";
+import { balanceOf, typeLabel, useDisciplinaryStore } from "./disciplinaryStore";
+import { DisciplinaryEntrySheet } from "./DisciplinaryEntrySheet";
+import { DisciplinaryHistoryRow } from "./DisciplinaryHistoryRow";
+import { DisciplinaryStudentRow } from "./DisciplinaryStudentRow";
+import type { DisciplinaryRecord, RosterStudent } from "./types";
+
+// Behaviour points of the selected class ("مورد جدید") and the recorded items ("تاریخچه").
+
+const NEW = "مورد جدید";
+const HISTORY = "تاریخچه";
+const TABS = [NEW, HISTORY] as const;
+type Tab = (typeof TABS)[number];
+
+/** The history search: the student's first and last name, or the type text, in lower case. */
+function matchesHistory(record: DisciplinaryRecord, query: string): boolean {
+  const name = `${record.studentUser?.first_name ?? ""} ${record.studentUser?.last_name ?? ""}`.toLowerCase();
+  const type = record.type.toLowerCase();
+  return name.includes(query) || type.includes(query) || typeLabel(record.type).toLowerCase().includes(query);
+}
+
+export default function DisciplinaryScreen() {
+  useDocumentTitle("انضباطی");
+  const selected = useClassScheduleStore((s) => s.selectedSchedule);
+  const scheduleBusy = useClassScheduleStore((s) => s.loading || s.weeklyLoading || !s.initialized);
+  const classId = selected ? (readId(selected.id) ?? null) : null;
+
+  const students = useDisciplinaryStore((s) => s.students);
+  const history = useDisciplinaryStore((s) => s.history);
+  const className = useDisciplinaryStore((s) => s.className);
+  const loading = useDisciplinaryStore((s) => s.loading);
+  const errors = useDisciplinaryStore((s) => s.errors);
+  const rosterClassId = useDisciplinaryStore((s) => s.rosterClassId);
+
+  const [tab, setTab] = useState<Tab>(NEW);
+  const [search, setSearch] = useState("");
+  const [student, setStudent] = useState<RosterStudent | null>(null);
+
+  useEffect(() => {
+    void useClassScheduleStore.getState().ensureSchedules();
+    return () => useDisciplinaryStore.getState().reset();
+  }, []);
+
+  // A new class (the first selection included): a fresh store and its roster; an open sheet, which
+  // belonged to the class before, closes.
+  useEffect(() => {
+    if (classId === null) return;
+    setStudent(null);
+    const store = useDisciplinaryStore.getState();
+    store.reset();
+    void store.fetchStudents(classId);
+  }, [classId]);
+
+  const changeTab = (next: string) => {
+    if (next !== NEW && next !== HISTORY) return;
+    setTab(next);
+    if (next === HISTORY) void useDisciplinaryStore.getState().fetchHistory();
+  };
+
+  const query = search.trim().toLowerCase();
+  const visibleStudents = useMemo(
+    () => (query ? students.filter((s) => userName(s.user).toLowerCase().includes(query)) : students),
+    [students, query],
+  );
+  const visibleHistory = useMemo(
+    () => (query ? history.filter((r) => matchesHistory(r, query)) : history),
+    [history, query],
+  );
+  const balances = useMemo(() => {
+    const map = new Map<string, number>();
+    for (const s of students) map.set(s.id, balanceOf(history, s.id));
+    return map;
+  }, [students, history]);
+
+  const openSheet = useCallback(
+    (s: RosterStudent) => {
+      if (classId === null) return;
+      const year = readId(selected?.academic_year) ?? null;
+      useDisciplinaryStore.getState().selectStudent(s.id, classId, year);
+      setStudent(s);
+    },
+    [classId, selected],
+  );
+  const closeSheet = () => {
+    setStudent(null);
+    useDisciplinaryStore.getState().resetForm();
+  };
+  const send = async () => {
+    const done = await useDisciplinaryStore.getState().submitDisciplinary();
+    if (done) setStudent(null);
+  };
+
+  // Until the roster of this class has come (or failed), its placeholders show.
+  const rosterPending = loading.students || (rosterClassId !== classId && !errors.students);
+
+  if (!selected && scheduleBusy) {
+    return (
+      <main>
+        <ClassTopBar />
+        <div className="flex justify-center py-24 text-primary">
+          <Spinner size={32} />
+        </div>
+      </main>
+    );
+  }
+
+  if (!selected) {
+    return (
+      <main>
+        <ClassTopBar />
+        <EmptyState
+          variant="record"
+          title="کلاسی یافت نشد"
+          description={
+            "برنامهٔ کلاسی سال تحصیلی جاری هنوز برای شما ثبت نشده است. پس از ثبت برنامه توسط مدیر مدرسه، درس\u200Cها به\u200Cصورت خودکار اینجا می\u200Cآیند."
+          }
+        />
+      </main>
+    );
+  }
+
+  const notFoundText = `نتیجه\u200Cای برای «${search.trim()}» پیدا نشد`;
+
+  return (
+    <main>
+      <div className="sticky top-0 z-20 bg-white">
+        <ClassTopBar />
+        <RecordTabs tabs={TABS} current={tab} onChange={changeTab} />
+        <div className="px-4 py-3">
+          <SearchField
+            value={search}
+            onChange={setSearch}
+            placeholder={tab === NEW ? "جستجو در دانش\u200Cآموزان..." : "جستجو در تاریخچه..."}
+            loading={tab === NEW ? loading.students : loading.history}
+          />
+        </div>
+      </div>
+
+      {tab === NEW ? (
+        <section aria-label="دانش\u200Cآموزان">
+          {rosterPending ? (
+            <RowPlaceholders count={6} />
+          ) : errors.students ? (
+            <ErrorState
+              variant="record"
+              error={errors.students}
+              onRetry={() => void useDisciplinaryStore.getState().fetchStudents(classId ?? "")}
+            />
+          ) : visibleStudents.length === 0 ? (
+            <EmptyState
+              variant="record"
+              title={"دانش\u200Cآموزی یافت نشد"}
+              description={query ? notFoundText : `هنوز دانش\u200Cآموزی در ${className} ثبت نشده است`}
+            />
+          ) : (
+            <ul className="divide-y divide-line">
+              {visibleStudents.map((s) => (
+                <DisciplinaryStudentRow
+                  key={s.id}
+                  student={s}
+                  balance={balances.get(s.id) ?? 0}
+                  className={className}
+                  onNew={openSheet}
+                />
+              ))}
+            </ul>
+          )}
+        </section>
+      ) : (
+        <section aria-label="تاریخچه">
+          {loading.history ? (
+            <CardPlaceholders count={5} />
+          ) : errors.history ? (
+            <ErrorState
+              variant="record"
+              error={errors.history}
+              onRetry={() => void useDisciplinaryStore.getState().fetchHistory()}
+            />
+          ) : visibleHistory.length === 0 ? (
+            <EmptyState
+              variant="record"
+              title="موردی یافت نشد"
+              description={query ? notFoundText : "هنوز مورد انضباطی ثبت نشده است"}
+            />
+          ) : (
+            <HistoryList records={visibleHistory} />
+          )}
+        </section>
+      )}
+
+      <DisciplinaryEntrySheet
+        open={student !== null}
+        studentName={student ? userName(student.user) : ""}
+        className={className}
+        onClose={closeSheet}
+        onSend={() => void send()}
+      />
+    </main>
+  );
+}
+
+/** The teacher's whole list can be long: only the cards on screen are drawn. */
+function HistoryList({ records }: { records: DisciplinaryRecord[] }) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    setOffset(listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0);
+  }, []);
+  const virtualizer = useWindowVirtualizer({
+    count: records.length,
+    estimateSize: () => 150,
+    overscan: 6,
+    scrollMargin: offset,
+    getItemKey: (i) => records[i].id,
+  });
+  const items = virtualizer.getVirtualItems();
+  return (
+    <ul ref={listRef} className="relative" style={{ height: virtualizer.getTotalSize() }}>
+      {items.map((item) => (
+        <li
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className={`absolute inset-x-0 top-0 ${item.index > 0 ? "border-t border-line" : ""}`}
+          style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+        >
+          <DisciplinaryHistoryRow record={records[item.index]} />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,61 @@
+import { memo } from "react";
+import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
+import { StudentAvatar } from "@/widgets/record";
+import type { RosterStudent } from "./types";
+
+/** "+3" on green, "-3" on red, "0" on grey. */
+export function BalanceBadge({ balance }: { balance: number }) {
+  const tone =
+    balance > 0
+      ? "bg-success-pale text-success"
+      : balance < 0
+        ? "bg-danger-pale text-danger"
+        : "bg-canvas text-secondary";
+  return (
+    <span
+      dir="ltr"
+      data-testid="balance"
+      className={`inline-flex min-w-8 shrink-0 justify-center rounded-full px-2 py-0.5 text-xs font-bold ${tone}`}
+    >
+      {balance > 0 ? `+${balance}` : String(balance)}
+    </span>
+  );
+}
+
+interface Props {
+  student: RosterStudent;
+  balance: number;
+  className: string;
+  onNew: (student: RosterStudent) => void;
+}
+
+/** A roster row: avatar, name with the running balance, the class, and "مورد جدید". */
+export const DisciplinaryStudentRow = memo(function DisciplinaryStudentRow({
+  student,
+  balance,
+  className,
+  onNew,
+}: Props) {
+  const first = student.user.first_name || "نام";
+  const last = student.user.last_name || "نام خانوادگی";
+  return (
+    <li className="flex items-center gap-3 px-4 py-3" data-testid="discipline-row">
+      <StudentAvatar user={student.user} size={48} showPreview />
+      <div className="min-w-0 flex-1">
+        <div className="flex items-center gap-2">
+          <span className="truncate font-medium">{`${first} ${last}`}</span>
+          <BalanceBadge balance={balance} />
+        </div>
+        <p className="mt-0.5 truncate text-xs text-secondary">{className}</p>
+      </div>
+      <button
+        type="button"
+        onClick={() => onNew(student)}
+        className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl bg-primary-pale px-3 text-sm font-medium text-primary"
+      >
+        <Plus size={16} weight="bold" aria-hidden="true" />
+        <span>مورد جدید</span>
+      </button>
+    </li>
+  );
+});
