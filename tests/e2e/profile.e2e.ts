@@ -45,7 +45,7 @@ test("the incomplete teacher fills the form with a portrait once and is admitted
   await page.getByLabel(/^مدرک تحصیلی/).selectOption({ label: "کارشناسی ارشد" });
   await page.getByRole("button", { name: "ذخیره و ادامه" }).click();
   await expect(page.getByText("کد ملی باید ۱۰ رقم باشد.")).toBeVisible();
-  await page.getByLabel(/^کد ملی/).fill("۰۰۲۳۴۵۶۷۸۹");
+  await page.getByLabel(/^کد ملی/).fill("۰۰۲۳۴۵۶۷۸۷");
   await page.getByLabel("کد پرسنلی").fill("۵۵ ۱۲۰");
 
   await page.getByRole("button", { name: "افزودن تصویر" }).click();
