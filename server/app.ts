@@ -14,6 +14,7 @@ import { registerNotifications } from "./routes/notifications";
 import { registerPresence } from "./routes/presence";
 import { registerNews } from "./routes/news";
 import { registerMedia } from "./routes/media";
+import { registerCoursework } from "./routes/coursework";
 
 export const API_BASE = "/api/v1";
 
@@ -82,6 +83,7 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerPresence,
     registerNews,
     registerMedia,
+    registerCoursework,
   ]) {
     register(api, ctx);
   }

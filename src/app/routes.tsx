@@ -41,6 +41,16 @@ export const routes: RouteObject[] = [
           { path: "/my-attendance", lazy: screen(() => import("@/screens/home/MyAttendanceScreen")) },
           { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
           { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
+          { path: "/assignments", lazy: screen(() => import("@/screens/coursework/AssignmentsScreen")) },
+          {
+            path: "/assignments/create",
+            lazy: screen(() => import("@/screens/coursework/AssignmentFormScreen")),
+          },
+          {
+            path: "/assignments/detail",
+            lazy: screen(() => import("@/screens/coursework/AssignmentDetailScreen")),
+          },
+          { path: "/resources", lazy: screen(() => import("@/screens/coursework/ResourcesScreen")) },
 
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],
