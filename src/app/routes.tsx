@@ -51,6 +51,15 @@ export const routes: RouteObject[] = [
             lazy: screen(() => import("@/screens/coursework/AssignmentDetailScreen")),
           },
           { path: "/resources", lazy: screen(() => import("@/screens/coursework/ResourcesScreen")) },
+          {
+            path: "/notifications",
+            lazy: screen(() => import("@/screens/notifications/NotificationsScreen")),
+          },
+          { path: "/time-offs", lazy: screen(() => import("@/screens/notifications/TimeOffsScreen")) },
+          {
+            path: "/create/time-off",
+            lazy: screen(() => import("@/screens/notifications/CreateTimeOffScreen")),
+          },
 
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],
