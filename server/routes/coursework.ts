@@ -3,6 +3,7 @@ import type { DemoContext, DemoCtx, Env } from "../context";
 import { fail, invalid, notFound, ok } from "../http";
 import { acceptUpload, uploadUrl, type StoredUpload, type UploadKind } from "../uploads";
 import { classById, lessonById, slotOf } from "../seed/school";
+import { stamp as tehranStamp } from "./news";
 import {
   seedCoursework,
   type SeedAssignment,
@@ -16,22 +17,6 @@ import {
 const FILE_KINDS: UploadKind[] = ["pdf", "image", "video", "audio", "archive", "office"];
 const MAX_FILE_BYTES = 20 * 1_048_576;
 const MAX_ATTACHMENTS = 5;
-
-/** "YYYY-MM-DD HH:mm:ss" in Tehran, as the school server writes its times. */
-export function tehranStamp(moment: Date): string {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone: "Asia/Tehran",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  }).formatToParts(moment);
-  const v = (type: string) => parts.find((p) => p.type === type)?.value ?? "00";
-  return `${v("year")}-${v("month")}-${v("day")} ${v("hour")}:${v("minute")}:${v("second")}`;
-}
 
 /** A Tehran wall-clock "YYYY-MM-DD HH:mm:ss" as a moment (Tehran keeps +03:30 all year). */
 function fromTehran(text: string): Date | null {

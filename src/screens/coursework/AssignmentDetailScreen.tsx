@@ -17,8 +17,11 @@ export default function AssignmentDetailScreen() {
   const loading = useAssignmentStore((s) => s.loading.detail);
   const fetchAssignment = useAssignmentStore((s) => s.fetchAssignment);
 
+  // The first frame, before the load has started, is drawn as loading too.
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
     void fetchAssignment();
+    setAsked(true);
   }, [fetchAssignment]);
 
   // An assignment held from an earlier visit is shown only when it is the one chosen now.
@@ -29,7 +32,7 @@ export default function AssignmentDetailScreen() {
     <div className="min-h-dvh bg-canvas">
       <SubPageHeader title="جزئیات تکلیف" />
       <main className="px-4 pt-3 pb-[calc(var(--safe-bottom)+24px)]">
-        {loading ? (
+        {loading || !asked ? (
           <div className="flex justify-center py-16 text-primary">
             <Spinner size={32} />
           </div>

@@ -1,7 +1,6 @@
-import { lazy, Suspense, useEffect, useId, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useId, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
-import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { BottomSheet } from "@/widgets/BottomSheet";
@@ -11,8 +10,8 @@ import { formatJalaliDate } from "@/lib/dates";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { useAssignmentStore } from "./assignmentStore";
 import { assignmentError, dueAt, lessonChoices } from "./forms";
-import { ASSIGNMENT_FILE_TYPES, MAX_ASSIGNMENT_FILES, pickFiles } from "./files";
-import { LessonChips, percentOf, UploadProgressBar } from "./LessonChips";
+import { ASSIGNMENT_FILE_TYPES, MAX_ASSIGNMENT_FILES } from "./files";
+import { FileBox, LessonChips, percentOf, UploadProgressBar } from "./formParts";
 
 const DueDayCalendar = lazy(() => import("./DueDayCalendar"));
 
@@ -34,12 +33,10 @@ export default function AssignmentFormScreen() {
   const [maxScore, setMaxScore] = useState("");
   const [allowLate, setAllowLate] = useState(true);
   const [files, setFiles] = useState<File[]>([]);
-  const [fileError, setFileError] = useState<string | null>(null);
   const [dueDay, setDueDay] = useState<Date | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     const schedule = useClassScheduleStore.getState();
@@ -175,38 +172,14 @@ export default function AssignmentFormScreen() {
           <span id={`${ids}-files`} className="mb-1.5 block text-sm font-bold">
             {"فایل\u200Cهای ضمیمه (حداکثر ۵ فایل)"}
           </span>
-          <button
-            type="button"
-            aria-describedby={`${ids}-files`}
-            onClick={() => fileInput.current?.click()}
-            className="flex min-h-14 w-full items-center justify-center gap-2 rounded-xl border-2 border-dashed border-line bg-canvas px-3 text-sm text-secondary"
-          >
-            <Paperclip size={22} aria-hidden="true" />
-            {files.length > 0 ? `${files.length} فایل انتخاب شد` : "انتخاب فایل (PDF، تصویر، صوت...)"}
-          </button>
-          <input
-            ref={fileInput}
-            type="file"
-            multiple
-            accept={ASSIGNMENT_FILE_TYPES}
-            className="hidden"
-            data-testid="assignment-files"
-            onChange={(e) => {
-              const picked = pickFiles(
-                Array.from(e.target.files ?? []),
-                ASSIGNMENT_FILE_TYPES,
-                MAX_ASSIGNMENT_FILES,
-              );
-              setFiles(picked.files);
-              setFileError(picked.error ?? null);
-              e.target.value = "";
-            }}
+          <FileBox
+            text={files.length > 0 ? `${files.length} فایل انتخاب شد` : "انتخاب فایل (PDF، تصویر، صوت...)"}
+            types={ASSIGNMENT_FILE_TYPES}
+            max={MAX_ASSIGNMENT_FILES}
+            testId="assignment-files"
+            describedBy={`${ids}-files`}
+            onPick={setFiles}
           />
-          {fileError && (
-            <p role="alert" className="mt-1.5 text-xs text-danger">
-              {fileError}
-            </p>
-          )}
         </div>
 
         {error && (

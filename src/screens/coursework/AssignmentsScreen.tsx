@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { ClipboardText } from "@phosphor-icons/react/dist/csr/ClipboardText";
@@ -20,15 +20,18 @@ export default function AssignmentsScreen() {
   const fetchAssignments = useAssignmentStore((s) => s.fetchAssignments);
   const setActive = useAssignmentStore((s) => s.setActiveAssignment);
 
+  // The first frame, before the load has started, is drawn as loading too: not as "no assignment".
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
     void fetchAssignments();
+    setAsked(true);
   }, [fetchAssignments]);
 
   return (
     <div className="min-h-dvh bg-canvas">
       <SubPageHeader title="تکالیف" />
       <main className="px-4 pt-3 pb-[calc(var(--safe-bottom)+96px)]">
-        {loading ? (
+        {loading || !asked ? (
           <div className="flex justify-center py-16 text-primary">
             <Spinner size={32} />
           </div>

@@ -1,7 +1,6 @@
-import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from "react";
+import { useEffect, useId, useMemo, useState, type FormEvent } from "react";
 import { Books } from "@phosphor-icons/react/dist/csr/Books";
 import { LinkSimple } from "@phosphor-icons/react/dist/csr/LinkSimple";
-import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
@@ -13,8 +12,8 @@ import { openExternal } from "@/shell/device";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { useResourceStore } from "./resourceStore";
 import { lessonChoices, resourceError } from "./forms";
-import { pickFiles, RESOURCE_FILE_TYPES } from "./files";
-import { LessonChips, percentOf, UploadProgressBar } from "./LessonChips";
+import { RESOURCE_FILE_TYPES } from "./files";
+import { FileBox, LessonChips, percentOf, UploadProgressBar } from "./formParts";
 import { FileLine, formatDayMonth, lessonLine } from "./pieces";
 import type { Resource } from "./types";
 
@@ -31,8 +30,11 @@ export default function ResourcesScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [toDelete, setToDelete] = useState<Resource | null>(null);
 
+  // The first frame, before the load has started, is drawn as loading too.
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
     void fetchResources();
+    setAsked(true);
     const schedule = useClassScheduleStore.getState();
     if (schedule.weeklySchedules.length === 0) void schedule.fetchWeeklySchedules();
   }, [fetchResources]);
@@ -41,7 +43,7 @@ export default function ResourcesScreen() {
     <div className="min-h-dvh bg-canvas">
       <SubPageHeader title="منابع آموزشی" />
       <main className="px-4 pt-3 pb-[calc(var(--safe-bottom)+96px)]">
-        {loading ? (
+        {loading || !asked ? (
           <div className="flex justify-center py-16 text-primary">
             <Spinner size={32} />
           </div>
@@ -139,9 +141,7 @@ function ShareSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const choices = useMemo(() => lessonChoices(week), [week]);
   const [form, setForm] = useState(emptyForm);
   const [error, setError] = useState<string | null>(null);
-  const [fileError, setFileError] = useState<string | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
   const change = (patch: Partial<typeof emptyForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const share = async (event: FormEvent) => {
@@ -219,36 +219,13 @@ function ShareSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
             className={`${field} h-12 text-start`}
           />
         </div>
-        <div>
-          <button
-            type="button"
-            onClick={() => fileInput.current?.click()}
-            className="flex min-h-14 w-full items-center justify-center gap-2 rounded-xl border-2 border-dashed border-line bg-canvas px-3 text-sm text-secondary"
-          >
-            <Paperclip size={22} aria-hidden="true" className="shrink-0" />
-            <span className="min-w-0 truncate">
-              {form.file ? form.file.name : "انتخاب فایل (PDF، تصویر، صوت، ویدیو...)"}
-            </span>
-          </button>
-          <input
-            ref={fileInput}
-            type="file"
-            accept={RESOURCE_FILE_TYPES}
-            className="hidden"
-            data-testid="resource-file"
-            onChange={(e) => {
-              const picked = pickFiles(Array.from(e.target.files ?? []), RESOURCE_FILE_TYPES, 1);
-              change({ file: picked.files[0] ?? null });
-              setFileError(picked.error ?? null);
-              e.target.value = "";
-            }}
-          />
-          {fileError && (
-            <p role="alert" className="mt-1.5 text-xs text-danger">
-              {fileError}
-            </p>
-          )}
-        </div>
+        <FileBox
+          text={form.file ? form.file.name : "انتخاب فایل (PDF، تصویر، صوت، ویدیو...)"}
+          types={RESOURCE_FILE_TYPES}
+          max={1}
+          testId="resource-file"
+          onPick={(files) => change({ file: files[0] ?? null })}
+        />
         {error && (
           <p role="alert" className="text-sm font-medium text-danger">
             {error}

@@ -29,16 +29,19 @@ export function ExcusesSegment() {
   const loading = useExcuseStore((s) => s.loading);
   const error = useExcuseStore((s) => s.error);
   const [filter, setFilter] = useState<ExcuseFilter>("all");
+  // The first frame, before the load has started, is drawn as loading too.
+  const [asked, setAsked] = useState(false);
 
   useEffect(() => {
     void useExcuseStore.getState().fetchExcuses();
+    setAsked(true);
   }, []);
 
   const shown = filterExcuses(excuses, filter);
   return (
     <div className="pt-3">
       <FilterChips value={filter} onChange={setFilter} />
-      {loading ? (
+      {loading || !asked ? (
         <div className="flex justify-center py-16 text-primary">
           <Spinner size={32} />
         </div>

@@ -74,12 +74,15 @@ function NotificationCentre() {
   const hasMore = useNotificationStore((s) => s.hasMore);
   const unread = useNotificationStore((s) => s.unread);
   const bale = useNotificationStore((s) => s.bale);
+  // The first frame, before the load has started, is drawn as loading too.
+  const [asked, setAsked] = useState(false);
 
   useEffect(() => {
     const store = useNotificationStore.getState();
     void store.fetchList(1);
     void store.fetchUnread();
     void store.fetchBaleStatus();
+    setAsked(true);
   }, []);
 
   return (
@@ -96,7 +99,7 @@ function NotificationCentre() {
           </button>
         </div>
       )}
-      {loading ? (
+      {loading || !asked ? (
         <div className="flex justify-center py-16 text-primary">
           <Spinner size={32} />
         </div>
