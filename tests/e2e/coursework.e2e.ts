@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, TEACHER, useSignedIn } from "./fixtures";
 import { courseworkOf } from "../../server/routes/coursework";
+import { expectAccessible } from "./a11y";
 
 // Assignments and lesson resources against the demo school: announcing an assignment with a due
 // day from the Jalali calendar and two files, grading submissions, and sharing and deleting resources.
@@ -33,6 +34,7 @@ test("a teacher announces an assignment with a Jalali due day and two files, the
   await expect(card(page, "خلاصهٔ درس هفتهٔ گذشته")).toContainText("مهلت تمام");
   await expect(card(page, "خلاصهٔ درس هفتهٔ گذشته")).not.toContainText("بارم");
   await shot("list");
+  await expectAccessible(page);
 
   await page.getByRole("button", { name: "تکلیف جدید" }).click();
   await expect(page).toHaveURL(/\/assignments\/create$/);
@@ -52,6 +54,8 @@ test("a teacher announces an assignment with a Jalali due day and two files, the
   // Yesterday (1 Dey) cannot be chosen; 5 Dey can.
   await expect(calendar.locator(".rmdp-day.rmdp-disabled", { hasText: /^۱$/ })).toHaveCount(1);
   await shot("due-day-calendar");
+  // The calendar library's own day cells carry labels without a role; the rest is checked.
+  await expectAccessible(page, ".rmdp-day-picker");
   await calendar.locator(".rmdp-day:not(.rmdp-disabled):not(.rmdp-deactive)", { hasText: /^۵$/ }).click();
   await expect(calendar).toBeHidden();
   await expect(page.getByRole("button", { name: /مهلت تحویل/ })).toContainText("۵ دی ۱۴۰۵");
@@ -62,6 +66,7 @@ test("a teacher announces an assignment with a Jalali due day and two files, the
   await page.getByTestId("assignment-files").setInputFiles([pdf("برگه-اول.pdf"), pdf("برگه-دوم.pdf")]);
   await expect(page.getByText("2 فایل انتخاب شد")).toBeVisible();
   await shot("composer");
+  await expectAccessible(page);
   await announce.click();
 
   await expect(page).toHaveURL(/\/assignments$/);
@@ -112,6 +117,7 @@ test("a teacher grades a submission; a score above the maximum is refused", asyn
   await expect(first).toContainText("نمره: 8.5");
   await expect(first.getByPlaceholder("نمره از 10")).toHaveValue("8.5");
   await shot("detail-graded");
+  await expectAccessible(page);
 });
 
 test("an assignment without a maximum score is graded by feedback alone", async ({ page, demo }) => {
@@ -138,6 +144,7 @@ test("a teacher shares a link and a file as resources and deletes one after conf
   await expect(page).toHaveURL(/\/resources$/);
   await expect(page.getByRole("heading", { name: "نمودار جمع‌بندی درس" })).toBeVisible();
   await shot("resources");
+  await expectAccessible(page);
 
   const newResource = page.getByRole("button", { name: "منبع جدید" });
   const sheet = page.getByRole("dialog", { name: "اشتراک منبع آموزشی" });
@@ -150,6 +157,7 @@ test("a teacher shares a link and a file as resources and deletes one after conf
   await expect(sheet.getByRole("alert")).toHaveText("لینک یا فایل، حداقل یکی لازم است");
   await sheet.getByLabel("لینک (اختیاری)").fill("https://example.org/video");
   await shot("share-sheet");
+  await expectAccessible(page);
   await share.click();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole("heading", { name: "ویدیوی حل تمرین" })).toBeVisible();
@@ -177,6 +185,7 @@ test("a teacher shares a link and a file as resources and deletes one after conf
   const confirm = page.getByRole("alertdialog", { name: "حذف منبع" });
   await expect(confirm).toContainText("آیا از حذف «ویدیوی حل تمرین» مطمئن هستید؟");
   await shot("delete-confirm");
+  await expectAccessible(page);
   await confirm.getByRole("button", { name: "انصراف" }).click();
   await expect(page.getByRole("heading", { name: "ویدیوی حل تمرین" })).toBeVisible();
   await page.getByRole("button", { name: "حذف ویدیوی حل تمرین" }).click();

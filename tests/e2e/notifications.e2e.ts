@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, TEACHER, useSignedIn } from "./fixtures";
 import { baleStatus, feedOf, unreadCounts } from "../../server/routes/notifications";
+import { expectAccessible } from "./a11y";
 
 // The notification centre against the demo school: pages of the feed, read marks and the top
 // bar's badge, a notification leading to its assignment, the Bale bot card, the absence excuses
@@ -43,6 +44,7 @@ test("pages of the feed; an assignment notice opens its assignment and the badge
     page.getByRole("button", { name: "دریافت اعلان\u200Cها در پیام\u200Cرسان بله" }),
   ).toBeVisible();
   await shot("feed");
+  await expectAccessible(page);
 
   await earlier(page).click();
   await expect
@@ -132,6 +134,7 @@ test("the excuses segment filters by state", async ({ page, shot }) => {
   await expect(cards.filter({ hasText: "نیاز به اصلاح" })).toHaveCount(1);
   await expect(cards.filter({ hasText: "بدون توضیح" })).toHaveCount(1);
   await shot("excuses");
+  await expectAccessible(page);
 
   await page.getByRole("radio", { name: "در انتظار بررسی" }).click();
   await expect(cards).toHaveCount(3);
@@ -156,6 +159,7 @@ test("the time-off list leads to the request form with its fixed periods", async
   await expect(page.getByText("13 و 14 اردیبهشت")).toBeVisible();
   await expect(page.getByText("در حال بررسی")).toBeVisible();
   await shot("time-offs");
+  await expectAccessible(page);
   const before = demo.ctx.requests.length;
   await page.getByRole("button", { name: "مورد جدید" }).click();
   await expect(page).toHaveURL(/\/create\/time-off$/);
@@ -166,6 +170,7 @@ test("the time-off list leads to the request form with its fixed periods", async
   await page.getByText("تمام روز").click();
   expect(await states()).toEqual([true, true, false, true, true]);
   await shot("time-off-form");
+  await expectAccessible(page);
   // Only the shell's own checks went out meanwhile: these screens send nothing.
   const shell = (path: string) => path === "/app-release" || path.startsWith("/profile");
   expect(demo.ctx.requests.slice(before).filter((r) => !shell(r.path))).toEqual([]);

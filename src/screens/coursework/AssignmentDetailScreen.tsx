@@ -96,7 +96,7 @@ function GradeChip({ submission: s }: { submission: Submission }) {
     );
   }
   return (
-    <span className="shrink-0 rounded-full bg-success-pale px-2.5 py-1 text-xs font-bold text-success">
+    <span className="shrink-0 rounded-full border border-success bg-surface px-2.5 py-0.5 text-xs font-bold text-success">
       {s.score !== null ? `نمره: ${s.score}` : "بازخورد داده شد"}
     </span>
   );

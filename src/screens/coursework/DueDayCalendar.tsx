@@ -1,9 +1,13 @@
-import { Calendar, DateObject } from "react-multi-date-picker";
+import { Calendar, DateObject, type CalendarProps } from "react-multi-date-picker";
 import persian from "react-date-object/calendars/persian";
 import persian_fa from "react-date-object/locales/persian_fa";
 
 // The Jalali calendar of the assignment composer, in a chunk of its own so that only the forms
 // that show it load it. Days before today cannot be chosen; today can.
+
+// The calendar sits inside the sheet, which is the dialog; the library would mark its panel as a
+// second, unnamed dialog. Its props type leaves `role` out, though the component reads it.
+const GROUP = { role: "group" } as CalendarProps;
 
 export default function DueDayCalendar({
   value,
@@ -23,7 +27,19 @@ export default function DueDayCalendar({
         if (picked instanceof DateObject) onPick(picked.toDate());
       }}
       className="due-calendar mx-auto"
+      renderButton={(direction: "left" | "right", onClick: () => void, disabled: boolean) => (
+        <button
+          type="button"
+          onClick={onClick}
+          disabled={disabled}
+          aria-label={direction === "right" ? "ماه قبل" : "ماه بعد"}
+          className="flex size-11 items-center justify-center text-2xl text-primary disabled:text-muted"
+        >
+          {direction === "right" ? "›" : "‹"}
+        </button>
+      )}
       shadow={false}
+      {...GROUP}
     />
   );
 }

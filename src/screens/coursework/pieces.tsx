@@ -28,7 +28,7 @@ export function formatDayMonth(value: string | undefined): string {
 /** "باز" in green while submissions are accepted, else "مهلت تمام" in grey. */
 export function OpenChip({ open }: { open: boolean }) {
   return open ? (
-    <span className="shrink-0 rounded-full bg-success-pale px-2.5 py-1 text-xs font-bold text-success">
+    <span className="shrink-0 rounded-full border border-success bg-surface px-2.5 py-0.5 text-xs font-bold text-success">
       باز
     </span>
   ) : (

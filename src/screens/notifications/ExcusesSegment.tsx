@@ -17,8 +17,8 @@ const FILTERS: { value: ExcuseFilter; label: string }[] = [
 const BADGE: Record<string, string> = {
   pending: "bg-amber-pale text-warning",
   needs_correction: "bg-amber-pale text-warning",
-  approved: "bg-success-pale text-success",
-  rejected: "bg-danger-pale text-danger",
+  approved: "border border-success bg-surface text-success",
+  rejected: "border border-danger bg-surface text-danger",
 };
 
 const REASON_LIMIT = 150;
