@@ -53,6 +53,8 @@ test("a teacher announces an assignment with a Jalali due day and two files, the
   const calendar = page.getByRole("dialog", { name: "مهلت تحویل" });
   // Yesterday (1 Dey) cannot be chosen; 5 Dey can.
   await expect(calendar.locator(".rmdp-day.rmdp-disabled", { hasText: /^۱$/ })).toHaveCount(1);
+  await expect(calendar.getByRole("button", { name: "ماه قبل" })).toBeDisabled();
+  await expect(calendar.getByRole("button", { name: "ماه بعد" })).toBeEnabled();
   await shot("due-day-calendar");
   // The calendar library's own day cells carry labels without a role; the rest is checked.
   await expectAccessible(page, ".rmdp-day-picker");

@@ -66,8 +66,14 @@ export default function AssignmentFormScreen() {
       (p) => setProgress(percentOf(p.loaded, p.total)),
     );
     setProgress(null);
-    if (result.success) navigate(-1);
-    else setError(result.error ?? "خطا در ایجاد تکلیف");
+    if (!result.success) {
+      setError(result.error ?? "خطا در ایجاد تکلیف");
+    } else if (((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0) {
+      navigate(-1);
+    } else {
+      // Opened by its address: there is no screen of the app to go back to.
+      navigate("/assignments", { replace: true });
+    }
   };
 
   return (

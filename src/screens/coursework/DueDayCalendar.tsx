@@ -27,15 +27,16 @@ export default function DueDayCalendar({
         if (picked instanceof DateObject) onPick(picked.toDate());
       }}
       className="due-calendar mx-auto"
+      // "left" is the previous month; right to left, the library draws it on the right.
       renderButton={(direction: "left" | "right", onClick: () => void, disabled: boolean) => (
         <button
           type="button"
           onClick={onClick}
           disabled={disabled}
-          aria-label={direction === "right" ? "ماه قبل" : "ماه بعد"}
+          aria-label={direction === "left" ? "ماه قبل" : "ماه بعد"}
           className="flex size-11 items-center justify-center text-2xl text-primary disabled:text-muted"
         >
-          {direction === "right" ? "›" : "‹"}
+          {direction === "left" ? "›" : "‹"}
         </button>
       )}
       shadow={false}
