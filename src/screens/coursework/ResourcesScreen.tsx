@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState, type FormEvent } from "react";
+import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from "react";
 import { Books } from "@phosphor-icons/react/dist/csr/Books";
 import { LinkSimple } from "@phosphor-icons/react/dist/csr/LinkSimple";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
@@ -29,6 +29,7 @@ export default function ResourcesScreen() {
   const deleteResource = useResourceStore((s) => s.deleteResource);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [toDelete, setToDelete] = useState<Resource | null>(null);
+  const deleting = useRef(false);
 
   // The first frame, before the load has started, is drawn as loading too.
   const [asked, setAsked] = useState(false);
@@ -83,8 +84,13 @@ export default function ResourcesScreen() {
         onClose={() => setToDelete(null)}
         onConfirm={() => {
           const target = toDelete;
-          if (!target) return;
-          void deleteResource(target.id).then(() => setToDelete(null));
+          // A second tap while the first delete runs sends nothing more.
+          if (!target || deleting.current) return;
+          deleting.current = true;
+          void deleteResource(target.id).then(() => {
+            deleting.current = false;
+            setToDelete(null);
+          });
         }}
       />
     </div>
