@@ -18,6 +18,7 @@ import { registerChat } from "./routes/chat";
 import { bodyLimitOf, capBody, declaredTooLarge, tooLarge } from "./limits";
 import { recordedBody } from "./recorder";
 import { registerDiscipline } from "./routes/discipline";
+import { registerCoursework } from "./routes/coursework";
 
 export const API_BASE = "/api/v1";
 
@@ -80,6 +81,7 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerMedia,
     registerChat,
     registerDiscipline,
+    registerCoursework,
   ]) {
     register(api, ctx);
   }

@@ -6,7 +6,7 @@ import { NEWS, newsPicture } from "../seed/news";
 // The school's news, newest first, with optional `page` and `per_page`. Pictures are read by
 // <img>, which sends no token: they live under the public /media/ addresses.
 
-function stamp(moment: Date): string {
+export function stamp(moment: Date): string {
   const parts = new Intl.DateTimeFormat("en-CA", {
     timeZone: "Asia/Tehran",
     year: "numeric",

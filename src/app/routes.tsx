@@ -53,6 +53,25 @@ export const routes: RouteObject[] = [
             lazy: screen(() => import("@/screens/profile/CompleteProfileScreen")),
           },
           { path: "/profile", lazy: screen(() => import("@/screens/profile/ProfileScreen")) },
+          { path: "/assignments", lazy: screen(() => import("@/screens/coursework/AssignmentsScreen")) },
+          {
+            path: "/assignments/create",
+            lazy: screen(() => import("@/screens/coursework/AssignmentFormScreen")),
+          },
+          {
+            path: "/assignments/detail",
+            lazy: screen(() => import("@/screens/coursework/AssignmentDetailScreen")),
+          },
+          { path: "/resources", lazy: screen(() => import("@/screens/coursework/ResourcesScreen")) },
+          {
+            path: "/notifications",
+            lazy: screen(() => import("@/screens/notifications/NotificationsScreen")),
+          },
+          { path: "/time-offs", lazy: screen(() => import("@/screens/notifications/TimeOffsScreen")) },
+          {
+            path: "/create/time-off",
+            lazy: screen(() => import("@/screens/notifications/CreateTimeOffScreen")),
+          },
 
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],

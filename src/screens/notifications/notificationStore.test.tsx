@@ -84,3 +84,102 @@ describe("useUnreadRefresh", () => {
     expect(calls()).toBe(3);
   });
 });
+
+describe("the feed", () => {
+  const item = (id: number, read = false, extra: object = {}) => ({
+    id,
+    kind: "score",
+    title: `t${id}`,
+    read,
+    ...extra,
+  });
+
+  function pages(answers: Record<string, JsonBodyType>) {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/notifications`, ({ request }) => {
+        const page = new URL(request.url).searchParams.get("page") ?? "";
+        asked.push(page);
+        const body = answers[page];
+        return body === undefined ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json(body);
+      }),
+    );
+    return asked;
+  }
+
+  it("page 1 replaces, page 2 appends; a missing has_more means no more", async () => {
+    const asked = pages({
+      1: { data: { items: [item(3), item(2)], has_more: true } },
+      2: { data: { items: [item(1, true), { title: "بی‌شناسه" }] } },
+    });
+    useNotificationStore.setState({
+      items: [{ id: "old", kind: "", title: "", body: "", read: false, date_fa: "", time: "" }],
+    });
+    expect(await store().fetchList()).toEqual({ success: true });
+    expect(store()).toMatchObject({ page: 1, hasMore: true, loading: false });
+    expect(store().items.map((n) => n.id)).toEqual(["3", "2"]);
+
+    await store().fetchList(2);
+    expect(store().items.map((n) => n.id)).toEqual(["3", "2", "1"]);
+    expect(store()).toMatchObject({ page: 2, hasMore: false });
+
+    await store().fetchList(1);
+    expect(store().items.map((n) => n.id)).toEqual(["3", "2"]);
+    expect(asked).toEqual(["1", "2", "1"]);
+  });
+
+  it("a failed page sets the error text; page 1 clears it again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    pages({ 1: { data: { items: [item(1)] } } });
+    expect(await store().fetchList(2)).toEqual({ success: false, error: "خطا در دریافت اعلان\u200Cها" });
+    expect(store().error).toBe("خطا در دریافت اعلان\u200Cها");
+    await store().fetchList(1);
+    expect(store().error).toBeNull();
+  });
+
+  it("marking read lowers the counter once, never below 0, and always tells the server", async () => {
+    const posted: string[] = [];
+    server.use(
+      http.post(`${API}/notifications/:id/read`, ({ params }) => {
+        posted.push(String(params.id));
+        return HttpResponse.json({}, { status: 500 });
+      }),
+      http.post(`${API}/notifications/read-all`, () => {
+        posted.push("all");
+        return HttpResponse.json({});
+      }),
+    );
+    pages({ 1: { data: { items: [item(1), item(2), item(3, true)] } } });
+    await store().fetchList();
+    useNotificationStore.setState({ unread: 1 });
+
+    await store().markRead("1");
+    expect(store().unread).toBe(0);
+    expect(store().items[0].read).toBe(true);
+    await store().markRead("2");
+    await store().markRead("3");
+    await store().markRead("missing");
+    expect(store().unread).toBe(0);
+    expect(store().items.map((n) => n.read)).toEqual([true, true, true]);
+    expect(posted).toEqual(["1", "2", "3", "missing"]);
+
+    useNotificationStore.setState({ unread: 4, items: store().items.map((n) => ({ ...n, read: false })) });
+    await store().markAllRead();
+    expect(store().unread).toBe(0);
+    expect(store().items.every((n) => n.read)).toBe(true);
+    expect(posted.at(-1)).toBe("all");
+  });
+
+  it("reads the Bale status; a failure hides it", async () => {
+    server.use(
+      http.get(`${API}/notifications/bale-status`, () =>
+        HttpResponse.json({ data: { linked: 0, bot_link: "https://ble.ir/bot" } }),
+      ),
+    );
+    await store().fetchBaleStatus();
+    expect(store().bale).toEqual({ linked: false, bot_link: "https://ble.ir/bot" });
+    server.use(http.get(`${API}/notifications/bale-status`, () => HttpResponse.json({}, { status: 500 })));
+    await store().fetchBaleStatus();
+    expect(store().bale).toBeNull();
+  });
+});

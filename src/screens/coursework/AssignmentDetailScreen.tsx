@@ -1,0 +1,192 @@
+import { useEffect, useState } from "react";
+import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
+import { Check } from "@phosphor-icons/react/dist/csr/Check";
+import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
+import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { Spinner } from "@/widgets/record/Spinner";
+import { StudentAvatar } from "@/widgets/record/StudentAvatar";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { useAssignmentStore } from "./assignmentStore";
+import { FileLine, formatDayTime, lessonLine, OpenChip } from "./pieces";
+import type { Submission } from "./types";
+
+/** "/assignments/detail": the chosen assignment, its submissions and their grading. */
+export default function AssignmentDetailScreen() {
+  useDocumentTitle("جزئیات تکلیف");
+  const assignment = useAssignmentStore((s) => s.assignment);
+  const loading = useAssignmentStore((s) => s.loading.detail);
+  const fetchAssignment = useAssignmentStore((s) => s.fetchAssignment);
+
+  // The first frame, before the load has started, is drawn as loading too.
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    void fetchAssignment();
+    setAsked(true);
+  }, [fetchAssignment]);
+
+  // An assignment held from an earlier visit is shown only when it is the one chosen now.
+  const activeId = useAssignmentStore((s) => s.activeAssignmentId);
+  const shown = assignment && (activeId === null || assignment.id === activeId) ? assignment : null;
+
+  return (
+    <div className="min-h-dvh bg-canvas">
+      <SubPageHeader title="جزئیات تکلیف" />
+      <main className="px-4 pt-3 pb-[calc(var(--safe-bottom)+24px)]">
+        {loading || !asked ? (
+          <div className="flex justify-center py-16 text-primary">
+            <Spinner size={32} />
+          </div>
+        ) : !shown ? (
+          <p className="py-16 text-center text-sm text-secondary">تکلیفی انتخاب نشده است</p>
+        ) : (
+          <>
+            <section className="rounded-2xl border border-line bg-surface p-4 shadow-sm">
+              <div className="flex items-start gap-2">
+                <h2 className="min-w-0 flex-1 text-base font-bold">{shown.title}</h2>
+                <OpenChip open={shown.is_open} />
+              </div>
+              <p className="mt-1 text-sm text-secondary">{lessonLine(shown.lesson, shown.class)}</p>
+              {shown.description && (
+                <p className="mt-3 text-sm leading-7 whitespace-pre-line">{shown.description}</p>
+              )}
+              <div className="mt-3 flex flex-wrap items-center gap-x-4 gap-y-1 text-xs text-secondary">
+                <span className="flex items-center gap-1">
+                  <CalendarBlank size={16} aria-hidden="true" />
+                  {" مهلت: "}
+                  {formatDayTime(shown.due_at)}
+                </span>
+                {shown.max_score !== null && shown.max_score !== 0 && (
+                  <span>{`بارم: ${shown.max_score}`}</span>
+                )}
+              </div>
+              {shown.attachments.length > 0 && (
+                <div className="mt-3 border-t border-line pt-2">
+                  {shown.attachments.map((f, i) => (
+                    <FileLine key={`${f.url}-${i}`} file={f} />
+                  ))}
+                </div>
+              )}
+            </section>
+
+            <h2 className="mt-5 mb-3 text-base font-bold">{`تحویل\u200Cها (${shown.submissions.length})`}</h2>
+            {shown.submissions.length === 0 ? (
+              <p className="py-8 text-center text-sm text-secondary">هنوز تحویلی ثبت نشده است</p>
+            ) : (
+              <ul className="flex flex-col gap-3">
+                {shown.submissions.map((s) => (
+                  <li key={s.id}>
+                    <SubmissionCard submission={s} maxScore={shown.max_score} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
+
+function GradeChip({ submission: s }: { submission: Submission }) {
+  if (!s.graded) {
+    return (
+      <span className="shrink-0 rounded-full bg-amber-pale px-2.5 py-1 text-xs font-bold text-warning">
+        در انتظار تصحیح
+      </span>
+    );
+  }
+  return (
+    <span className="shrink-0 rounded-full border border-success bg-surface px-2.5 py-0.5 text-xs font-bold text-success">
+      {s.score !== null ? `نمره: ${s.score}` : "بازخورد داده شد"}
+    </span>
+  );
+}
+
+function SubmissionCard({ submission: s, maxScore }: { submission: Submission; maxScore: number | null }) {
+  const grading = useAssignmentStore((st) => st.loading.grade);
+  const gradeSubmission = useAssignmentStore((st) => st.gradeSubmission);
+  const [open, setOpen] = useState(false);
+  const [score, setScore] = useState(s.score !== null ? String(s.score) : "");
+  const [feedback, setFeedback] = useState(s.feedback ?? "");
+  const [sending, setSending] = useState(false);
+  const name = s.student_name || "دانش\u200Cآموز";
+  const panelId = `submission-${s.id}`;
+  const disabled = grading || (maxScore !== null && score === "");
+
+  const grade = async () => {
+    setSending(true);
+    await gradeSubmission(s.id, { score: maxScore !== null ? score : undefined, feedback });
+    setSending(false);
+  };
+
+  return (
+    <article className="rounded-2xl border border-line bg-surface shadow-sm" aria-label={name}>
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-controls={panelId}
+        onClick={() => setOpen((v) => !v)}
+        className="flex w-full items-center gap-3 p-3 text-start"
+      >
+        <StudentAvatar user={{}} size={36} />
+        <span className="min-w-0 flex-1">
+          <span className="block truncate text-sm font-bold">{name}</span>
+          <span className="block text-xs text-secondary">
+            {formatDayTime(s.submitted_at)}
+            {s.is_late && <span className="ms-1 font-medium text-warning">(با تأخیر)</span>}
+          </span>
+        </span>
+        <GradeChip submission={s} />
+        <CaretDown
+          size={18}
+          aria-hidden="true"
+          className={`shrink-0 text-secondary ${open ? "rotate-180" : ""}`}
+        />
+      </button>
+      {open && (
+        <div id={panelId} className="flex flex-col gap-3 border-t border-line p-3">
+          {s.text && <p className="text-sm leading-7 whitespace-pre-line">{s.text}</p>}
+          {s.files.length > 0 && (
+            <div>
+              {s.files.map((f, i) => (
+                <FileLine key={`${f.url}-${i}`} file={f} />
+              ))}
+            </div>
+          )}
+          {maxScore !== null && (
+            <input
+              type="number"
+              dir="ltr"
+              inputMode="decimal"
+              min={0}
+              max={maxScore}
+              step={0.25}
+              value={score}
+              onChange={(e) => setScore(e.target.value)}
+              placeholder={`نمره از ${maxScore}`}
+              aria-label={`نمره از ${maxScore}`}
+              className="h-12 rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary"
+            />
+          )}
+          <textarea
+            rows={2}
+            value={feedback}
+            onChange={(e) => setFeedback(e.target.value)}
+            placeholder={"بازخورد برای دانش\u200Cآموز (اختیاری)..."}
+            aria-label={"بازخورد برای دانش\u200Cآموز"}
+            className="resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-6 outline-none focus:border-primary"
+          />
+          <button
+            type="button"
+            disabled={disabled}
+            onClick={() => void grade()}
+            className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary text-sm font-bold text-on-primary disabled:opacity-60"
+          >
+            {sending ? <Spinner size={20} /> : <Check size={20} aria-hidden="true" />}
+            ثبت تصحیح
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,58 @@
+import { FileText } from "@phosphor-icons/react/dist/csr/FileText";
+import { parseDate } from "@/lib/dates";
+import { openExternal } from "@/shell/device";
+import type { FileRef } from "./types";
+
+// Small pieces the coursework screens share.
+
+function persian(value: string | undefined, options: Intl.DateTimeFormatOptions): string {
+  const date = parseDate(value);
+  if (!date) return value ?? "";
+  try {
+    return new Intl.DateTimeFormat("fa-IR-u-ca-persian", options).format(date);
+  } catch {
+    return value ?? "";
+  }
+}
+
+/** A moment as day, month name, hour and minute ("۲۵ دی، ۲۳:۵۹"). */
+export function formatDayTime(value: string | undefined): string {
+  return persian(value, { day: "numeric", month: "long", hour: "2-digit", minute: "2-digit" });
+}
+
+/** A moment as day and month name ("۲۵ دی"). */
+export function formatDayMonth(value: string | undefined): string {
+  return persian(value, { day: "numeric", month: "long" });
+}
+
+/** "باز" in green while submissions are accepted, else "مهلت تمام" in grey. */
+export function OpenChip({ open }: { open: boolean }) {
+  return open ? (
+    <span className="shrink-0 rounded-full border border-success bg-surface px-2.5 py-0.5 text-xs font-bold text-success">
+      باز
+    </span>
+  ) : (
+    <span className="shrink-0 rounded-full bg-canvas px-2.5 py-1 text-xs font-bold text-secondary">
+      مهلت تمام
+    </span>
+  );
+}
+
+/** "{lesson}" and, when the class is named, " — {class}". */
+export function lessonLine(lesson: string, cls: string): string {
+  return cls ? `${lesson} — ${cls}` : lesson;
+}
+
+/** One file: its icon and name; tapping opens it outside the app (only http/https addresses). */
+export function FileLine({ file }: { file: FileRef }) {
+  return (
+    <button
+      type="button"
+      onClick={() => void openExternal(file.url)}
+      className="flex min-h-11 w-full items-center gap-2 text-start text-sm text-primary"
+    >
+      <FileText size={20} aria-hidden="true" className="shrink-0" />
+      <span className="min-w-0 truncate">{file.name}</span>
+    </button>
+  );
+}
