@@ -52,7 +52,11 @@ export function BackHandler({ children }: { children: ReactNode }) {
 
 function ExitDialog({ onCancel }: { onCancel: () => void }) {
   return (
-    <Overlay onDismiss={onCancel} className="z-[900] flex items-center justify-center bg-black/50 p-6">
+    <Overlay
+      onDismiss={onCancel}
+      initialFocus="[data-dialog-cancel]"
+      className="z-[900] flex items-center justify-center bg-black/50 p-6"
+    >
       <div
         role="alertdialog"
         aria-modal="true"
@@ -60,7 +64,7 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
         className="w-full max-w-[300px] rounded-2xl bg-white p-5 text-center shadow-xl"
       >
         <div className="mx-auto mb-3 flex size-14 items-center justify-center rounded-full bg-danger-pale">
-          <SignOut size={28} className="text-danger" />
+          <SignOut size={28} className="text-danger" aria-hidden="true" />
         </div>
         <h2 id="exit-title" className="mb-1 text-lg font-bold">
           خروج از برنامه
@@ -78,6 +82,7 @@ function ExitDialog({ onCancel }: { onCancel: () => void }) {
             type="button"
             className="flex-1 rounded-xl bg-line py-2.5 font-medium text-ink"
             onClick={onCancel}
+            data-dialog-cancel
           >
             انصراف
           </button>

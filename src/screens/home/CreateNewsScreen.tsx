@@ -1,9 +1,11 @@
 import { useNavigate } from "react-router";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 /** "/create/news": the announcement form. Nothing typed here is kept or sent. */
 export default function CreateNewsScreen() {
+  useDocumentTitle("اطلاعیه جدید");
   const navigate = useNavigate();
   return (
     <div className="flex min-h-dvh flex-col bg-surface">

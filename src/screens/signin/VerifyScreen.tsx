@@ -6,11 +6,13 @@ import { CODE_LENGTH, CodeField } from "./CodeField";
 import { deliveryOf, formatCountdown } from "./delivery";
 import { RoundButton, SignInFrame, Spinner } from "./SignInFrame";
 import { useCountdown } from "./useCountdown";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 const FOCUS_DELAY_MS = 80;
 
 /** "/verify": the teacher types the code; the fourth digit submits it. Bale codes fall back to SMS. */
 export default function VerifyScreen() {
+  useDocumentTitle("کد تایید");
   const navigate = useNavigate();
   const phone = useSessionStore((s) => s.phone);
   const otp = useSessionStore((s) => s.otp);

@@ -26,8 +26,13 @@ export default function InstallCard({
           <h2 id="install-title" className="text-base font-bold text-ink">
             نصب اپ روی گوشی
           </h2>
-          <button type="button" aria-label="بستن" onClick={close} className="text-muted">
-            <X size={22} />
+          <button
+            type="button"
+            aria-label="بستن"
+            onClick={close}
+            className="-my-2.5 -me-2.5 flex size-11 items-center justify-center rounded-full text-muted"
+          >
+            <X size={22} aria-hidden="true" />
           </button>
         </div>
         {card.kind === "ios" ? (

@@ -44,9 +44,9 @@ export function AvatarPreview({
           type="button"
           onClick={onClose}
           aria-label="بستن"
-          className="flex size-10 items-center justify-center rounded-full bg-white/15 text-white"
+          className="flex size-11 items-center justify-center rounded-full bg-white/15 text-white"
         >
-          <X size={22} />
+          <X size={22} aria-hidden="true" />
         </button>
         {photo ? (
           <img

@@ -68,6 +68,7 @@ export function ConfirmDialog({
     <Overlay
       onDismiss={onClose}
       testId="confirm-backdrop"
+      initialFocus="[data-dialog-cancel]"
       className="z-[800] flex items-center justify-center bg-black/50 p-6"
     >
       <div
@@ -80,9 +81,9 @@ export function ConfirmDialog({
           type="button"
           onClick={onClose}
           aria-label="بستن"
-          className="absolute top-3 end-3 p-1 text-muted"
+          className="absolute top-1 end-1 flex size-11 items-center justify-center rounded-full text-muted"
         >
-          <X size={20} />
+          <X size={20} aria-hidden="true" />
         </button>
         <div className={`mx-auto mb-3 flex size-14 items-center justify-center rounded-full ${look.circle}`}>
           <Icon size={30} weight="duotone" aria-hidden="true" />
@@ -102,6 +103,7 @@ export function ConfirmDialog({
             type="button"
             disabled={busy}
             onClick={onClose}
+            data-dialog-cancel
             className="h-11 flex-1 rounded-xl border border-line font-medium text-secondary disabled:opacity-60"
           >
             {cancelText}

@@ -21,7 +21,7 @@ export function SearchField({
 }: SearchFieldProps) {
   return (
     <div className="relative">
-      <span className="absolute inset-y-0 start-3 flex items-center text-muted">
+      <span className="absolute inset-y-0 start-0 flex w-11 items-center justify-center text-muted">
         {loading ? (
           <Spinner size={18} />
         ) : value ? (
@@ -29,9 +29,9 @@ export function SearchField({
             type="button"
             aria-label="پاک کردن جستجو"
             onClick={() => onChange("")}
-            className="p-0.5 text-secondary"
+            className="flex size-11 items-center justify-center rounded-xl text-secondary"
           >
-            <X size={18} />
+            <X size={18} aria-hidden="true" />
           </button>
         ) : (
           <MagnifyingGlass size={20} aria-hidden="true" />
@@ -43,7 +43,7 @@ export function SearchField({
         disabled={disabled}
         placeholder={placeholder}
         onChange={(e) => onChange(e.target.value)}
-        className="h-11 w-full rounded-xl border border-line bg-canvas ps-10 pe-3 text-sm outline-none placeholder:text-muted focus:border-primary disabled:opacity-60 [&::-webkit-search-cancel-button]:hidden"
+        className="h-11 w-full rounded-xl border border-line bg-canvas ps-11 pe-3 text-sm outline-none placeholder:text-muted focus:border-primary disabled:opacity-60 [&::-webkit-search-cancel-button]:hidden"
       />
     </div>
   );
