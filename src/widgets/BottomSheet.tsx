@@ -3,6 +3,7 @@ import { AnimatePresence, LazyMotion, m, useIsPresent, useReducedMotion } from "
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/shell/modalStack";
 import { FocusScope } from "./FocusScope";
+import { IconButton } from "./IconButton";
 
 export interface BottomSheetProps {
   open: boolean;
@@ -75,14 +76,9 @@ function SheetSurface({ onClose, title, children, label }: Omit<BottomSheetProps
           <div className="mx-auto mt-3 mb-2 h-1 w-12 shrink-0 rounded-full bg-line" aria-hidden="true" />
           {title && (
             <div className="flex shrink-0 items-center gap-1 ps-1.5 pe-4 pb-3">
-              <button
-                type="button"
-                onClick={onClose}
-                aria-label="بستن"
-                className="-my-2.5 flex size-11 items-center justify-center rounded-full text-muted"
-              >
-                <X size={24} aria-hidden="true" />
-              </button>
+              <IconButton label="بستن" onClick={onClose} className="-my-2.5 text-muted">
+                <X size={24} />
+              </IconButton>
               <h2 className="text-base font-bold">{title}</h2>
             </div>
           )}

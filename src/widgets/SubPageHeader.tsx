@@ -1,6 +1,7 @@
 import { type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { ArrowLeft } from "@phosphor-icons/react/dist/csr/ArrowLeft";
+import { IconButton } from "./IconButton";
 
 export interface SubPageHeaderProps {
   title?: string;
@@ -18,14 +19,9 @@ export function SubPageHeader({ title, action, leading }: SubPageHeaderProps) {
         {title && <h1 className="min-w-0 truncate text-lg font-bold">{title}</h1>}
         <div className="ms-auto flex items-center gap-2">
           {action}
-          <button
-            type="button"
-            aria-label="بازگشت"
-            onClick={() => navigate("/")}
-            className="-me-2.5 flex size-11 items-center justify-center rounded-full text-ink"
-          >
-            <ArrowLeft size={24} aria-hidden="true" />
-          </button>
+          <IconButton label="بازگشت" onClick={() => navigate("/")} className="-me-2.5 text-ink">
+            <ArrowLeft size={24} />
+          </IconButton>
         </div>
       </div>
     </header>

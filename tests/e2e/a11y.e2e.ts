@@ -85,15 +85,21 @@ async function tabTo(
 
 const lessonName = (slot: SeedSlot) => lessonById(slot.lessonId)?.name ?? "?";
 
+/** Signed in, on the roll call of the running class. */
+async function openRollCall(page: Page, demo: RunningDemoServer) {
+  await useSignedIn(page, demo);
+  await page.goto("/attendance");
+  const rows = page.getByTestId("roll-call-row");
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
+
 test("keyboard only: the class picker, the late sheet and the send; focus goes in and comes back", async ({
   page,
   demo,
   shot,
 }) => {
-  await useSignedIn(page, demo);
-  await page.goto("/attendance");
-  const rows = page.getByTestId("roll-call-row");
-  await expect(rows.first()).toBeVisible();
+  const rows = await openRollCall(page, demo);
   const running = runningSlot(demo);
   const other = scheduleOf(TEACHER_ID, demo.ctx).find(
     (s) => s.classId !== running.classId && s.lessonId !== running.lessonId,
@@ -157,10 +163,7 @@ test("keyboard only: the leave dialog takes the focus on its cancel button and g
   demo,
   shot,
 }) => {
-  await useSignedIn(page, demo);
-  await page.goto("/attendance");
-  const rows = page.getByTestId("roll-call-row");
-  await expect(rows.first()).toBeVisible();
+  const rows = await openRollCall(page, demo);
   await tabTo(page, (f) => f.name === "غایب", { max: 20 });
   await page.keyboard.press("Enter");
   await expect(rows.first()).toHaveAttribute("data-status", "absence");

@@ -5,6 +5,7 @@ import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { Spinner } from "./Spinner";
 import { useScrollLock } from "./useScrollLock";
+import { IconButton } from "../IconButton";
 import { Overlay } from "../Overlay";
 
 export type ConfirmVariant = "primary" | "danger" | "warning";
@@ -77,14 +78,9 @@ export function ConfirmDialog({
         aria-label={title}
         className="relative w-full max-w-[320px] rounded-2xl bg-white p-5 pt-6 text-center shadow-xl"
       >
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label="بستن"
-          className="absolute top-1 end-1 flex size-11 items-center justify-center rounded-full text-muted"
-        >
-          <X size={20} aria-hidden="true" />
-        </button>
+        <IconButton label="بستن" onClick={onClose} className="absolute top-1 end-1 text-muted">
+          <X size={20} />
+        </IconButton>
         <div className={`mx-auto mb-3 flex size-14 items-center justify-center rounded-full ${look.circle}`}>
           <Icon size={30} weight="duotone" aria-hidden="true" />
         </div>

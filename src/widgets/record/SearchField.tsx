@@ -1,5 +1,6 @@
 import { MagnifyingGlass } from "@phosphor-icons/react/dist/csr/MagnifyingGlass";
 import { X } from "@phosphor-icons/react/dist/csr/X";
+import { IconButton } from "../IconButton";
 import { Spinner } from "./Spinner";
 
 export interface SearchFieldProps {
@@ -25,14 +26,9 @@ export function SearchField({
         {loading ? (
           <Spinner size={18} />
         ) : value ? (
-          <button
-            type="button"
-            aria-label="پاک کردن جستجو"
-            onClick={() => onChange("")}
-            className="flex size-11 items-center justify-center rounded-xl text-secondary"
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
+          <IconButton label="پاک کردن جستجو" onClick={() => onChange("")} className="text-secondary">
+            <X size={18} />
+          </IconButton>
         ) : (
           <MagnifyingGlass size={20} aria-hidden="true" />
         )}
