@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, useSignedIn } from "./fixtures";
+import { test, expect, useSignedIn, TEACHER } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
 import { lessonById, rosterOf, runningSlotOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 
@@ -217,8 +217,16 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 test("every tap target is at least 44 × 44 px, on the screens and in the sheets", async ({ page, demo }) => {
-  await useSignedIn(page, demo);
   const check = async (where: string) => expect(await smallTargets(page), where).toEqual([]);
+  await page.goto("/login");
+  const phone = page.getByPlaceholder("شماره تلفن یا کد ملی");
+  await phone.fill(TEACHER.complete);
+  await check("login");
+  await phone.press("Enter");
+  await expect(page).toHaveURL(/\/verify$/);
+  await check("verify");
+
+  await useSignedIn(page, demo);
 
   await page.goto("/home");
   await expect(page.getByTestId("class-top-bar")).toBeVisible();

@@ -122,7 +122,7 @@ export default function VerifyScreen() {
         <button
           type="button"
           onClick={changeNumber}
-          className="font-medium text-primary underline-offset-4 hover:underline"
+          className="tap-target relative font-medium text-primary underline-offset-4 hover:underline"
         >
           تغییر شماره
         </button>
@@ -158,7 +158,7 @@ export default function VerifyScreen() {
           <button
             type="button"
             onClick={() => void resend(delivery.resendChannel)}
-            className="font-medium text-primary underline-offset-4 hover:underline"
+            className="tap-target relative font-medium text-primary underline-offset-4 hover:underline"
           >
             {delivery.resendLabel}
           </button>

@@ -75,12 +75,16 @@ export function OptionalBar({
         <p className="text-sm font-medium">نسخهٔ جدید اپ منتشر شده است</p>
         {release.notes && <p className="mt-0.5 truncate text-xs text-white/70">{release.notes}</p>}
       </div>
-      <button type="button" className="shrink-0 px-2 py-2 text-sm text-white/80" onClick={onLater}>
+      <button
+        type="button"
+        className="tap-target relative shrink-0 px-2 py-2 text-sm text-white/80"
+        onClick={onLater}
+      >
         بعداً
       </button>
       <button
         type="button"
-        className="shrink-0 rounded-xl bg-white px-4 py-2 text-sm font-bold text-ink"
+        className="tap-target relative shrink-0 rounded-xl bg-white px-4 py-2 text-sm font-bold text-ink"
         onClick={onUpdate}
       >
         {"به\u200Cروزرسانی"}
