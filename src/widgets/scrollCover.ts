@@ -23,9 +23,13 @@ export function useScrollCover(): void {
   useEffect(() => {
     const root = document.documentElement;
     let frame = 0;
+    let last = "";
     const measure = () => {
       frame = 0;
       const { top, bottom } = measureCovers();
+      // Written only on a change: a new value restyles the whole page (long rosters included).
+      if (`${top} ${bottom}` === last) return;
+      last = `${top} ${bottom}`;
       root.style.setProperty("--cover-top", `${top}px`);
       root.style.setProperty("--cover-bottom", `${bottom}px`);
     };

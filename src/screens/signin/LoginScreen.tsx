@@ -44,7 +44,7 @@ export default function LoginScreen() {
         onChange={(event) => setPhone(event.target.value)}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? "signin-identifier-error" : undefined}
-        className="mt-2 h-12 w-full rounded-xl border border-line bg-surface px-4 text-start text-base tracking-wide text-ink outline-none placeholder:text-end placeholder:text-muted focus:border-primary aria-invalid:border-danger"
+        className="mt-2 h-12 w-full rounded-xl border border-edge bg-surface px-4 text-start text-base tracking-wide text-ink outline-none placeholder:text-end placeholder:text-muted focus:border-primary aria-invalid:border-danger"
       />
       {error && (
         <p id="signin-identifier-error" role="alert" className="mt-2 text-sm text-danger">

@@ -39,7 +39,7 @@ export function SearchField({
         disabled={disabled}
         placeholder={placeholder}
         onChange={(e) => onChange(e.target.value)}
-        className="h-11 w-full rounded-xl border border-line bg-canvas ps-11 pe-3 text-sm outline-none placeholder:text-muted focus:border-primary disabled:opacity-60 [&::-webkit-search-cancel-button]:hidden"
+        className="h-11 w-full rounded-xl border border-edge bg-canvas ps-11 pe-3 text-sm outline-none placeholder:text-muted focus:border-primary disabled:opacity-60 [&::-webkit-search-cancel-button]:hidden"
       />
     </div>
   );
