@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import ExitDialog from "@/shell/ExitDialog";
 import { useModalStack } from "@/shell/modalStack";
 import { BottomSheet } from "./BottomSheet";
 import { FocusScope } from "./FocusScope";
@@ -50,6 +51,12 @@ const SURFACES: {
     name: "the confirm dialog (focus starts on cancel)",
     surface: (open, close) => <ConfirmDialog open={open} onClose={close} onConfirm={() => {}} />,
     order: ["بستن", "تأیید", "انصراف"],
+    first: "انصراف",
+  },
+  {
+    name: "the exit dialog (focus starts on cancel)",
+    surface: (open, close) => open && <ExitDialog onCancel={close} />,
+    order: ["خروج", "انصراف"],
     first: "انصراف",
   },
   {
