@@ -2,10 +2,13 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { addBackButtonListener } from "./device";
 import { useModalStack } from "./modalStack";
+import { QuietBoundary } from "./Failures";
 
-// The exit dialog (and the focus trap under every dialog) loads on the first back press, so the
-// first screen does not carry it.
-const ExitDialog = lazy(() => import("./ExitDialog"));
+// The exit dialog (and the focus trap under every dialog) is not part of the first screen: it is
+// fetched a little after start-up, so that it also opens offline, or on the first back press.
+const loadExitDialog = () => import("./ExitDialog");
+const ExitDialog = lazy(loadExitDialog);
+const PRELOAD_AFTER_MS = 3000;
 
 const ROOT_ROUTES = ["/", "/home", "/login", "/verify"];
 
@@ -19,6 +22,11 @@ export function BackHandler({ children }: { children: ReactNode }) {
   const closeTopModal = useModalStack((s) => s.closeTopModal);
 
   useEffect(() => setStarted(true), []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void loadExitDialog().catch(() => {}), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     if (!started) return;
@@ -48,9 +56,11 @@ export function BackHandler({ children }: { children: ReactNode }) {
     <>
       {children}
       {exitVisible && (
-        <Suspense fallback={null}>
-          <ExitDialog onCancel={() => setExitVisible(false)} />
-        </Suspense>
+        <QuietBoundary>
+          <Suspense fallback={null}>
+            <ExitDialog onCancel={() => setExitVisible(false)} />
+          </Suspense>
+        </QuietBoundary>
       )}
     </>
   );
