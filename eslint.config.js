@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
 
 export default tseslint.config(
@@ -17,6 +18,11 @@ export default tseslint.config(
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
+  },
+  {
+    // Accessibility of the screens: labels, roles, keyboard reach.
+    files: ["src/**/*.tsx"],
+    ...jsxA11y.flatConfigs.recommended,
   },
   {
     // Browser tests and the demo server are not React: Playwright's fixtures call `use`.

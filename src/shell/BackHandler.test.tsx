@@ -89,20 +89,20 @@ describe("BackHandler", () => {
     const user = userEvent.setup();
     mount(["/home"]);
     press();
-    expect(screen.getByText("خروج از برنامه")).toBeInTheDocument();
+    expect(await screen.findByText("خروج از برنامه")).toBeInTheDocument();
     expect(screen.getByText("آیا می\u200Cخواهید خارج شوید؟")).toBeInTheDocument();
     press();
     expect(screen.queryByText("خروج از برنامه")).toBeNull();
 
     press();
-    await user.click(screen.getByRole("button", { name: "انصراف" }));
+    await user.click(await screen.findByRole("button", { name: "انصراف" }));
     expect(screen.queryByText("خروج از برنامه")).toBeNull();
   });
 
-  it("offers to leave on any route when the history cannot go back", () => {
+  it("offers to leave on any route when the history cannot go back", async () => {
     mount(["/sub"]);
     press(false);
-    expect(screen.getByText("خروج از برنامه")).toBeInTheDocument();
+    expect(await screen.findByText("خروج از برنامه")).toBeInTheDocument();
     expect(path()).toBe("/sub");
   });
 });

@@ -1,9 +1,14 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { SignOut } from "@phosphor-icons/react/dist/csr/SignOut";
-import { addBackButtonListener, exitApp } from "./device";
+import { addBackButtonListener } from "./device";
 import { useModalStack } from "./modalStack";
-import { Overlay } from "@/widgets/Overlay";
+import { QuietBoundary } from "./Failures";
+
+// The exit dialog (and the focus trap under every dialog) is not part of the first screen: it is
+// fetched a little after start-up, so that it also opens offline, or on the first back press.
+const loadExitDialog = () => import("./ExitDialog");
+const ExitDialog = lazy(loadExitDialog);
+const PRELOAD_AFTER_MS = 3000;
 
 const ROOT_ROUTES = ["/", "/home", "/login", "/verify"];
 
@@ -17,6 +22,11 @@ export function BackHandler({ children }: { children: ReactNode }) {
   const closeTopModal = useModalStack((s) => s.closeTopModal);
 
   useEffect(() => setStarted(true), []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void loadExitDialog().catch(() => {}), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     if (!started) return;
@@ -45,44 +55,13 @@ export function BackHandler({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {exitVisible && <ExitDialog onCancel={() => setExitVisible(false)} />}
+      {exitVisible && (
+        <QuietBoundary>
+          <Suspense fallback={null}>
+            <ExitDialog onCancel={() => setExitVisible(false)} />
+          </Suspense>
+        </QuietBoundary>
+      )}
     </>
-  );
-}
-
-function ExitDialog({ onCancel }: { onCancel: () => void }) {
-  return (
-    <Overlay onDismiss={onCancel} className="z-[900] flex items-center justify-center bg-black/50 p-6">
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="exit-title"
-        className="w-full max-w-[300px] rounded-2xl bg-white p-5 text-center shadow-xl"
-      >
-        <div className="mx-auto mb-3 flex size-14 items-center justify-center rounded-full bg-danger-pale">
-          <SignOut size={28} className="text-danger" />
-        </div>
-        <h2 id="exit-title" className="mb-1 text-lg font-bold">
-          خروج از برنامه
-        </h2>
-        <p className="mb-5 text-sm text-secondary">آیا می‌خواهید خارج شوید؟</p>
-        <div className="flex gap-3">
-          <button
-            type="button"
-            className="flex-1 rounded-xl bg-danger py-2.5 font-medium text-white"
-            onClick={() => void exitApp()}
-          >
-            خروج
-          </button>
-          <button
-            type="button"
-            className="flex-1 rounded-xl bg-line py-2.5 font-medium text-ink"
-            onClick={onCancel}
-          >
-            انصراف
-          </button>
-        </div>
-      </div>
-    </Overlay>
   );
 }

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from "react";
 import { useRouteError } from "react-router";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 /**
  * Around a hosted part that only ever adds to the screen (VPN bar, update and install notices):
@@ -25,6 +26,7 @@ export class QuietBoundary extends Component<{ children: ReactNode }, { failed: 
 /** What a screen shows when it cannot be drawn (its code failed to load or it broke). */
 export function RouteFailure() {
   const error = useRouteError();
+  useDocumentTitle("نمایش این صفحه ممکن نشد");
   console.warn("Screen failed:", error);
   return (
     <main className="flex min-h-dvh flex-col items-center justify-center gap-4 px-8 text-center">

@@ -6,6 +6,7 @@ import { AuthGuard } from "./AuthGuard";
 import { BackHandler } from "./BackHandler";
 import { DeviceSetup, ScreenOrientationLock } from "./DeviceSetup";
 import { QuietBoundary } from "./Failures";
+import { useScrollCover } from "@/widgets/scrollCover";
 
 // The hosted parts that start after the first display and draw nothing until they have news
 // (VPN warning, update notices, worker registration, install offer) load in a chunk of their own,
@@ -21,6 +22,7 @@ const InstallPrompt = lazy(() =>
 
 /** Present on every route: the hosted start-up parts, the guarded screen and the toast area. */
 export function RootFrame() {
+  useScrollCover();
   return (
     <>
       <AuthProvider />

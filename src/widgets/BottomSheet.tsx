@@ -1,7 +1,9 @@
 import { type ReactNode } from "react";
-import { AnimatePresence, LazyMotion, m } from "motion/react";
+import { AnimatePresence, LazyMotion, m, useIsPresent, useReducedMotion } from "motion/react";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/shell/modalStack";
+import { FocusScope } from "./FocusScope";
+import { IconButton } from "./IconButton";
 
 export interface BottomSheetProps {
   open: boolean;
@@ -12,54 +14,79 @@ export interface BottomSheetProps {
   label?: string;
 }
 
-/**
- * A panel that slides up from the bottom over a dimmed backdrop. While open it sits in the modal
- * stack, so the back button and the Escape key close it.
- */
 const loadMotion = () => import("./motionFeatures").then((mod) => mod.default);
 
+/**
+ * A panel that slides up from the bottom over a dimmed backdrop. While open it sits in the modal
+ * stack, so the back button and the Escape key close it; the keyboard stays inside it and focus
+ * returns to the control that opened it as soon as it starts to close. With reduced motion asked
+ * for, the panel fades instead of sliding.
+ */
 export function BottomSheet({ open, onClose, title, children, label }: BottomSheetProps) {
   useTrackModal(open, onClose);
   return (
     <LazyMotion features={loadMotion} strict>
       <AnimatePresence>
         {open && (
-          <div className="fixed inset-0 z-[500]" key="sheet">
-            <m.div
-              className="absolute inset-0 bg-black/40"
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1 }}
-              exit={{ opacity: 0 }}
-              onClick={onClose}
-              data-testid="sheet-backdrop"
-            />
-            <m.div
-              role="dialog"
-              aria-modal="true"
-              aria-label={title ?? label}
-              className="absolute inset-x-0 bottom-0 flex flex-col rounded-t-3xl bg-white shadow-[0_-8px_30px_rgba(0,0,0,0.12)]"
-              style={{ maxHeight: "calc(100dvh - var(--safe-top) - 20px)" }}
-              initial={{ y: "100%" }}
-              animate={{ y: 0 }}
-              exit={{ y: "100%" }}
-              transition={{ type: "spring", stiffness: 300, damping: 30 }}
-            >
-              <div className="mx-auto mt-3 mb-2 h-1 w-12 shrink-0 rounded-full bg-line" aria-hidden="true" />
-              {title && (
-                <div className="flex shrink-0 items-center gap-2 px-4 pb-3">
-                  <button type="button" onClick={onClose} aria-label="بستن" className="text-muted">
-                    <X size={24} />
-                  </button>
-                  <h2 className="text-base font-bold">{title}</h2>
-                </div>
-              )}
-              <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-[calc(var(--safe-bottom)+16px)]">
-                {children}
-              </div>
-            </m.div>
-          </div>
+          <SheetSurface key="sheet" onClose={onClose} title={title} label={label}>
+            {children}
+          </SheetSurface>
         )}
       </AnimatePresence>
     </LazyMotion>
+  );
+}
+
+function SheetSurface({ onClose, title, children, label }: Omit<BottomSheetProps, "open">) {
+  // Still drawn while it animates out, but no longer holding the keyboard.
+  const present = useIsPresent();
+  const reduced = useReducedMotion();
+  const motion = reduced
+    ? {
+        initial: { opacity: 0 },
+        animate: { opacity: 1 },
+        exit: { opacity: 0 },
+        transition: { duration: 0.2 },
+      }
+    : {
+        initial: { y: "100%" },
+        animate: { y: 0 },
+        exit: { y: "100%" },
+        transition: { type: "spring" as const, stiffness: 300, damping: 30 },
+      };
+  return (
+    <FocusScope active={present}>
+      <div className="fixed inset-0 z-[500]">
+        <m.div
+          className="absolute inset-0 bg-black/40"
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          exit={{ opacity: 0 }}
+          onClick={onClose}
+          data-testid="sheet-backdrop"
+        />
+        <m.div
+          role="dialog"
+          aria-modal="true"
+          aria-label={title ?? label}
+          className="absolute inset-x-0 bottom-0 flex flex-col rounded-t-3xl bg-white shadow-[0_-8px_30px_rgba(0,0,0,0.12)]"
+          style={{ maxHeight: "calc(100dvh - var(--safe-top) - 20px)" }}
+          {...motion}
+        >
+          <div className="mx-auto mt-3 mb-2 h-1 w-12 shrink-0 rounded-full bg-line" aria-hidden="true" />
+          {title && (
+            <div className="flex shrink-0 items-center gap-1 ps-1.5 pe-4 pb-3">
+              <IconButton label="بستن" onClick={onClose} className="-my-2.5 text-muted">
+                <X size={24} />
+              </IconButton>
+              <h2 className="text-base font-bold">{title}</h2>
+            </div>
+          )}
+          <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-[calc(var(--safe-bottom)+16px)]">
+            {children}
+          </div>
+        </m.div>
+      </div>
+    </FocusScope>
   );
 }

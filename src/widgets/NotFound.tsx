@@ -18,6 +18,7 @@ export default function NotFound() {
   }, []);
   return (
     <div
+      lang="en"
       dir="ltr"
       className="flex min-h-dvh items-center justify-center bg-white font-sans text-black dark:bg-black dark:text-white"
     >

@@ -1,5 +1,6 @@
 import { type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { FocusScope } from "./FocusScope";
 
 export interface OverlayProps {
   /** A tap on the dimmed area itself (not on what it holds). */
@@ -8,24 +9,29 @@ export interface OverlayProps {
   className: string;
   children: ReactNode;
   testId?: string;
+  /** The control to focus first (a selector inside); the first one in order otherwise. */
+  initialFocus?: string;
 }
 
 /**
  * The dimmed area under every dialog and card that covers the screen. It is drawn at the end of the
- * document, so the layer classes alone decide what lies above what.
+ * document, so the layer classes alone decide what lies above what. While it is shown the keyboard
+ * stays inside it, and focus goes back to the control that opened it when it goes.
  */
-export function Overlay({ onDismiss, className, children, testId }: OverlayProps) {
+export function Overlay({ onDismiss, className, children, testId, initialFocus }: OverlayProps) {
   return createPortal(
-    <div
-      role="presentation"
-      data-testid={testId}
-      className={`fixed inset-0 ${className}`}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onDismiss();
-      }}
-    >
-      {children}
-    </div>,
+    <FocusScope initialFocus={initialFocus}>
+      <div
+        role="presentation"
+        data-testid={testId}
+        className={`fixed inset-0 ${className}`}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) onDismiss();
+        }}
+      >
+        {children}
+      </div>
+    </FocusScope>,
     document.body,
   );
 }

@@ -1,6 +1,7 @@
 import { type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { ArrowLeft } from "@phosphor-icons/react/dist/csr/ArrowLeft";
+import { IconButton } from "./IconButton";
 
 export interface SubPageHeaderProps {
   title?: string;
@@ -12,15 +13,15 @@ export interface SubPageHeaderProps {
 export function SubPageHeader({ title, action, leading }: SubPageHeaderProps) {
   const navigate = useNavigate();
   return (
-    <header className="sticky top-0 z-30 border-b border-line bg-white pt-safe">
+    <header className="sticky top-0 z-30 border-b border-line bg-white pt-safe" data-cover="top">
       <div className="flex h-14 items-center gap-2 px-4">
         {leading}
         {title && <h1 className="min-w-0 truncate text-lg font-bold">{title}</h1>}
         <div className="ms-auto flex items-center gap-2">
           {action}
-          <button type="button" aria-label="بازگشت" onClick={() => navigate("/")} className="p-1 text-ink">
+          <IconButton label="بازگشت" onClick={() => navigate("/")} className="-me-2.5 text-ink">
             <ArrowLeft size={24} />
-          </button>
+          </IconButton>
         </div>
       </div>
     </header>

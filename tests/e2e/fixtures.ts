@@ -1,10 +1,13 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
 import path from "node:path";
 import { startDemoServer, type RunningDemoServer } from "../../server/app";
 import type { DemoOptions } from "../../server/context";
 
 // Every browser test gets a fresh demo school server serving the production build, a page that
-// fails the test on any uncaught error or console error, and `shot()` for screenshots.
+// fails the test on any uncaught error or console error, and `shot()` for screenshots. Every
+// screenshot is preceded by an axe check of the page as it stands (WCAG 2.1 A and AA), so every
+// screen, sheet and dialog a test looks at is also checked.
 
 export const DEMO_OTP = "1234";
 
@@ -19,6 +22,7 @@ export const TEACHER = {
 interface Fixtures {
   demoOptions: DemoOptions;
   demo: RunningDemoServer;
+  /** Checks the page with axe (fails on serious or critical findings), then saves a screenshot. */
   shot: (name: string) => Promise<void>;
   /** Console errors that a test expects (matched as substrings) and that do not fail it. */
   allowConsoleErrors: string[];
@@ -44,6 +48,11 @@ export const test = base.extend<Fixtures>({
   },
 
   page: async ({ page, allowConsoleErrors }, use) => {
+    const install = page.clock.install.bind(page.clock);
+    page.clock.install = async (options) => {
+      fakeClocks.add(page);
+      await install(options);
+    };
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
     page.on("console", (message) => {
@@ -61,12 +70,54 @@ export const test = base.extend<Fixtures>({
   shot: async ({ page }, use, testInfo) => {
     const file = path.basename(testInfo.file).replace(/\.e2e\.ts$/, "");
     await use(async (name: string) => {
+      await expectAccessible(page, name);
       await page.screenshot({ path: path.join("test-results", "screens", `${file}-${name}.png`) });
     });
   },
 });
 
 export { expect };
+
+/** Pages whose test installed Playwright's fake clock (noted by the page fixture). */
+const fakeClocks = new WeakSet<Page>();
+
+const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
+/** Runs axe on the page once its animations have settled; serious and critical findings fail. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Under a test's fake clock, time runs on while axe reads the page (about a second) and axe
+  // cannot run with the clock paused, so a countdown the test steps through would skip. Those
+  // screens are checked by the tests that run on the real clock.
+  if (fakeClocks.has(page)) return;
+  await settleAnimations(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const findings = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  expect(findings, `axe findings on ${where}`).toEqual([]);
+}
+
+/**
+ * Waits until no finite animation or transition runs and every open dialog stands in place: the
+ * sheet's spring runs frame by frame, outside the browser's animation list. Polled from here, not
+ * in the page, so that a test's fake clock does not hold it up.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  const settled = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity) &&
+        [...document.querySelectorAll('[aria-modal="true"]')].every((el) => {
+          const style = getComputedStyle(el);
+          return ["none", "matrix(1, 0, 0, 1, 0, 0)"].includes(style.transform) && style.opacity === "1";
+        }),
+    );
+  for (let waited = 0; waited < 3000 && !(await settled()); waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 /** Signs a teacher in through the real login and code screens and waits for the home screen. */
 export async function signInThroughScreens(page: Page, phone: string = TEACHER.complete): Promise<void> {

@@ -60,7 +60,7 @@ function AttendanceHistoryRow({
           <button
             type="button"
             onClick={onStart}
-            className="flex shrink-0 items-center gap-1 rounded-lg bg-primary px-3 py-1.5 text-xs font-bold text-on-primary"
+            className="tap-target relative flex shrink-0 items-center gap-1 rounded-lg bg-primary px-3 py-1.5 text-xs font-bold text-on-primary"
           >
             ثبت حضور و غیاب
             <ArrowLeft size={14} aria-hidden="true" />

@@ -23,6 +23,7 @@ import { EditingBanner } from "./EditingBanner";
 import { LateTypeSheet } from "./LateTypeSheet";
 import { NavigationGuard } from "./NavigationGuard";
 import type { AttendanceDay, LateType, RollCallStudent } from "./types";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 // The roll call of the selected class ("جدید") and its last days ("تاریخچه").
 
@@ -45,6 +46,7 @@ function matchesDaySearch(day: AttendanceDay, query: string): boolean {
 }
 
 export default function AttendanceScreen() {
+  useDocumentTitle("حضور و غیاب");
   const navigate = useNavigate();
   const selected = useClassScheduleStore((s) => s.selectedSchedule);
   const scheduleBusy = useClassScheduleStore((s) => s.loading || s.weeklyLoading || !s.initialized);
@@ -119,7 +121,10 @@ export default function AttendanceScreen() {
 
   const showNewTab = () => {
     setTab(NEW);
-    window.scrollTo({ top: 0, behavior: "smooth" });
+    window.scrollTo({
+      top: 0,
+      behavior: matchMedia("(prefers-reduced-motion: reduce)").matches ? "auto" : "smooth",
+    });
   };
   const editDay = (day: AttendanceDay) => {
     useAttendanceStore.getState().loadHistoryForEdit(day.date, day.details);
@@ -156,7 +161,7 @@ export default function AttendanceScreen() {
 
   return (
     <main>
-      <div className="sticky top-0 z-20 bg-white">
+      <div className="sticky top-0 z-20 bg-white" data-cover="top">
         <ClassTopBar />
         <RecordTabs tabs={TABS} current={tab} onChange={changeTab} />
         {selected && tab === NEW && editing && (

@@ -53,7 +53,7 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({ student
               type="button"
               onClick={b.onClick}
               aria-pressed={current}
-              className={`flex h-9 items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors ${
+              className={`flex h-11 items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors ${
                 current ? TONES[b.status].on : `bg-white ${TONES[b.status].off}`
               }`}
             >

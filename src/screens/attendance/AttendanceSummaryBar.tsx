@@ -33,13 +33,14 @@ export function AttendanceSummaryBar({
   const percent = presentPercent(counts);
   return (
     <div
-      className={`fixed inset-x-0 z-30 px-3 pb-2 transition-all duration-300 ${
+      className={`fixed inset-x-0 z-30 px-3 pb-2 transition-all duration-300 motion-reduce:transition-none ${
         visible ? "translate-y-0 opacity-100" : "pointer-events-none translate-y-full opacity-0"
       }`}
       style={{ bottom: BOTTOM_BAR_SPACE }}
       aria-hidden={!visible}
       inert={!visible}
       data-testid="attendance-summary"
+      data-cover={visible ? "bottom" : undefined}
     >
       <section
         aria-label="خلاصهٔ حضور و غیاب"
@@ -93,7 +94,7 @@ export function AttendanceSummaryBar({
                   aria-checked={isOnline === option.online}
                   disabled={submitting}
                   onClick={() => onPlaceChange(option.online)}
-                  className={`rounded-[10px] px-3 py-1.5 font-medium transition-colors ${
+                  className={`tap-target relative h-9 rounded-[10px] px-3 font-medium transition-colors ${
                     isOnline === option.online ? "bg-primary text-on-primary shadow-sm" : "text-secondary"
                   }`}
                 >

@@ -13,7 +13,7 @@ export function EditingBanner({ date, onBackToToday }: { date: string; onBackToT
       <button
         type="button"
         onClick={onBackToToday}
-        className="shrink-0 rounded-lg bg-white px-2.5 py-1 text-xs font-bold text-warning shadow-sm"
+        className="tap-target relative shrink-0 rounded-lg bg-white px-2.5 py-1 text-xs font-bold text-warning shadow-sm"
       >
         بازگشت به امروز
       </button>

@@ -7,9 +7,11 @@ import { buildTimetable, type TimetableCell } from "./timetable";
 import { Spinner } from "@/widgets/record/Spinner";
 import { ErrorState } from "@/widgets/record/ErrorState";
 import { BiweeklyBadge } from "@/screens/schedule/BiweeklyBadge";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 /** "/calendar": the teacher's week, days as rows and periods as columns. */
 export default function CalendarScreen() {
+  useDocumentTitle("برنامه هفتگی کلاس\u200Cها");
   const navigate = useNavigate();
   const slots = useClassScheduleStore((s) => s.weeklySchedules);
   const error = useClassScheduleStore((s) => s.weeklyError);

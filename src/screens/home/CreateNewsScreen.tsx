@@ -1,9 +1,11 @@
 import { useNavigate } from "react-router";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 /** "/create/news": the announcement form. Nothing typed here is kept or sent. */
 export default function CreateNewsScreen() {
+  useDocumentTitle("اطلاعیه جدید");
   const navigate = useNavigate();
   return (
     <div className="flex min-h-dvh flex-col bg-surface">
@@ -16,7 +18,7 @@ export default function CreateNewsScreen() {
           id="news-title"
           type="text"
           placeholder="عنوان مورد نظر خود را وارد نمایید..."
-          className="h-12 rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary"
+          className="h-12 rounded-xl border border-edge bg-canvas px-3 text-sm outline-none focus:border-primary"
         />
         <label htmlFor="news-text" className="mt-4 mb-1.5 text-sm font-bold">
           متن
@@ -25,7 +27,7 @@ export default function CreateNewsScreen() {
           id="news-text"
           rows={8}
           placeholder="متن مورد نظر خود را وارد نمایید..."
-          className="resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-7 outline-none focus:border-primary"
+          className="resize-none rounded-xl border border-edge bg-canvas p-3 text-sm leading-7 outline-none focus:border-primary"
         />
         <div className="mt-auto flex justify-center pt-6">
           <button

@@ -7,6 +7,7 @@ import { AttendanceBanner } from "./AttendanceBanner";
 import { PresenceCard } from "./PresenceCard";
 import { QuickLinks } from "./QuickLinks";
 import { TodayClasses } from "./TodayClasses";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 // The news sits at the end of the column and shows dates through the Jalali library: it loads
 // after the rest of the screen so that the first screen stays light.
@@ -14,6 +15,7 @@ const NewsBlock = lazy(() => import("./NewsBlock").then((m) => ({ default: m.New
 
 /** "/home": the teacher's start page. */
 export default function HomeScreen() {
+  useDocumentTitle("خانه");
   const [search, setSearch] = useState("");
 
   useEffect(() => {

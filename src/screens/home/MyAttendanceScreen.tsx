@@ -9,9 +9,11 @@ import { ChalkboardTeacher } from "@phosphor-icons/react/dist/csr/ChalkboardTeac
 import { usePresenceStore } from "./presenceStore";
 import { Spinner } from "@/widgets/record/Spinner";
 import type { CheckIn, PresenceDay } from "./types";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 /** "/my-attendance": the teacher's own presence since the start of the school year. */
 export default function MyAttendanceScreen() {
+  useDocumentTitle("سوابق حضور من");
   const history = usePresenceStore((s) => s.history);
   const loading = usePresenceStore((s) => s.loading.history);
   const fetchHistory = usePresenceStore((s) => s.fetchHistory);

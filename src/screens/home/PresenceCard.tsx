@@ -33,7 +33,7 @@ export function PresenceCard() {
         </div>
         <Link
           to="/my-attendance"
-          className="flex shrink-0 items-center gap-0.5 py-1 text-sm font-medium text-primary"
+          className="tap-target relative flex shrink-0 items-center gap-0.5 py-1 text-sm font-medium text-primary"
         >
           سوابق
           <CaretLeft size={16} aria-hidden="true" />

@@ -33,6 +33,9 @@ export function BiweeklyBadge({ className = "" }: { className?: string }) {
   const endPress = () => clearTimeout(press.current);
 
   return (
+    // The pointer handlers only tell a long press from a tap; the hint is also the badge's title,
+    // which screen readers read out, so the badge itself needs no keyboard handling.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <span
       className={`relative inline-flex shrink-0 items-center rounded-full border border-amber/40 bg-amber-pale px-2 py-0.5 text-[11px] font-medium whitespace-nowrap text-warning ${className}`}
       title={HINT}

@@ -35,7 +35,7 @@ function IconLink({
     <Link
       to={to}
       aria-label={label}
-      className="relative flex size-10 shrink-0 items-center justify-center rounded-full text-secondary active:bg-canvas"
+      className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-secondary active:bg-canvas"
     >
       {children}
       {badge && (
@@ -71,7 +71,11 @@ export function ClassTopBar() {
   const label = selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس";
 
   return (
-    <header className="sticky top-0 z-30 border-b border-line bg-white pt-safe" data-testid="class-top-bar">
+    <header
+      className="sticky top-0 z-30 border-b border-line bg-white pt-safe"
+      data-testid="class-top-bar"
+      data-cover="top"
+    >
       <div className="flex h-14 items-center gap-1 ps-3 pe-2">
         <button
           type="button"
@@ -81,7 +85,7 @@ export function ClassTopBar() {
             setPickerOpen(true);
           }}
           aria-haspopup="dialog"
-          className="flex h-10 min-w-0 flex-1 items-center gap-1.5 rounded-xl bg-canvas px-3 text-start"
+          className="flex h-11 min-w-0 flex-1 items-center gap-1.5 rounded-xl bg-canvas px-3 text-start"
         >
           <span className="min-w-0 flex-1 truncate text-sm font-bold text-ink">{label}</span>
           <CaretDown size={16} weight="bold" className="shrink-0 text-secondary" aria-hidden="true" />

@@ -39,7 +39,7 @@ export function CodeField({
               key={i}
               data-active={isActive || undefined}
               className={`flex size-14 items-center justify-center rounded-xl border-2 bg-surface text-2xl font-bold text-ink transition-colors ${
-                invalid ? "border-danger" : isActive ? "border-primary" : "border-line"
+                invalid ? "border-danger" : isActive ? "border-primary" : "border-edge"
               } ${disabled ? "opacity-60" : ""}`}
             >
               {char ?? (isActive && <span className="h-7 w-0.5 animate-pulse rounded-full bg-primary" />)}

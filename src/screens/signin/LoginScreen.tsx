@@ -2,9 +2,11 @@ import { useNavigate } from "react-router";
 import { ArrowRight } from "@phosphor-icons/react/dist/csr/ArrowRight";
 import { useSessionStore } from "@/core/sessionStore";
 import { RoundButton, SignInFrame } from "./SignInFrame";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 /** "/login": the teacher types their mobile number or national code and asks for a code. */
 export default function LoginScreen() {
+  useDocumentTitle("ورود");
   const navigate = useNavigate();
   const phone = useSessionStore((s) => s.phone);
   const error = useSessionStore((s) => s.error);
@@ -42,10 +44,10 @@ export default function LoginScreen() {
         onChange={(event) => setPhone(event.target.value)}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? "signin-identifier-error" : undefined}
-        className="mt-2 h-12 w-full rounded-xl border border-line bg-surface px-4 text-start text-base tracking-wide text-ink outline-none placeholder:text-end placeholder:text-muted focus:border-primary aria-invalid:border-danger"
+        className="mt-2 h-12 w-full rounded-xl border border-edge bg-surface px-4 text-start text-base tracking-wide text-ink outline-none placeholder:text-end placeholder:text-muted focus:border-primary aria-invalid:border-danger"
       />
       {error && (
-        <p id="signin-identifier-error" className="mt-2 text-sm text-danger">
+        <p id="signin-identifier-error" role="alert" className="mt-2 text-sm text-danger">
           {error}
         </p>
       )}

@@ -6,11 +6,13 @@ import { CODE_LENGTH, CodeField } from "./CodeField";
 import { deliveryOf, formatCountdown } from "./delivery";
 import { RoundButton, SignInFrame, Spinner } from "./SignInFrame";
 import { useCountdown } from "./useCountdown";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 const FOCUS_DELAY_MS = 80;
 
 /** "/verify": the teacher types the code; the fourth digit submits it. Bale codes fall back to SMS. */
 export default function VerifyScreen() {
+  useDocumentTitle("کد تایید");
   const navigate = useNavigate();
   const phone = useSessionStore((s) => s.phone);
   const otp = useSessionStore((s) => s.otp);
@@ -120,7 +122,7 @@ export default function VerifyScreen() {
         <button
           type="button"
           onClick={changeNumber}
-          className="font-medium text-primary underline-offset-4 hover:underline"
+          className="tap-target relative font-medium text-primary underline-offset-4 hover:underline"
         >
           تغییر شماره
         </button>
@@ -156,7 +158,7 @@ export default function VerifyScreen() {
           <button
             type="button"
             onClick={() => void resend(delivery.resendChannel)}
-            className="font-medium text-primary underline-offset-4 hover:underline"
+            className="tap-target relative font-medium text-primary underline-offset-4 hover:underline"
           >
             {delivery.resendLabel}
           </button>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { Export } from "@phosphor-icons/react/dist/csr/Export";
 import type { InstallCardKind } from "./platform";
+import { IconButton } from "@/widgets/IconButton";
 import { Overlay } from "@/widgets/Overlay";
 
 /** The install card: the iPhone instructions, or the browser's offer kept by InstallPrompt. */
@@ -26,9 +27,9 @@ export default function InstallCard({
           <h2 id="install-title" className="text-base font-bold text-ink">
             نصب اپ روی گوشی
           </h2>
-          <button type="button" aria-label="بستن" onClick={close} className="text-muted">
+          <IconButton label="بستن" onClick={close} className="-my-2.5 -me-2.5 text-muted">
             <X size={22} />
-          </button>
+          </IconButton>
         </div>
         {card.kind === "ios" ? (
           <IOSSteps chrome={card.chrome} onDone={close} />

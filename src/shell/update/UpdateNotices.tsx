@@ -1,3 +1,4 @@
+import { FocusScope } from "@/widgets/FocusScope";
 import type { AppRelease } from "./types";
 
 // The two update notices.
@@ -13,42 +14,44 @@ export function ForcedNotice({
   onUpdate: () => void;
 }) {
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="forced-update-title"
-      className="fixed inset-0 z-[10000] flex flex-col items-center justify-center bg-white px-6 pt-safe pb-safe text-center"
-    >
+    <FocusScope>
       <div
-        className="mb-5 flex size-20 items-center justify-center rounded-full bg-primary-pale text-4xl"
-        aria-hidden="true"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="forced-update-title"
+        className="fixed inset-0 z-[10000] flex flex-col items-center justify-center bg-white px-6 pt-safe pb-safe text-center"
       >
-        {"⬆\uFE0F"}
+        <div
+          className="mb-5 flex size-20 items-center justify-center rounded-full bg-primary-pale text-4xl"
+          aria-hidden="true"
+        >
+          {"⬆\uFE0F"}
+        </div>
+        <h1 id="forced-update-title" className="mb-3 text-xl font-bold text-ink">
+          {"به\u200Cروزرسانی ضروری"}
+        </h1>
+        <p className="mb-4 max-w-sm text-sm leading-7 text-secondary">
+          {"نسخهٔ فعلی اپ دیگر پشتیبانی نمی\u200Cشود. برای ادامه، اپ را به آخرین نسخه به\u200Cروزرسانی کنید."}
+        </p>
+        {release.notes && (
+          <p className="mb-4 max-w-sm whitespace-pre-line rounded-xl bg-canvas p-3 text-sm leading-7 text-secondary">
+            {release.notes}
+          </p>
+        )}
+        <button
+          type="button"
+          className="w-full max-w-sm rounded-2xl bg-primary py-3.5 text-base font-bold text-on-primary"
+          onClick={onUpdate}
+        >
+          {native ? "دریافت نسخهٔ جدید" : "به\u200Cروزرسانی"}
+        </button>
+        {native && (
+          <p className="mt-3 max-w-sm text-xs leading-6 text-muted">
+            {"پس از دانلود، فایل را باز کنید و «نصب/به\u200Cروزرسانی» را بزنید."}
+          </p>
+        )}
       </div>
-      <h1 id="forced-update-title" className="mb-3 text-xl font-bold text-ink">
-        {"به\u200Cروزرسانی ضروری"}
-      </h1>
-      <p className="mb-4 max-w-sm text-sm leading-7 text-secondary">
-        {"نسخهٔ فعلی اپ دیگر پشتیبانی نمی\u200Cشود. برای ادامه، اپ را به آخرین نسخه به\u200Cروزرسانی کنید."}
-      </p>
-      {release.notes && (
-        <p className="mb-4 max-w-sm whitespace-pre-line rounded-xl bg-canvas p-3 text-sm leading-7 text-secondary">
-          {release.notes}
-        </p>
-      )}
-      <button
-        type="button"
-        className="w-full max-w-sm rounded-2xl bg-primary py-3.5 text-base font-bold text-on-primary"
-        onClick={onUpdate}
-      >
-        {native ? "دریافت نسخهٔ جدید" : "به\u200Cروزرسانی"}
-      </button>
-      {native && (
-        <p className="mt-3 max-w-sm text-xs leading-6 text-muted">
-          {"پس از دانلود، فایل را باز کنید و «نصب/به\u200Cروزرسانی» را بزنید."}
-        </p>
-      )}
-    </div>
+    </FocusScope>
   );
 }
 
@@ -72,12 +75,16 @@ export function OptionalBar({
         <p className="text-sm font-medium">نسخهٔ جدید اپ منتشر شده است</p>
         {release.notes && <p className="mt-0.5 truncate text-xs text-white/70">{release.notes}</p>}
       </div>
-      <button type="button" className="shrink-0 px-2 py-2 text-sm text-white/80" onClick={onLater}>
+      <button
+        type="button"
+        className="tap-target relative shrink-0 px-2 py-2 text-sm text-white/80"
+        onClick={onLater}
+      >
         بعداً
       </button>
       <button
         type="button"
-        className="shrink-0 rounded-xl bg-white px-4 py-2 text-sm font-bold text-ink"
+        className="tap-target relative shrink-0 rounded-xl bg-white px-4 py-2 text-sm font-bold text-ink"
         onClick={onUpdate}
       >
         {"به\u200Cروزرسانی"}

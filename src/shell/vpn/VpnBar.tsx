@@ -13,7 +13,8 @@ export default function VpnBar() {
     <>
       <div
         role="alert"
-        className="fixed inset-x-0 top-0 z-[450] flex items-center gap-3 bg-linear-to-l from-amber to-orange px-4 pb-1.5 text-white shadow-md"
+        className="fixed inset-x-0 top-0 z-[450] flex items-center gap-3 bg-linear-to-l from-warning to-orange px-4 pb-1.5 text-white shadow-md"
+        data-cover="top"
         style={{ paddingTop: "calc(var(--safe-top) + 12px)" }}
       >
         <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-white/20">
@@ -30,7 +31,7 @@ export default function VpnBar() {
           title="بررسی مجدد"
           disabled={checking}
           onClick={() => void check()}
-          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-white/15 disabled:opacity-70"
+          className="tap-target relative flex size-9 shrink-0 items-center justify-center rounded-full bg-white/15 disabled:opacity-70"
         >
           <ArrowsClockwise size={18} className={checking ? "animate-spin" : undefined} aria-hidden="true" />
         </button>
@@ -39,7 +40,7 @@ export default function VpnBar() {
           aria-label="بستن"
           title="بستن"
           onClick={dismiss}
-          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-white/15"
+          className="tap-target relative flex size-9 shrink-0 items-center justify-center rounded-full bg-white/15"
         >
           <X size={18} aria-hidden="true" />
         </button>

@@ -1,6 +1,7 @@
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/shell/modalStack";
 import { useScrollLock } from "./useScrollLock";
+import { IconButton } from "../IconButton";
 import { Overlay } from "../Overlay";
 import {
   AVATAR_BACKGROUND,
@@ -40,14 +41,9 @@ export function AvatarPreview({
       className="z-[700] flex items-center justify-center bg-black/70 p-6 backdrop-blur-sm"
     >
       <div role="dialog" aria-modal="true" aria-label={name} className="flex flex-col items-center gap-4">
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label="بستن"
-          className="flex size-10 items-center justify-center rounded-full bg-white/15 text-white"
-        >
+        <IconButton label="بستن" onClick={onClose} className="bg-white/15 text-white">
           <X size={22} />
-        </button>
+        </IconButton>
         {photo ? (
           <img
             src={photo}

@@ -5,6 +5,7 @@ import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { Spinner } from "./Spinner";
 import { useScrollLock } from "./useScrollLock";
+import { IconButton } from "../IconButton";
 import { Overlay } from "../Overlay";
 
 export type ConfirmVariant = "primary" | "danger" | "warning";
@@ -68,6 +69,7 @@ export function ConfirmDialog({
     <Overlay
       onDismiss={onClose}
       testId="confirm-backdrop"
+      initialFocus="[data-dialog-cancel]"
       className="z-[800] flex items-center justify-center bg-black/50 p-6"
     >
       <div
@@ -76,14 +78,9 @@ export function ConfirmDialog({
         aria-label={title}
         className="relative w-full max-w-[320px] rounded-2xl bg-white p-5 pt-6 text-center shadow-xl"
       >
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label="بستن"
-          className="absolute top-3 end-3 p-1 text-muted"
-        >
+        <IconButton label="بستن" onClick={onClose} className="absolute top-1 end-1 text-muted">
           <X size={20} />
-        </button>
+        </IconButton>
         <div className={`mx-auto mb-3 flex size-14 items-center justify-center rounded-full ${look.circle}`}>
           <Icon size={30} weight="duotone" aria-hidden="true" />
         </div>
@@ -102,6 +99,7 @@ export function ConfirmDialog({
             type="button"
             disabled={busy}
             onClick={onClose}
+            data-dialog-cancel
             className="h-11 flex-1 rounded-xl border border-line font-medium text-secondary disabled:opacity-60"
           >
             {cancelText}

@@ -1,5 +1,6 @@
 import { MagnifyingGlass } from "@phosphor-icons/react/dist/csr/MagnifyingGlass";
 import { X } from "@phosphor-icons/react/dist/csr/X";
+import { IconButton } from "../IconButton";
 import { Spinner } from "./Spinner";
 
 export interface SearchFieldProps {
@@ -21,18 +22,13 @@ export function SearchField({
 }: SearchFieldProps) {
   return (
     <div className="relative">
-      <span className="absolute inset-y-0 start-3 flex items-center text-muted">
+      <span className="absolute inset-y-0 start-0 flex w-11 items-center justify-center text-muted">
         {loading ? (
           <Spinner size={18} />
         ) : value ? (
-          <button
-            type="button"
-            aria-label="پاک کردن جستجو"
-            onClick={() => onChange("")}
-            className="p-0.5 text-secondary"
-          >
+          <IconButton label="پاک کردن جستجو" onClick={() => onChange("")} className="text-secondary">
             <X size={18} />
-          </button>
+          </IconButton>
         ) : (
           <MagnifyingGlass size={20} aria-hidden="true" />
         )}
@@ -43,7 +39,7 @@ export function SearchField({
         disabled={disabled}
         placeholder={placeholder}
         onChange={(e) => onChange(e.target.value)}
-        className="h-11 w-full rounded-xl border border-line bg-canvas ps-10 pe-3 text-sm outline-none placeholder:text-muted focus:border-primary disabled:opacity-60 [&::-webkit-search-cancel-button]:hidden"
+        className="h-11 w-full rounded-xl border border-edge bg-canvas ps-11 pe-3 text-sm outline-none placeholder:text-muted focus:border-primary disabled:opacity-60 [&::-webkit-search-cancel-button]:hidden"
       />
     </div>
   );

@@ -1,0 +1,61 @@
+import { useEffect } from "react";
+
+// Fixed and sticky bars mark themselves with data-cover="top" or data-cover="bottom". The page's
+// scroll padding follows how far they reach into the screen, so a control that gets the focus is
+// scrolled clear of them instead of under them.
+
+/** How far each edge's bars reach into the screen, in px; a bar's offset from its edge included. */
+export function measureCovers(doc: Document = document): { top: number; bottom: number } {
+  let top = 0;
+  let bottom = 0;
+  for (const el of doc.querySelectorAll<HTMLElement>("[data-cover]")) {
+    const style = getComputedStyle(el);
+    if (style.display === "none") continue;
+    if (el.dataset.cover === "top") top = Math.max(top, (parseFloat(style.top) || 0) + el.offsetHeight);
+    else if (el.dataset.cover === "bottom")
+      bottom = Math.max(bottom, (parseFloat(style.bottom) || 0) + el.offsetHeight);
+  }
+  return { top, bottom };
+}
+
+/** Keeps --cover-top and --cover-bottom on the document (read by the scroll padding of index.css). */
+export function useScrollCover(): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    let frame = 0;
+    let last = "";
+    const measure = () => {
+      frame = 0;
+      const { top, bottom } = measureCovers();
+      // Written only on a change: a new value restyles the whole page (long rosters included).
+      if (`${top} ${bottom}` === last) return;
+      last = `${top} ${bottom}`;
+      root.style.setProperty("--cover-top", `${top}px`);
+      root.style.setProperty("--cover-bottom", `${bottom}px`);
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    const sizes = new ResizeObserver(schedule);
+    const watchBars = () => {
+      sizes.disconnect();
+      document.querySelectorAll("[data-cover]").forEach((el) => sizes.observe(el));
+      schedule();
+    };
+    const changes = new MutationObserver(watchBars);
+    changes.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["data-cover"],
+    });
+    watchBars();
+    window.addEventListener("resize", schedule);
+    return () => {
+      cancelAnimationFrame(frame);
+      changes.disconnect();
+      sizes.disconnect();
+      window.removeEventListener("resize", schedule);
+    };
+  }, []);
+}
