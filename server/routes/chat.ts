@@ -373,8 +373,7 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
 
   app.delete("/chat/messages/:id", (c) => {
     const { message, room } = ownedMessage(c);
-    if (message.senderId !== me(c) && !rights(room).can_moderate)
-      fail(403, "اجازهٔ حذف این پیام را ندارید");
+    if (message.senderId !== me(c) && !rights(room).can_moderate) fail(403, "اجازهٔ حذف این پیام را ندارید");
     message.deleted = true;
     message.pinned = false;
     return c.json({ message: "پیام حذف شد" });

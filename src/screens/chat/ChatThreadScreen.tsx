@@ -373,6 +373,7 @@ function MessageBubble({
         ))}
       {/* A tap anywhere on the bubble opens its actions; keyboards and screen readers use the
           button at its start, which shows when focused. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the keyboard path is the focusable button inside */}
       <div
         onClick={() => !m.deleted && onOpen(m)}
         className={`relative max-w-[78%] rounded-2xl px-3 py-2 text-sm leading-6 ${bubble} ${m.deleted ? "italic opacity-70" : "cursor-pointer"}`}

@@ -83,6 +83,8 @@ export function VoicePlayer({ media, mine }: { media: ChatMedia; mine: boolean }
   const percent = duration && duration > 0 ? Math.min(100, (position / duration) * 100) : 0;
   const label = playing || position > 0 ? clockText(position) : clockText(duration);
   return (
+    // Taps on the player stay here instead of opening the message's actions; its button is the control.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <div className="flex min-w-48 items-center gap-2" onClick={stop} role="group" aria-label="پیام صوتی">
       <button
         type="button"
@@ -133,6 +135,8 @@ function PictureView({ media }: { media: ChatMedia }) {
   }, [media.id, address]);
   if (!address) {
     return (
+      // A placeholder that only keeps taps from opening the message's actions.
+      // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
       <span
         className="flex h-40 w-56 max-w-full items-center justify-center rounded-xl bg-black/5"
         onClick={stop}

@@ -116,6 +116,7 @@ export function AttachmentPicker({
           <div className="relative overflow-hidden rounded-2xl border border-line bg-canvas">
             {url &&
               (video ? (
+                // eslint-disable-next-line jsx-a11y/media-has-caption -- a clip just recorded or picked has no captions
                 <video src={url} controls playsInline className="max-h-56 w-full bg-black" />
               ) : (
                 <img src={url} alt={"پیش\u200Cنمایش"} className="max-h-56 w-full object-contain" />

@@ -288,6 +288,7 @@ function CameraView({
         <div className="relative flex min-h-0 flex-1 items-center justify-center overflow-hidden">
           {preview ? (
             isVideo ? (
+              // eslint-disable-next-line jsx-a11y/media-has-caption -- a clip just recorded or picked has no captions
               <video src={preview.url} controls autoPlay playsInline className="max-h-full max-w-full" />
             ) : (
               <img

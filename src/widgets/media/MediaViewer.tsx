@@ -36,6 +36,7 @@ export function MediaViewer({ open, onClose, kind, src, label }: MediaViewerProp
             <X size={24} />
           </button>
           {kind === "video" ? (
+            // eslint-disable-next-line jsx-a11y/media-has-caption -- a clip just recorded or picked has no captions
             <video
               src={src}
               controls
