@@ -14,6 +14,8 @@ import { registerNotifications } from "./routes/notifications";
 import { registerPresence } from "./routes/presence";
 import { registerNews } from "./routes/news";
 import { registerMedia } from "./routes/media";
+import { registerExams } from "./routes/exams";
+import { registerVirtual } from "./routes/virtual";
 
 export const API_BASE = "/api/v1";
 
@@ -82,6 +84,8 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerPresence,
     registerNews,
     registerMedia,
+    registerExams,
+    registerVirtual,
   ]) {
     register(api, ctx);
   }

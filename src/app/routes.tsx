@@ -42,6 +42,14 @@ export const routes: RouteObject[] = [
           { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
           { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
 
+          // exams
+          { path: "/exams", lazy: screen(() => import("@/screens/exams/ExamListScreen")) },
+          { path: "/exams/create", lazy: screen(() => import("@/screens/exams/ExamEditorScreen")) },
+          { path: "/exams/detail", lazy: screen(() => import("@/screens/exams/ExamDetailScreen")) },
+          { path: "/exams/question", lazy: screen(() => import("@/screens/exams/QuestionEditorScreen")) },
+          { path: "/exams/results", lazy: screen(() => import("@/screens/exams/ExamResultsScreen")) },
+          { path: "/exams/grade", lazy: screen(() => import("@/screens/exams/ExamGradeScreen")) },
+
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],
       },
