@@ -350,6 +350,6 @@ export function registerExams(app: Hono<Env>, ctx: DemoContext) {
       return (a.is_correct === null || q?.type === "descriptive") && a.awarded_score === null;
     });
     if (attempt.status === "submitted" && !waiting) attempt.status = "graded";
-    return ok(c, attemptRecord(exam, attempt), "نمره ثبت شد");
+    return ok(c, attemptRecord(exam, attempt), "نمره پاسخ ذخیره شد");
   });
 }

@@ -50,6 +50,14 @@ export const routes: RouteObject[] = [
           { path: "/exams/results", lazy: screen(() => import("@/screens/exams/ExamResultsScreen")) },
           { path: "/exams/grade", lazy: screen(() => import("@/screens/exams/ExamGradeScreen")) },
 
+          // virtual classes
+          { path: "/virtual", lazy: screen(() => import("@/screens/virtual/VirtualListScreen")) },
+          { path: "/virtual/create", lazy: screen(() => import("@/screens/virtual/SessionEditorScreen")) },
+          {
+            path: "/virtual/attendance",
+            lazy: screen(() => import("@/screens/virtual/VirtualAttendanceScreen")),
+          },
+
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],
       },
