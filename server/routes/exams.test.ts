@@ -1,29 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createDemoServer } from "../app";
+import { demoSchool } from "../testing";
 
 // The demo's exams behave like a real server's: drafts change, published exams refuse question
 // changes, compositions draw from the bank by difficulty, grades stay within a question's points.
 
-function school() {
-  const { app, ctx } = createDemoServer({
-    now: new Date("2026-12-23T05:30:00Z"),
-    otp: "1234",
-    say: () => {},
-  });
-  const token = ctx.issueToken(1);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await app.fetch(
-      new Request(`http://demo/api/v1${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: res.status, body: (await res.json()) as any };
-  };
-  return { call };
-}
+const school = () => demoSchool();
 
 const question = { type: "descriptive", text: "شرح دهید", score: 4, difficulty: "hard", answer_note: null };
 

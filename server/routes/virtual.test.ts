@@ -1,26 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createDemoServer } from "../app";
+import { demoSchool } from "../testing";
 
-function school() {
-  const { app, ctx } = createDemoServer({
-    now: new Date("2026-12-23T05:30:00Z"),
-    otp: "1234",
-    say: () => {},
-  });
-  const token = ctx.issueToken(1);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await app.fetch(
-      new Request(`http://demo/api/v1${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: res.status, body: (await res.json()) as any };
-  };
-  return { call };
-}
+const school = () => demoSchool();
 
 const byStatus = (list: { id: number; status: string }[], status: string) =>
   list.find((s) => s.status === status)!;

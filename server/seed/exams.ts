@@ -1,4 +1,5 @@
 import type { DemoContext } from "../context";
+import { tehranStamp } from "../clock";
 import { classById, lessonById, mix, rosterOf, scheduleOf } from "./school";
 
 // The demo's exams: a question bank per lesson with every difficulty (and a few questions the
@@ -63,22 +64,6 @@ export interface BankQuestion extends Omit<SeedQuestion, "id" | "bank_question_i
   id: number;
   /** null: shared by the school, offered for every lesson. */
   lessonId: number | null;
-}
-
-/** A moment as the server writes it: "YYYY-MM-DD HH:mm:ss" in Tehran time. */
-export function tehranStamp(moment: Date): string {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone: "Asia/Tehran",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  }).formatToParts(moment);
-  const v = (type: string) => parts.find((p) => p.type === type)?.value ?? "00";
-  return `${v("year")}-${v("month")}-${v("day")} ${v("hour")}:${v("minute")}:${v("second")}`;
 }
 
 /** The teacher's lessons in their classes, each pair once, in timetable order. */

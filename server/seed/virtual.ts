@@ -1,5 +1,6 @@
 import type { DemoContext } from "../context";
-import { tehranStamp, teachingOf } from "./exams";
+import { tehranStamp } from "../clock";
+import { teachingOf } from "./exams";
 import { mix, rosterOf } from "./school";
 
 // The demo's virtual class sessions: for each teacher one session in every state, on the school's

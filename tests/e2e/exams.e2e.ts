@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, useSignedIn } from "./fixtures";
+import { expectAccessible } from "./a11y";
 import { examState } from "../../server/seed/exams";
 import type { DemoContext } from "../../server/context";
 
@@ -32,6 +33,7 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
   await expect(examCard(page, "کوییز فصل دوم")).toContainText("منتشر شده");
   await expect(examCard(page, "تمرین جلسه هفتم")).not.toContainText("شروع:");
   await shot("list");
+  await expectAccessible(page);
 
   await page.getByRole("button", { name: "آزمون جدید" }).click();
   await expect(page.getByRole("heading", { name: "آزمون جدید" })).toBeVisible();
@@ -50,10 +52,12 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
   await calendar.locator(".rmdp-day:not(.rmdp-deactive)").getByText("۹", { exact: true }).click();
   await calendar.locator(".rmdp-time-picker .rmdp-up").first().click();
   await shot("editor-picker");
+  await expectAccessible(page);
   await calendar.getByRole("button", { name: "تأیید" }).click();
   await expect(calendar).toBeHidden();
   await expect(page.getByLabel("زمان شروع")).toHaveValue("۱۴۰۵/۱۰/۰۹ ۱۲:۳۰");
   await shot("editor");
+  await expectAccessible(page);
 
   await create.click();
   await expect(page).toHaveURL(/\/exams\/detail$/);
@@ -80,6 +84,7 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
   await page.getByRole("button", { name: "گزینه جدید" }).click();
   await expect(page.getByRole("button", { name: "گزینه جدید" })).toHaveCount(0);
   await shot("question-choice");
+  await expectAccessible(page);
   await page.getByRole("button", { name: "افزودن سوال" }).click();
   await expect(page).toHaveURL(/\/exams\/detail$/);
   const id = examId(demo.ctx, "آزمون فصل سوم مدار");
@@ -98,6 +103,7 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
   await page.getByLabel("بارم *").fill("5");
   await page.getByLabel("کلید تصحیح (فقط برای شما)").fill("رابطه V=IR و یک مثال");
   await shot("question-open");
+  await expectAccessible(page);
   await page.getByRole("button", { name: "افزودن سوال" }).click();
   await expect(page.getByRole("listitem").filter({ hasText: "قانون اهم" })).toContainText("بارم: 5");
 
@@ -108,6 +114,7 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
   await expect(toast(page, "مجموع درصدها باید ۱۰۰ باشد")).toBeVisible();
   await page.getByLabel("سخت ٪").fill("20");
   await shot("compose");
+  await expectAccessible(page);
   await page.getByRole("button", { name: "بچین" }).click();
   await expect(page.getByRole("listitem").filter({ hasText: "از بانک" })).toHaveCount(5);
   const composeCalls = demo.ctx.received("POST", `/exams/${id}/compose`);
@@ -116,6 +123,7 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
   ]);
   await expect(page.getByRole("region", { name: "خلاصه آزمون" })).toContainText("7 سوال");
   await shot("detail-draft");
+  await expectAccessible(page);
 
   await page.getByRole("button", { name: "انتشار آزمون" }).click();
   const summary = page.getByRole("region", { name: "خلاصه آزمون" });
@@ -125,6 +133,7 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
     await expect(page.getByRole("button", { name: closed, exact: true })).toHaveCount(0);
   }
   await shot("detail-published");
+  await expectAccessible(page);
 
   await summary.getByRole("button", { name: "نتایج و تصحیح" }).click();
   await expect(page.getByRole("heading", { name: "نتایج آزمون" })).toBeVisible();
@@ -144,6 +153,7 @@ test("grade an open answer within its points and see the attempt's score change"
   await expect(waiting).toHaveCount(3);
   await expect(page.getByRole("button").filter({ hasText: "در حال آزمون" })).toContainText("—");
   await shot("results");
+  await expectAccessible(page);
 
   const row = waiting.first();
   const name = (await row.locator("span.font-bold").first().textContent()) ?? "";
@@ -162,6 +172,7 @@ test("grade an open answer within its points and see the attempt's score change"
   await expect(toast(page, "حداکثر بارم این سوال 5 است")).toBeVisible();
   expect(demo.ctx.requests.filter((r) => r.path.endsWith("/grade"))).toHaveLength(0);
   await shot("grade");
+  await expectAccessible(page);
 
   await field.fill("4");
   await record.click();
@@ -171,6 +182,7 @@ test("grade an open answer within its points and see the attempt's score change"
   const graded = demo.ctx.requests.filter((r) => r.path.endsWith("/grade"));
   expect(graded.map((r) => r.body)).toEqual([{ awarded_score: 4 }]);
   await shot("grade-done");
+  await expectAccessible(page);
 
   await page.goBack();
   await expect(page.getByRole("button").filter({ hasText: name })).toContainText("تصحیح شده");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, useSignedIn } from "./fixtures";
+import { expectAccessible } from "./a11y";
 
 // Virtual classes against the demo school: schedule a session on an outside platform, edit it,
 // start it (its link opens outside the app), follow its attendance, end it; cancel one.
@@ -47,6 +48,7 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
   await expect(card(page, "کلاس تقویتی لغوشده")).toContainText("لغو شده");
   await expect(card(page, "کلاس تقویتی لغوشده").getByRole("button")).toHaveCount(0);
   await shot("list");
+  await expectAccessible(page);
 
   await page.getByRole("button", { name: "جلسه جدید" }).click();
   await expect(page.getByRole("heading", { name: "جلسه مجازی جدید" })).toBeVisible();
@@ -58,10 +60,18 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
   await expect(page.getByLabel("لینک جلسه *")).toHaveCount(0);
   await expect(page.getByLabel("رمز جلسه")).toHaveCount(0);
   await shot("editor-in-app");
+  await expectAccessible(page);
 
   await page.getByLabel("عنوان جلسه *").fill("کلاس جبرانی مدار");
   await page.getByLabel("کلاس *").selectOption({ label: "دهم ریاضی ۱" });
   await page.getByLabel("بستر برگزاری").selectOption({ label: "اسکای\u200Cروم" });
+  // Escape closes the open calendar and nothing else.
+  await page.getByLabel("زمان جلسه *").click();
+  await expect(page.locator(".rmdp-wrapper")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".rmdp-wrapper")).toBeHidden();
+  await expect(page).toHaveURL(/\/virtual\/create$/);
+  await expect(page.getByLabel("زمان جلسه *")).toHaveValue("");
   await pickDay(page, "زمان جلسه *", "۱۰");
   await page.getByRole("button", { name: "ساخت جلسه" }).click();
   await expect(toast(page, "لینک جلسه را وارد کنید")).toBeVisible();
@@ -69,6 +79,7 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
   await page.getByLabel("رمز جلسه").fill("9876");
   await expect(page.getByLabel("رمز جلسه")).toHaveAttribute("type", "password");
   await shot("editor-outside");
+  await expectAccessible(page);
   await page.getByRole("button", { name: "ساخت جلسه" }).click();
 
   await expect(page).toHaveURL(/\/virtual$/);
@@ -121,10 +132,12 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
   await page.clock.runFor(30_000);
   await expect(present).toHaveText(String(before + 1));
   await shot("attendance");
+  await expectAccessible(page);
   await page.getByRole("button", { name: /غایب/ }).click();
   await expect(page.getByText("داخل کلاس")).toHaveCount(0);
   await expect(page.getByRole("listitem").first()).toContainText("وارد کلاس نشد");
   await shot("attendance-absent");
+  await expectAccessible(page);
 
   await page.goBack();
   await mine.getByRole("button", { name: "پایان کلاس" }).click();
@@ -133,6 +146,7 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
   await expect(past.getByRole("heading", { name: "کلاس جبرانی مدار", exact: true })).toBeVisible();
   await expect(card(page, "کلاس جبرانی مدار")).toContainText("پایان یافته");
   await shot("list-after");
+  await expectAccessible(page);
 });
 
 test("cancelling a scheduled session asks first", async ({ page, demo }) => {

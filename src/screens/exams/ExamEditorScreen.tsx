@@ -5,7 +5,17 @@ import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { useExamStore } from "./examStore";
 import { examBody, newExamForm, type ExamForm } from "./forms";
-import { Field, inputClass, SubmitBar, textareaClass, ToggleRow, UNDER_BAR } from "./ui";
+import {
+  Field,
+  inputClass,
+  keyRows,
+  namedRows,
+  SelectField,
+  SubmitBar,
+  textareaClass,
+  ToggleRow,
+  UNDER_BAR,
+} from "./ui";
 import { assessmentKinds } from "./vocabulary";
 
 /** "/exams/create": a new exam, or the settings of the active one. */
@@ -22,7 +32,11 @@ export default function ExamEditorScreen() {
   const submitting = useExamStore((s) => s.loading.submit);
   const [form, setForm] = useState<ExamForm>(newExamForm);
   const [takenFrom, setTakenFrom] = useState<unknown>(null);
-  const set = (patch: Partial<ExamForm>) => setForm((f) => ({ ...f, ...patch }));
+  const [touched, setTouched] = useState(false);
+  const set = (patch: Partial<ExamForm>) => {
+    setTouched(true);
+    setForm((f) => ({ ...f, ...patch }));
+  };
 
   useEffect(() => {
     const store = useExamStore.getState();
@@ -30,8 +44,9 @@ export default function ExamEditorScreen() {
     if (editId !== null) void store.fetchExam(editId);
   }, [editId]);
 
-  // The edited exam's own settings, once its record is here; class, lesson and times stay unset.
-  if (editing && exam && exam.id === editId && takenFrom !== exam) {
+  // The edited exam's own settings, once its record is here (a fresher record replaces them while
+  // nothing has been typed); class, lesson and times stay unset.
+  if (editing && exam && exam.id === editId && takenFrom !== exam && (!touched || takenFrom === null)) {
     setTakenFrom(exam);
     setForm((f) => ({
       ...f,
@@ -44,7 +59,7 @@ export default function ExamEditorScreen() {
     }));
   }
   const firstSchool = options?.schools[0]?.id;
-  if (form.school === "" && firstSchool !== undefined) set({ school: firstSchool });
+  if (form.school === "" && firstSchool !== undefined) setForm((f) => ({ ...f, school: firstSchool }));
 
   const classes = (options?.classes ?? []).filter((c) => form.school === "" || c.school_id === form.school);
   const blank = form.title.trim() === "";
@@ -68,20 +83,13 @@ export default function ExamEditorScreen() {
             className={inputClass}
           />
         </Field>
-        <Field id="exam-kind" label="نوع ارزیابی">
-          <select
-            id="exam-kind"
-            value={form.type}
-            onChange={(e) => set({ type: e.target.value })}
-            className={inputClass}
-          >
-            {assessmentKinds.map((k) => (
-              <option key={k.key} value={k.key}>
-                {k.label}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <SelectField
+          id="exam-kind"
+          label="نوع ارزیابی"
+          value={form.type}
+          rows={keyRows(assessmentKinds)}
+          onChange={(type) => set({ type })}
+        />
         <Field id="exam-description" label="توضیحات">
           <textarea
             id="exam-description"
@@ -94,36 +102,22 @@ export default function ExamEditorScreen() {
         </Field>
         {!editing && (
           <>
-            <Field id="exam-class" label="کلاس">
-              <select
-                id="exam-class"
-                value={form.classId}
-                onChange={(e) => set({ classId: e.target.value })}
-                className={inputClass}
-              >
-                <option value="">همه کلاس‌های مدرسه</option>
-                {classes.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.name}
-                  </option>
-                ))}
-              </select>
-            </Field>
-            <Field id="exam-lesson" label="درس">
-              <select
-                id="exam-lesson"
-                value={form.lessonId}
-                onChange={(e) => set({ lessonId: e.target.value })}
-                className={inputClass}
-              >
-                <option value="">بدون درس مشخص</option>
-                {(options?.lessons ?? []).map((l) => (
-                  <option key={l.id} value={l.id}>
-                    {l.name}
-                  </option>
-                ))}
-              </select>
-            </Field>
+            <SelectField
+              id="exam-class"
+              label="کلاس"
+              value={form.classId}
+              first="همه کلاس‌های مدرسه"
+              rows={namedRows(classes)}
+              onChange={(classId) => set({ classId })}
+            />
+            <SelectField
+              id="exam-lesson"
+              label="درس"
+              value={form.lessonId}
+              first="بدون درس مشخص"
+              rows={namedRows(options?.lessons ?? [])}
+              onChange={(lessonId) => set({ lessonId })}
+            />
           </>
         )}
         <Field id="exam-duration" label="مدت آزمون (دقیقه) *">

@@ -7,7 +7,7 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { useExamStore } from "./examStore";
 import { questionBody, questionForm, type QuestionForm } from "./forms";
-import { Field, inputClass, SubmitBar, textareaClass, UNDER_BAR } from "./ui";
+import { Field, inputClass, keyRows, SelectField, SubmitBar, textareaClass, UNDER_BAR } from "./ui";
 import { difficultyLevels, questionTypes, type QuestionType } from "./vocabulary";
 
 /** "/exams/question": a new question of the active exam, or the one being edited. */
@@ -47,20 +47,13 @@ export default function QuestionEditorScreen() {
     <div className="flex min-h-dvh flex-col bg-surface">
       <SubPageHeader title={title} />
       <main className={`flex flex-col gap-4 px-4 pt-4 ${UNDER_BAR}`}>
-        <Field id="question-type" label="نوع سوال">
-          <select
-            id="question-type"
-            value={form.type}
-            onChange={(e) => set({ type: e.target.value as QuestionType })}
-            className={inputClass}
-          >
-            {questionTypes.map((t) => (
-              <option key={t.key} value={t.key}>
-                {t.label}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <SelectField
+          id="question-type"
+          label="نوع سوال"
+          value={form.type}
+          rows={keyRows(questionTypes)}
+          onChange={(type) => set({ type: type as QuestionType })}
+        />
         <Field
           id="question-text"
           label="متن سوال *"
@@ -89,20 +82,13 @@ export default function QuestionEditorScreen() {
               className={inputClass}
             />
           </Field>
-          <Field id="question-difficulty" label="سطح سختی">
-            <select
-              id="question-difficulty"
-              value={form.difficulty}
-              onChange={(e) => set({ difficulty: e.target.value })}
-              className={inputClass}
-            >
-              {difficultyLevels.map((d) => (
-                <option key={d.key} value={d.key}>
-                  {d.label}
-                </option>
-              ))}
-            </select>
-          </Field>
+          <SelectField
+            id="question-difficulty"
+            label="سطح سختی"
+            value={form.difficulty}
+            rows={keyRows(difficultyLevels)}
+            onChange={(difficulty) => set({ difficulty })}
+          />
         </div>
 
         {form.type === "multiple_choice" && (

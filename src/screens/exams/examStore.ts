@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
 import { readEntries, readList, readPayload, sameId } from "@/core/read";
 import type { ActionResult } from "@/core/types";
-import { readAttempt, readEditorOptions, readExam, readExamSummary } from "./read";
+import { readAttempt, readExam, readExamSummary, requestEditorOptions } from "./read";
 import type { Attempt, EditorOptions, Exam, ExamSummary, Question } from "./types";
 
 // The exams of the teacher, the one open on the detail screen, the attempts of the active exam and
@@ -91,13 +91,10 @@ export const useExamStore = create<ExamState>()((set, get) => {
 
     async fetchOptions() {
       if (get().options) return { success: true };
-      try {
-        const res = await api.get("/virtual-sessions/options", quiet);
-        set({ options: readEditorOptions(readPayload(res.data)) });
-        return { success: true };
-      } catch {
-        return { success: false };
-      }
+      const options = await requestEditorOptions();
+      if (options === undefined) return { success: false };
+      set({ options });
+      return { success: true };
     },
 
     async fetchExams() {

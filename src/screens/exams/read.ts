@@ -1,3 +1,4 @@
+import { api } from "@/core/api";
 import {
   readBool,
   readEntries,
@@ -5,6 +6,7 @@ import {
   readId,
   readListValue,
   readNumber,
+  readPayload,
   readRecord,
   readText,
 } from "@/core/read";
@@ -138,4 +140,14 @@ export function studentName(attempt: Attempt): string {
   const user = attempt.student?.user;
   if (!user) return "دانش\u200Cآموز";
   return `${user.first_name ?? ""} ${user.last_name ?? ""}`.trim();
+}
+
+/** GET "/virtual-sessions/options", which both editors read: the record, or undefined when it failed. */
+export async function requestEditorOptions(): Promise<EditorOptions | null | undefined> {
+  try {
+    const res = await api.get("/virtual-sessions/options", { showToast: false });
+    return readEditorOptions(readPayload(res.data));
+  } catch {
+    return undefined;
+  }
 }

@@ -58,6 +58,49 @@ export function Field({
   );
 }
 
+export interface SelectRow {
+  value: string;
+  label: string;
+}
+
+/** A labelled picker; `first` is an extra first row with the empty value. */
+export function SelectField({
+  id,
+  label,
+  hint,
+  value,
+  rows,
+  first,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  hint?: string;
+  value: string;
+  rows: SelectRow[];
+  first?: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Field id={id} label={label} hint={hint}>
+      <select id={id} value={value} onChange={(e) => onChange(e.target.value)} className={inputClass}>
+        {first !== undefined && <option value="">{first}</option>}
+        {rows.map((row) => (
+          <option key={row.value} value={row.value}>
+            {row.label}
+          </option>
+        ))}
+      </select>
+    </Field>
+  );
+}
+
+/** Rows of a vocabulary table or of named records, for a picker. */
+export const keyRows = (table: { key: string; label: string }[]): SelectRow[] =>
+  table.map((r) => ({ value: r.key, label: r.label }));
+export const namedRows = (list: { id: string; name: string }[]): SelectRow[] =>
+  list.map((r) => ({ value: r.id, label: r.name }));
+
 export function ToggleRow({
   id,
   label,

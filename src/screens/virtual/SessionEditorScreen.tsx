@@ -4,7 +4,15 @@ import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
-import { Field, inputClass, SubmitBar, textareaClass, UNDER_BAR } from "@/screens/exams/ui";
+import {
+  Field,
+  inputClass,
+  namedRows,
+  SelectField,
+  SubmitBar,
+  textareaClass,
+  UNDER_BAR,
+} from "@/screens/exams/ui";
 import { isInApp, platformRows, sessionBody, sessionForm, type SessionForm } from "./forms";
 import { useVirtualStore } from "./virtualStore";
 
@@ -62,53 +70,33 @@ export default function SessionEditorScreen() {
           />
         </Field>
         {!editing && (
-          <Field id="session-class" label="کلاس *">
-            <select
-              id="session-class"
-              value={form.classId}
-              onChange={(e) => set({ classId: e.target.value })}
-              className={inputClass}
-            >
-              <option value="">انتخاب کلاس...</option>
-              {classes.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.name}
-                </option>
-              ))}
-            </select>
-          </Field>
+          <SelectField
+            id="session-class"
+            label="کلاس *"
+            value={form.classId}
+            first="انتخاب کلاس..."
+            rows={namedRows(classes)}
+            onChange={(classId) => set({ classId })}
+          />
         )}
-        <Field id="session-lesson" label="درس">
-          <select
-            id="session-lesson"
-            value={form.lessonId}
-            onChange={(e) => set({ lessonId: e.target.value })}
-            className={inputClass}
-          >
-            <option value="">بدون درس مشخص</option>
-            {(options?.lessons ?? []).map((l) => (
-              <option key={l.id} value={l.id}>
-                {l.name}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <SelectField
+          id="session-lesson"
+          label="درس"
+          value={form.lessonId}
+          first="بدون درس مشخص"
+          rows={namedRows(options?.lessons ?? [])}
+          onChange={(lessonId) => set({ lessonId })}
+        />
         {!editing && (
-          <Field id="session-platform" label="بستر برگزاری" hint={HINTS[form.platform]}>
-            <select
-              id="session-platform"
-              value={form.platform}
-              onChange={(e) => set({ platform: e.target.value })}
-              className={inputClass}
-            >
-              {form.platform === "" && <option value="" />}
-              {platformRows(options).map((p) => (
-                <option key={p.value} value={p.value}>
-                  {p.label}
-                </option>
-              ))}
-            </select>
-          </Field>
+          <SelectField
+            id="session-platform"
+            label="بستر برگزاری"
+            hint={HINTS[form.platform]}
+            value={form.platform}
+            first={form.platform === "" ? "" : undefined}
+            rows={platformRows(options)}
+            onChange={(platform) => set({ platform })}
+          />
         )}
         {external && (
           <>

@@ -14,7 +14,7 @@ import {
   sameId,
 } from "@/core/read";
 import type { ActionResult } from "@/core/types";
-import { readEditorOptions } from "@/screens/exams/read";
+import { requestEditorOptions } from "@/screens/exams/read";
 import type { EditorOptions } from "@/screens/exams/types";
 import type { AttendanceReport, Participant, VirtualSession } from "./types";
 
@@ -130,13 +130,10 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
 
     async fetchOptions() {
       if (get().options) return { success: true };
-      try {
-        const res = await api.get("/virtual-sessions/options", quiet);
-        set({ options: readEditorOptions(readPayload(res.data)) });
-        return { success: true };
-      } catch {
-        return { success: false };
-      }
+      const options = await requestEditorOptions();
+      if (options === undefined) return { success: false };
+      set({ options });
+      return { success: true };
     },
 
     async fetchSessions() {
