@@ -12,7 +12,8 @@ import {
   namedRows,
   SelectField,
   SubmitBar,
-  textareaClass,
+  TextAreaField,
+  TextField,
   ToggleRow,
   UNDER_BAR,
 } from "./ui";
@@ -74,15 +75,13 @@ export default function ExamEditorScreen() {
     <div className="flex min-h-dvh flex-col bg-surface">
       <SubPageHeader title={title} />
       <main className={`flex flex-col gap-4 px-4 pt-4 ${UNDER_BAR}`}>
-        <Field id="exam-title" label="عنوان آزمون *">
-          <input
-            id="exam-title"
-            value={form.title}
-            onChange={(e) => set({ title: e.target.value })}
-            placeholder="مثلاً آزمون میان‌ترم مدار"
-            className={inputClass}
-          />
-        </Field>
+        <TextField
+          id="exam-title"
+          label="عنوان آزمون *"
+          value={form.title}
+          onChange={(e) => set({ title: e.target.value })}
+          placeholder="مثلاً آزمون میان‌ترم مدار"
+        />
         <SelectField
           id="exam-kind"
           label="نوع ارزیابی"
@@ -90,16 +89,14 @@ export default function ExamEditorScreen() {
           rows={keyRows(assessmentKinds)}
           onChange={(type) => set({ type })}
         />
-        <Field id="exam-description" label="توضیحات">
-          <textarea
-            id="exam-description"
-            rows={3}
-            value={form.description}
-            onChange={(e) => set({ description: e.target.value })}
-            placeholder="اختیاری..."
-            className={textareaClass}
-          />
-        </Field>
+        <TextAreaField
+          id="exam-description"
+          label="توضیحات"
+          rows={3}
+          value={form.description}
+          onChange={(e) => set({ description: e.target.value })}
+          placeholder="اختیاری..."
+        />
         {!editing && (
           <>
             <SelectField
@@ -120,19 +117,17 @@ export default function ExamEditorScreen() {
             />
           </>
         )}
-        <Field id="exam-duration" label="مدت آزمون (دقیقه) *">
-          <input
-            id="exam-duration"
-            type="number"
-            inputMode="numeric"
-            dir="ltr"
-            min={1}
-            max={600}
-            value={form.duration}
-            onChange={(e) => set({ duration: e.target.value })}
-            className={inputClass}
-          />
-        </Field>
+        <TextField
+          id="exam-duration"
+          label="مدت آزمون (دقیقه) *"
+          type="number"
+          inputMode="numeric"
+          dir="ltr"
+          min={1}
+          max={600}
+          value={form.duration}
+          onChange={(e) => set({ duration: e.target.value })}
+        />
         <div className="flex gap-3">
           <Field id="exam-starts" label="زمان شروع">
             <DateTimeField

@@ -7,7 +7,7 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { useExamStore } from "./examStore";
 import { questionBody, questionForm, type QuestionForm } from "./forms";
-import { Field, inputClass, keyRows, SelectField, SubmitBar, textareaClass, UNDER_BAR } from "./ui";
+import { inputClass, keyRows, SelectField, SubmitBar, TextAreaField, TextField, UNDER_BAR } from "./ui";
 import { difficultyLevels, questionTypes, type QuestionType } from "./vocabulary";
 
 /** "/exams/question": a new question of the active exam, or the one being edited. */
@@ -54,34 +54,27 @@ export default function QuestionEditorScreen() {
           rows={keyRows(questionTypes)}
           onChange={(type) => set({ type: type as QuestionType })}
         />
-        <Field
+        <TextAreaField
           id="question-text"
           label="متن سوال *"
           hint="برای سوال‌های فرمول‌دار یا تصویری از پنل مدیریت (بانک سوال) استفاده کنید."
-        >
-          <textarea
-            id="question-text"
-            rows={3}
-            value={form.text}
-            onChange={(e) => set({ text: e.target.value })}
-            placeholder="متن سوال را بنویسید..."
-            className={textareaClass}
-          />
-        </Field>
+          rows={3}
+          value={form.text}
+          onChange={(e) => set({ text: e.target.value })}
+          placeholder="متن سوال را بنویسید..."
+        />
         <div className="flex gap-3">
-          <Field id="question-score" label="بارم *">
-            <input
-              id="question-score"
-              type="number"
-              inputMode="decimal"
-              dir="ltr"
-              min={1}
-              max={100}
-              value={form.score}
-              onChange={(e) => set({ score: e.target.value })}
-              className={inputClass}
-            />
-          </Field>
+          <TextField
+            id="question-score"
+            label="بارم *"
+            type="number"
+            inputMode="decimal"
+            dir="ltr"
+            min={1}
+            max={100}
+            value={form.score}
+            onChange={(e) => set({ score: e.target.value })}
+          />
           <SelectField
             id="question-difficulty"
             label="سطح سختی"
@@ -165,34 +158,24 @@ export default function QuestionEditorScreen() {
         )}
 
         {form.type === "short_answer" && (
-          <Field
+          <TextField
             id="question-correct-text"
             label="پاسخ صحیح *"
             hint="مقایسه بدون حساسیت به فاصله و اعداد فارسی/انگلیسی انجام می‌شود."
-          >
-            <input
-              id="question-correct-text"
-              value={form.correctText}
-              onChange={(e) => set({ correctText: e.target.value })}
-              placeholder="مثلاً: ۲۲۰ ولت"
-              className={inputClass}
-            />
-          </Field>
+            value={form.correctText}
+            onChange={(e) => set({ correctText: e.target.value })}
+            placeholder="مثلاً: ۲۲۰ ولت"
+          />
         )}
 
-        <Field
+        <TextAreaField
           id="question-note"
           label={form.type === "descriptive" ? "کلید تصحیح (فقط برای شما)" : "یادداشت پاسخ (اختیاری)"}
-        >
-          <textarea
-            id="question-note"
-            rows={2}
-            value={form.answerNote}
-            onChange={(e) => set({ answerNote: e.target.value })}
-            placeholder="راهنمای تصحیح..."
-            className={textareaClass}
-          />
-        </Field>
+          rows={2}
+          value={form.answerNote}
+          onChange={(e) => set({ answerNote: e.target.value })}
+          placeholder="راهنمای تصحیح..."
+        />
       </main>
       <SubmitBar
         label={editing ? "ذخیره سوال" : "افزودن سوال"}

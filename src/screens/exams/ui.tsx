@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { InputHTMLAttributes, ReactNode, TextareaHTMLAttributes } from "react";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { Spinner } from "@/widgets/record/Spinner";
 import type { BadgeRow, BadgeTone } from "./vocabulary";
@@ -55,6 +55,30 @@ export function Field({
       {children}
       {hint && <p className="mt-1.5 text-xs leading-5 text-secondary">{hint}</p>}
     </div>
+  );
+}
+
+type Labelled = { id: string; label: string; hint?: string };
+
+/** A labelled one-line field; every input attribute passes through. */
+export function TextField({ label, hint, ...input }: Labelled & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <Field id={input.id} label={label} hint={hint}>
+      <input className={inputClass} {...input} />
+    </Field>
+  );
+}
+
+/** A labelled multi-line field. */
+export function TextAreaField({
+  label,
+  hint,
+  ...area
+}: Labelled & TextareaHTMLAttributes<HTMLTextAreaElement>) {
+  return (
+    <Field id={area.id} label={label} hint={hint}>
+      <textarea className={textareaClass} {...area} />
+    </Field>
   );
 }
 

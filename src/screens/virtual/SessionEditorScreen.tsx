@@ -10,7 +10,8 @@ import {
   namedRows,
   SelectField,
   SubmitBar,
-  textareaClass,
+  TextAreaField,
+  TextField,
   UNDER_BAR,
 } from "@/screens/exams/ui";
 import { isInApp, platformRows, sessionBody, sessionForm, type SessionForm } from "./forms";
@@ -60,15 +61,13 @@ export default function SessionEditorScreen() {
     <div className="flex min-h-dvh flex-col bg-surface">
       <SubPageHeader title={title} />
       <main className={`flex flex-col gap-4 px-4 pt-4 ${UNDER_BAR}`}>
-        <Field id="session-title" label="عنوان جلسه *">
-          <input
-            id="session-title"
-            value={form.title}
-            onChange={(e) => set({ title: e.target.value })}
-            placeholder="مثلاً کلاس جبرانی مدار"
-            className={inputClass}
-          />
-        </Field>
+        <TextField
+          id="session-title"
+          label="عنوان جلسه *"
+          value={form.title}
+          onChange={(e) => set({ title: e.target.value })}
+          placeholder="مثلاً کلاس جبرانی مدار"
+        />
         {!editing && (
           <SelectField
             id="session-class"
@@ -100,30 +99,26 @@ export default function SessionEditorScreen() {
         )}
         {external && (
           <>
-            <Field id="session-link" label="لینک جلسه *">
-              <input
-                id="session-link"
-                type="url"
-                inputMode="url"
-                dir="ltr"
-                value={form.link}
-                onChange={(e) => set({ link: e.target.value })}
-                placeholder="https://..."
-                className={inputClass}
-              />
-            </Field>
-            <Field id="session-password" label="رمز جلسه">
-              <input
-                id="session-password"
-                type="password"
-                autoComplete="off"
-                dir="ltr"
-                value={form.password}
-                onChange={(e) => set({ password: e.target.value })}
-                placeholder="اختیاری"
-                className={inputClass}
-              />
-            </Field>
+            <TextField
+              id="session-link"
+              label="لینک جلسه *"
+              type="url"
+              inputMode="url"
+              dir="ltr"
+              value={form.link}
+              onChange={(e) => set({ link: e.target.value })}
+              placeholder="https://..."
+            />
+            <TextField
+              id="session-password"
+              label="رمز جلسه"
+              type="password"
+              autoComplete="off"
+              dir="ltr"
+              value={form.password}
+              onChange={(e) => set({ password: e.target.value })}
+              placeholder="اختیاری"
+            />
           </>
         )}
         <div className="flex gap-3">
@@ -136,30 +131,26 @@ export default function SessionEditorScreen() {
               className={inputClass}
             />
           </Field>
-          <Field id="session-duration" label="مدت (دقیقه)">
-            <input
-              id="session-duration"
-              type="number"
-              inputMode="numeric"
-              dir="ltr"
-              min={5}
-              max={480}
-              value={form.duration}
-              onChange={(e) => set({ duration: e.target.value })}
-              className={inputClass}
-            />
-          </Field>
-        </div>
-        <Field id="session-note" label="یادداشت">
-          <textarea
-            id="session-note"
-            rows={2}
-            value={form.note}
-            onChange={(e) => set({ note: e.target.value })}
-            placeholder="اختیاری..."
-            className={textareaClass}
+          <TextField
+            id="session-duration"
+            label="مدت (دقیقه)"
+            type="number"
+            inputMode="numeric"
+            dir="ltr"
+            min={5}
+            max={480}
+            value={form.duration}
+            onChange={(e) => set({ duration: e.target.value })}
           />
-        </Field>
+        </div>
+        <TextAreaField
+          id="session-note"
+          label="یادداشت"
+          rows={2}
+          value={form.note}
+          onChange={(e) => set({ note: e.target.value })}
+          placeholder="اختیاری..."
+        />
       </main>
       <SubmitBar
         label={editing ? "ذخیره تغییرات" : "ساخت جلسه"}
