@@ -19,6 +19,8 @@ import { bodyLimitOf, capBody, declaredTooLarge, tooLarge } from "./limits";
 import { recordedBody } from "./recorder";
 import { registerDiscipline } from "./routes/discipline";
 import { registerCoursework } from "./routes/coursework";
+import { registerExams } from "./routes/exams";
+import { registerVirtual } from "./routes/virtual";
 
 export const API_BASE = "/api/v1";
 
@@ -82,6 +84,8 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerChat,
     registerDiscipline,
     registerCoursework,
+    registerExams,
+    registerVirtual,
   ]) {
     register(api, ctx);
   }

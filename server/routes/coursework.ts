@@ -3,7 +3,7 @@ import type { DemoContext, DemoCtx, Env } from "../context";
 import { fail, invalid, notFound, ok } from "../http";
 import { acceptUpload, uploadUrl, type StoredUpload, type UploadKind } from "../uploads";
 import { classById, lessonById, slotOf } from "../seed/school";
-import { stamp as tehranStamp } from "./news";
+import { tehranStamp } from "../clock";
 import {
   seedCoursework,
   type SeedAssignment,

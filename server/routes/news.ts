@@ -1,25 +1,11 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
 import { ok, wholeNumber } from "../http";
+import { tehranStamp } from "../clock";
 import { NEWS, newsPicture } from "../seed/news";
 
 // The school's news, newest first, with optional `page` and `per_page`. Pictures are read by
 // <img>, which sends no token: they live under the public /media/ addresses.
-
-export function stamp(moment: Date): string {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone: "Asia/Tehran",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  }).formatToParts(moment);
-  const v = (type: string) => parts.find((p) => p.type === type)?.value ?? "00";
-  return `${v("year")}-${v("month")}-${v("day")} ${v("hour")}:${v("minute")}:${v("second")}`;
-}
 
 export function registerNews(app: Hono<Env>, ctx: DemoContext) {
   app.get("/news", (c) => {
@@ -28,7 +14,7 @@ export function registerNews(app: Hono<Env>, ctx: DemoContext) {
       id: n.id,
       title: n.title,
       banner: n.picture ? `${origin}/api/v1/media/news/${n.picture}` : "",
-      published_at: stamp(new Date(ctx.now().getTime() - n.hoursAgo * 3_600_000)),
+      published_at: tehranStamp(new Date(ctx.now().getTime() - n.hoursAgo * 3_600_000)),
       content: n.content,
       description: n.description,
     }));

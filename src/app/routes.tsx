@@ -73,6 +73,22 @@ export const routes: RouteObject[] = [
             lazy: screen(() => import("@/screens/notifications/CreateTimeOffScreen")),
           },
 
+          // exams
+          { path: "/exams", lazy: screen(() => import("@/screens/exams/ExamListScreen")) },
+          { path: "/exams/create", lazy: screen(() => import("@/screens/exams/ExamEditorScreen")) },
+          { path: "/exams/detail", lazy: screen(() => import("@/screens/exams/ExamDetailScreen")) },
+          { path: "/exams/question", lazy: screen(() => import("@/screens/exams/QuestionEditorScreen")) },
+          { path: "/exams/results", lazy: screen(() => import("@/screens/exams/ExamResultsScreen")) },
+          { path: "/exams/grade", lazy: screen(() => import("@/screens/exams/ExamGradeScreen")) },
+
+          // virtual classes
+          { path: "/virtual", lazy: screen(() => import("@/screens/virtual/VirtualListScreen")) },
+          { path: "/virtual/create", lazy: screen(() => import("@/screens/virtual/SessionEditorScreen")) },
+          {
+            path: "/virtual/attendance",
+            lazy: screen(() => import("@/screens/virtual/VirtualAttendanceScreen")),
+          },
+
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],
       },

@@ -1,0 +1,127 @@
+import { useEffect, useState } from "react";
+import { useNavigate } from "react-router";
+import { CheckCircle } from "@phosphor-icons/react/dist/csr/CheckCircle";
+import { XCircle } from "@phosphor-icons/react/dist/csr/XCircle";
+import { toastError, toastSuccess } from "@/core/toast";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { Spinner } from "@/widgets/record/Spinner";
+import { useExamStore } from "./examStore";
+import { gradeValue, maxPoints, needsGrading } from "./forms";
+import { studentName } from "./read";
+import type { Answer } from "./types";
+import { inputClass } from "./ui";
+import { labelOf, questionTypes } from "./vocabulary";
+
+/** "/exams/grade": one attempt's answer sheet, with points for the answers without a verdict. */
+export default function ExamGradeScreen() {
+  const navigate = useNavigate();
+  const attempt = useExamStore((s) => s.activeAttempt);
+  const title = attempt ? `برگه ${studentName(attempt)}` : undefined;
+  useDocumentTitle(title);
+  // What the teacher typed per answer since the screen opened, and the answer being sent.
+  const [typed, setTyped] = useState<Record<string, string>>({});
+  const [sending, setSending] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!attempt) navigate("/exams/results", { replace: true });
+  }, [attempt, navigate]);
+  if (!attempt) return null;
+
+  const grade = async (answer: Answer) => {
+    const value = gradeValue(typed[answer.id], maxPoints(answer));
+    if ("error" in value) {
+      toastError(value.error);
+      return;
+    }
+    setSending(answer.id);
+    const store = useExamStore.getState();
+    const result = await store.gradeAnswer(answer.id, value.score);
+    setSending(null);
+    if (result.success) {
+      toastSuccess("نمره ثبت شد");
+      await store.fetchResults();
+    } else if (result.error) {
+      toastError(result.error);
+    }
+  };
+
+  return (
+    <div className="flex min-h-dvh flex-col bg-canvas">
+      <SubPageHeader title={title} />
+      <main className="flex flex-col gap-3 px-4 pt-4 pb-10">
+        <p className="text-sm font-bold" data-testid="current-score">
+          نمره فعلی: {attempt.score ?? 0}
+        </p>
+        <ol className="flex flex-col gap-3">
+          {attempt.answers.map((answer, i) => {
+            const q = answer.question;
+            const reply = answer.answer_text ?? answer.selected_option?.text ?? "— بدون پاسخ —";
+            return (
+              <li key={answer.id} className="rounded-2xl border border-line bg-white p-4 shadow-sm">
+                <p className="text-sm leading-6 font-bold break-words">
+                  {i + 1}. {q.text}
+                </p>
+                <p className="mt-1 flex gap-3 text-xs text-secondary">
+                  <span>{labelOf(questionTypes, q.type)}</span>
+                  <span>بارم: {q.score ?? ""}</span>
+                </p>
+                <div className="mt-3 rounded-xl bg-canvas p-3 text-sm">
+                  <p className="mb-1 text-xs font-bold text-secondary">پاسخ دانش‌آموز:</p>
+                  <p className="leading-6 break-words whitespace-pre-line">{reply}</p>
+                </div>
+                {q.answer_note && (
+                  <div className="mt-2 rounded-xl bg-primary-pale p-3 text-sm">
+                    <p className="mb-1 text-xs font-bold text-primary">کلید تصحیح:</p>
+                    <p className="leading-6 break-words whitespace-pre-line">{q.answer_note}</p>
+                  </div>
+                )}
+                {needsGrading(answer) ? (
+                  <div className="mt-3 flex items-center gap-2">
+                    <div className="w-28 shrink-0">
+                      <input
+                        type="number"
+                        inputMode="decimal"
+                        dir="ltr"
+                        min={0}
+                        max={q.score}
+                        aria-label={`نمره سوال ${i + 1}`}
+                        placeholder={`از ${q.score ?? ""}`}
+                        defaultValue={answer.awarded_score ?? ""}
+                        onChange={(e) => {
+                          const text = e.target.value;
+                          setTyped((t) => ({ ...t, [answer.id]: text }));
+                        }}
+                        className={`${inputClass} text-center`}
+                      />
+                    </div>
+                    <button
+                      type="button"
+                      onClick={() => void grade(answer)}
+                      disabled={sending === answer.id}
+                      className="flex h-12 flex-1 items-center justify-center rounded-xl bg-primary text-sm font-bold text-on-primary disabled:opacity-60"
+                    >
+                      {sending === answer.id ? <Spinner size={20} /> : "ثبت نمره"}
+                    </button>
+                  </div>
+                ) : (
+                  <p
+                    className={`mt-3 flex items-center gap-1.5 text-sm font-bold ${answer.is_correct ? "text-success" : "text-danger"}`}
+                  >
+                    {answer.is_correct ? (
+                      <CheckCircle size={20} weight="fill" aria-hidden="true" />
+                    ) : (
+                      <XCircle size={20} weight="fill" aria-hidden="true" />
+                    )}
+                    {answer.is_correct ? "صحیح" : "غلط"}
+                    <span className="ms-2 font-normal text-secondary">نمره: {answer.awarded_score ?? 0}</span>
+                  </p>
+                )}
+              </li>
+            );
+          })}
+        </ol>
+      </main>
+    </div>
+  );
+}

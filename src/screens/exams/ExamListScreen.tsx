@@ -1,0 +1,92 @@
+import { useEffect } from "react";
+import { useNavigate } from "react-router";
+import { Clock } from "@phosphor-icons/react/dist/csr/Clock";
+import { Exam } from "@phosphor-icons/react/dist/csr/Exam";
+import { formatDateTime } from "@/lib/dateTime";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { EmptyState } from "@/widgets/record/EmptyState";
+import { useExamStore } from "./examStore";
+import type { ExamSummary } from "./types";
+import { AddButton, Badge, CenteredSpinner } from "./ui";
+import { assessmentKinds, examStatusBadge, labelOf } from "./vocabulary";
+
+/** "/exams": the teacher's exams, the door to every other exam screen. */
+export default function ExamListScreen() {
+  useDocumentTitle("آزمون‌های آنلاین");
+  const navigate = useNavigate();
+  const exams = useExamStore((s) => s.exams);
+  const loading = useExamStore((s) => s.loading.list);
+
+  useEffect(() => {
+    void useExamStore.getState().fetchExams();
+  }, []);
+
+  const open = (exam: ExamSummary) => {
+    const { setActiveExam, setEditingQuestion } = useExamStore.getState();
+    setActiveExam(exam.id);
+    setEditingQuestion(null);
+    navigate("/exams/detail");
+  };
+
+  return (
+    <div className="flex min-h-dvh flex-col bg-canvas">
+      <SubPageHeader title="آزمون‌های آنلاین" />
+      <main className="flex flex-1 flex-col gap-3 px-4 pt-4 pb-28">
+        {loading ? (
+          <CenteredSpinner />
+        ) : exams.length === 0 ? (
+          <EmptyState
+            icon={<Exam size={32} aria-hidden="true" />}
+            title="هنوز آزمونی نساخته‌اید"
+            description=""
+          />
+        ) : (
+          <ul className="flex flex-col gap-3">
+            {exams.map((exam) => (
+              <li key={exam.id}>
+                <ExamCard exam={exam} onOpen={() => open(exam)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+      <AddButton
+        label="آزمون جدید"
+        onClick={() => {
+          useExamStore.getState().setActiveExam(null);
+          navigate("/exams/create");
+        }}
+      />
+    </div>
+  );
+}
+
+function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      className="flex w-full flex-col gap-2 rounded-2xl border border-line bg-white p-4 text-start shadow-sm active:bg-canvas"
+    >
+      <span className="flex w-full items-start gap-2">
+        <span className="min-w-0 flex-1 font-bold break-words">{exam.title}</span>
+        {exam.type && exam.type !== "exam" && (
+          <Badge row={{ label: labelOf(assessmentKinds, exam.type), tone: "neutral" }} outlined />
+        )}
+        <Badge row={examStatusBadge(exam.status)} />
+      </span>
+      <span className="flex flex-wrap items-center gap-x-4 gap-y-1 text-xs text-secondary">
+        <span>{exam.questions_count ?? 0} سوال</span>
+        <span>بارم: {exam.total_score ?? 0}</span>
+        <span className="flex items-center gap-1">
+          <Clock size={14} aria-hidden="true" />
+          {exam.duration_minutes ?? ""} دقیقه
+        </span>
+      </span>
+      {exam.starts_at && (
+        <span className="text-xs text-secondary">شروع: {formatDateTime(exam.starts_at)}</span>
+      )}
+    </button>
+  );
+}

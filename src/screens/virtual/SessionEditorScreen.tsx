@@ -1,0 +1,162 @@
+import { useEffect, useState } from "react";
+import { useNavigate } from "react-router";
+import { toastError } from "@/core/toast";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { DateTimeField } from "@/widgets/DateTimeField";
+import { SubPageHeader } from "@/widgets/SubPageHeader";
+import {
+  Field,
+  inputClass,
+  namedRows,
+  SelectField,
+  SubmitBar,
+  TextAreaField,
+  TextField,
+  UNDER_BAR,
+} from "@/screens/exams/ui";
+import { isInApp, platformRows, sessionBody, sessionForm, type SessionForm } from "./forms";
+import { useVirtualStore } from "./virtualStore";
+
+const HINTS: Record<string, string> = {
+  big_blue_button:
+    "کلاس روی سرور اختصاصی واکو‌اپ برگزار می‌شود. شما مدیر کلاس هستید، دانش‌آموزان با لینک شخصی وارد می‌شوند و حضور و غیاب خودکار ثبت می‌شود.",
+  jitsi: "اتاق جلسه به‌صورت خودکار ساخته می‌شود؛ نیازی به لینک نیست.",
+};
+
+/** "/virtual/create": a new session, or a scheduled one being edited. */
+export default function SessionEditorScreen() {
+  const navigate = useNavigate();
+  const [editing] = useState(() => useVirtualStore.getState().editingSession);
+  const title = editing ? "ویرایش جلسه" : "جلسه مجازی جدید";
+  useDocumentTitle(title);
+  const options = useVirtualStore((s) => s.options);
+  const submitting = useVirtualStore((s) => s.loading.submit);
+  const [form, setForm] = useState<SessionForm>(() => sessionForm(editing));
+  const set = (patch: Partial<SessionForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  useEffect(() => {
+    void useVirtualStore.getState().fetchOptions();
+  }, []);
+
+  // School and platform are filled in from the options, each only while still empty.
+  const firstSchool = options?.schools[0]?.id;
+  if (form.school === "" && firstSchool !== undefined) set({ school: firstSchool });
+  if (!editing && form.platform === "" && options) set({ platform: options.default_platform ?? "jitsi" });
+
+  const classes = (options?.classes ?? []).filter((c) => form.school === "" || c.school_id === form.school);
+  const external = !isInApp(form.platform);
+
+  const save = async () => {
+    const built = sessionBody(form, options, editing !== null);
+    if ("error" in built) {
+      toastError(built.error);
+      return;
+    }
+    const result = await useVirtualStore.getState().saveSession(built.body, editing?.id ?? null);
+    if (result.success) navigate(-1);
+    else if (result.error) toastError(result.error);
+  };
+
+  return (
+    <div className="flex min-h-dvh flex-col bg-surface">
+      <SubPageHeader title={title} />
+      <main className={`flex flex-col gap-4 px-4 pt-4 ${UNDER_BAR}`}>
+        <TextField
+          id="session-title"
+          label="عنوان جلسه *"
+          value={form.title}
+          onChange={(e) => set({ title: e.target.value })}
+          placeholder="مثلاً کلاس جبرانی مدار"
+        />
+        {!editing && (
+          <SelectField
+            id="session-class"
+            label="کلاس *"
+            value={form.classId}
+            first="انتخاب کلاس..."
+            rows={namedRows(classes)}
+            onChange={(classId) => set({ classId })}
+          />
+        )}
+        <SelectField
+          id="session-lesson"
+          label="درس"
+          value={form.lessonId}
+          first="بدون درس مشخص"
+          rows={namedRows(options?.lessons ?? [])}
+          onChange={(lessonId) => set({ lessonId })}
+        />
+        {!editing && (
+          <SelectField
+            id="session-platform"
+            label="بستر برگزاری"
+            hint={HINTS[form.platform]}
+            value={form.platform}
+            first={form.platform === "" ? "" : undefined}
+            rows={platformRows(options)}
+            onChange={(platform) => set({ platform })}
+          />
+        )}
+        {external && (
+          <>
+            <TextField
+              id="session-link"
+              label="لینک جلسه *"
+              type="url"
+              inputMode="url"
+              dir="ltr"
+              value={form.link}
+              onChange={(e) => set({ link: e.target.value })}
+              placeholder="https://..."
+            />
+            <TextField
+              id="session-password"
+              label="رمز جلسه"
+              type="password"
+              autoComplete="off"
+              dir="ltr"
+              value={form.password}
+              onChange={(e) => set({ password: e.target.value })}
+              placeholder="اختیاری"
+            />
+          </>
+        )}
+        <div className="flex gap-3">
+          <Field id="session-time" label={editing ? "زمان جلسه" : "زمان جلسه *"}>
+            <DateTimeField
+              id="session-time"
+              value={form.time}
+              onChange={(time) => set({ time })}
+              placeholder={editing ? "بدون تغییر" : "انتخاب کنید"}
+              className={inputClass}
+            />
+          </Field>
+          <TextField
+            id="session-duration"
+            label="مدت (دقیقه)"
+            type="number"
+            inputMode="numeric"
+            dir="ltr"
+            min={5}
+            max={480}
+            value={form.duration}
+            onChange={(e) => set({ duration: e.target.value })}
+          />
+        </div>
+        <TextAreaField
+          id="session-note"
+          label="یادداشت"
+          rows={2}
+          value={form.note}
+          onChange={(e) => set({ note: e.target.value })}
+          placeholder="اختیاری..."
+        />
+      </main>
+      <SubmitBar
+        label={editing ? "ذخیره تغییرات" : "ساخت جلسه"}
+        busy={submitting}
+        onClick={() => void save()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import { useEffect, useState } from "react";
+import { useNavigate } from "react-router";
+import { VideoCamera } from "@phosphor-icons/react/dist/csr/VideoCamera";
+import { formatDateTime } from "@/lib/dateTime";
+import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { openExternal } from "@/shell/device";
+import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { ConfirmDialog } from "@/widgets/record/ConfirmDialog";
+import { EmptyState } from "@/widgets/record/EmptyState";
+import { Spinner } from "@/widgets/record/Spinner";
+import { AddButton, Badge, CenteredSpinner } from "@/screens/exams/ui";
+import { sessionStatusBadge } from "@/screens/exams/vocabulary";
+import type { VirtualSession } from "./types";
+import { useVirtualStore, type SessionAction } from "./virtualStore";
+
+const CURRENT = ["scheduled", "live"];
+const PAST = ["ended", "canceled"];
+
+/** "/virtual": the teacher's sessions, current ones first, then the past ones dimmed. */
+export default function VirtualListScreen() {
+  useDocumentTitle("کلاس مجازی");
+  const navigate = useNavigate();
+  const sessions = useVirtualStore((s) => s.sessions);
+  const loading = useVirtualStore((s) => s.loading.list);
+
+  useEffect(() => {
+    void useVirtualStore.getState().fetchSessions();
+  }, []);
+
+  const current = sessions.filter((s) => CURRENT.includes(s.status ?? ""));
+  const past = sessions.filter((s) => PAST.includes(s.status ?? ""));
+
+  return (
+    <div className="flex min-h-dvh flex-col bg-canvas">
+      <SubPageHeader title="کلاس مجازی" />
+      <main className="flex flex-1 flex-col gap-3 px-4 pt-4 pb-28">
+        {loading ? (
+          <CenteredSpinner />
+        ) : sessions.length === 0 ? (
+          <EmptyState
+            icon={<VideoCamera size={32} aria-hidden="true" />}
+            title="هنوز جلسه‌ای نساخته‌اید"
+            description=""
+          />
+        ) : (
+          <>
+            {current.length > 0 && (
+              <ul className="flex flex-col gap-3">
+                {current.map((s) => (
+                  <SessionCard key={s.id} session={s} />
+                ))}
+              </ul>
+            )}
+            {past.length > 0 && (
+              <section aria-labelledby="past-sessions" className="flex flex-col gap-3">
+                <h2 id="past-sessions" className="mt-2 text-sm font-bold text-secondary">
+                  جلسات گذشته
+                </h2>
+                <ul className="flex flex-col gap-3 opacity-75">
+                  {past.map((s) => (
+                    <SessionCard key={s.id} session={s} />
+                  ))}
+                </ul>
+              </section>
+            )}
+          </>
+        )}
+      </main>
+      <AddButton
+        label="جلسه جدید"
+        onClick={() => {
+          useVirtualStore.getState().setEditingSession(null);
+          navigate("/virtual/create");
+        }}
+      />
+    </div>
+  );
+}
+
+const action =
+  "flex h-11 flex-1 items-center justify-center rounded-xl px-2 text-sm font-bold disabled:opacity-60";
+
+function SessionCard({ session }: { session: VirtualSession }) {
+  const navigate = useNavigate();
+  const busy = useVirtualStore((s) => s.loading.status !== null && s.loading.status === session.id);
+  const [asking, setAsking] = useState<"cancel" | "end" | null>(null);
+
+  const change = async (kind: SessionAction) => {
+    const result = await useVirtualStore.getState().setStatus(session.id, kind);
+    if (kind === "start" && result.success) void openExternal(result.data?.join_url ?? session.join_url);
+  };
+  const attendance = (
+    <button
+      type="button"
+      onClick={() => {
+        useVirtualStore.getState().setActiveSession(session.id);
+        navigate("/virtual/attendance");
+      }}
+      className={`${action} border border-line text-ink`}
+    >
+      حضور و غیاب
+    </button>
+  );
+
+  return (
+    <li className="rounded-2xl border border-line bg-white p-4 shadow-sm">
+      <div className="flex items-start gap-2">
+        <h3 className="min-w-0 flex-1 font-bold break-words">{session.title}</h3>
+        <Badge row={sessionStatusBadge(session.status)} />
+      </div>
+      <p className="mt-2 flex flex-wrap gap-x-4 gap-y-1 text-xs text-secondary">
+        {session.class_name && <span>کلاس: {session.class_name}</span>}
+        {session.lesson_name && <span>درس: {session.lesson_name}</span>}
+        <span>{session.duration_minutes ?? ""} دقیقه</span>
+      </p>
+      <p className="mt-1 text-xs text-secondary">{formatDateTime(session.scheduled_at)}</p>
+      {session.status === "scheduled" && (
+        <div className="mt-3 flex gap-2">
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => void change("start")}
+            className={`${action} bg-success text-white`}
+          >
+            {busy ? <Spinner size={20} /> : "شروع کلاس"}
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              useVirtualStore.getState().setEditingSession(session);
+              navigate("/virtual/create");
+            }}
+            className={`${action} border border-line text-ink`}
+          >
+            ویرایش
+          </button>
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => setAsking("cancel")}
+            className={`${action} border border-danger-pale text-danger`}
+          >
+            لغو
+          </button>
+        </div>
+      )}
+      {session.status === "live" && (
+        <div className="mt-3 flex gap-2">
+          <button
+            type="button"
+            onClick={() => void openExternal(session.join_url)}
+            className={`${action} bg-success text-white`}
+          >
+            ورود به کلاس
+          </button>
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => setAsking("end")}
+            className={`${action} border border-danger-pale text-danger`}
+          >
+            {busy ? <Spinner size={20} /> : "پایان کلاس"}
+          </button>
+          {attendance}
+        </div>
+      )}
+      {session.status === "ended" && <div className="mt-3 flex">{attendance}</div>}
+      <ConfirmDialog
+        open={asking !== null}
+        onClose={() => setAsking(null)}
+        onConfirm={() => {
+          const kind = asking;
+          setAsking(null);
+          if (kind) void change(kind);
+        }}
+        title={asking === "end" ? "پایان کلاس" : "لغو جلسه"}
+        message={asking === "end" ? "کلاس برای همه پایان یابد؟" : "جلسه لغو شود؟"}
+        variant="danger"
+      />
+    </li>
+  );
+}
