@@ -14,6 +14,7 @@ import { registerNotifications } from "./routes/notifications";
 import { registerPresence } from "./routes/presence";
 import { registerNews } from "./routes/news";
 import { registerMedia } from "./routes/media";
+import { registerRecords } from "./routes/records";
 
 export const API_BASE = "/api/v1";
 
@@ -82,6 +83,7 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerPresence,
     registerNews,
     registerMedia,
+    registerRecords,
   ]) {
     register(api, ctx);
   }

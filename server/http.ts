@@ -71,3 +71,11 @@ export function wholeNumber(value: unknown): number | undefined {
         : NaN;
   return Number.isInteger(n) ? n : undefined;
 }
+
+/** A real Gregorian calendar date written "YYYY-MM-DD". */
+export function isCalendarDate(value: unknown): value is string {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const [y, m, d] = value.split("-").map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}

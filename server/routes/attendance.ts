@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import { invalid, jsonBody, notFound, ok, wholeNumber } from "../http";
+import { invalid, isCalendarDate, jsonBody, notFound, ok, wholeNumber } from "../http";
 import { ABSENCE_LABELS, seedAbsences, type AbsenceKind, type SeedAbsence } from "../seed/absences";
 import {
   rosterOf,
@@ -59,13 +59,6 @@ function latestDate(ctx: DemoContext): string {
   const tehran = tehranNow(ctx).date;
   const utc = ctx.now().toISOString().slice(0, 10);
   return tehran > utc ? tehran : utc;
-}
-
-function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const [y, m, d] = value.split("-").map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
 export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {

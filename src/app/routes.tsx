@@ -34,6 +34,8 @@ export const routes: RouteObject[] = [
             children: [
               { path: "/home", lazy: screen(() => import("@/screens/home/HomeScreen")) },
               { path: "/attendance", lazy: screen(() => import("@/screens/attendance/AttendanceScreen")) },
+              { path: "/notes", lazy: screen(() => import("@/screens/records/NotesScreen")) },
+              { path: "/scores", lazy: screen(() => import("@/screens/records/ScoresScreen")) },
             ],
           },
 
