@@ -15,6 +15,7 @@ import { registerPresence } from "./routes/presence";
 import { registerNews } from "./routes/news";
 import { registerMedia } from "./routes/media";
 import { registerRecords } from "./routes/records";
+import { registerExamAttendance } from "./routes/examAttendance";
 
 export const API_BASE = "/api/v1";
 
@@ -84,6 +85,7 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerNews,
     registerMedia,
     registerRecords,
+    registerExamAttendance,
   ]) {
     register(api, ctx);
   }

@@ -36,6 +36,10 @@ export const routes: RouteObject[] = [
               { path: "/attendance", lazy: screen(() => import("@/screens/attendance/AttendanceScreen")) },
               { path: "/notes", lazy: screen(() => import("@/screens/records/NotesScreen")) },
               { path: "/scores", lazy: screen(() => import("@/screens/records/ScoresScreen")) },
+              {
+                path: "/attendance/sign",
+                lazy: screen(() => import("@/screens/attendance/ExamAttendanceSign")),
+              },
             ],
           },
 
@@ -43,6 +47,10 @@ export const routes: RouteObject[] = [
           { path: "/my-attendance", lazy: screen(() => import("@/screens/home/MyAttendanceScreen")) },
           { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
           { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
+          {
+            path: "/exam-attendance",
+            lazy: screen(() => import("@/screens/attendance/ExamAttendanceScreen")),
+          },
 
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },
         ],

@@ -6,6 +6,7 @@ import { useFeatureFlagStore } from "./featureFlagStore";
 import { AttendanceBanner } from "./AttendanceBanner";
 import { PresenceCard } from "./PresenceCard";
 import { QuickLinks } from "./QuickLinks";
+import { ExamAttendanceEntry } from "@/screens/attendance/ExamAttendanceEntry";
 import { TodayClasses } from "./TodayClasses";
 
 // The news sits at the end of the column and shows dates through the Jalali library: it loads
@@ -30,6 +31,7 @@ export default function HomeScreen() {
         <AttendanceBanner />
         <PresenceCard />
         <QuickLinks />
+        <ExamAttendanceEntry />
         <TodayClasses />
         <Suspense fallback={null}>
           <NewsBlock />
