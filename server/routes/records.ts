@@ -96,7 +96,18 @@ function scoreRecord(s: SeedScore, includes: Set<string>) {
   };
 }
 
-const nowStamp = (ctx: DemoContext) => ctx.now().toISOString().slice(0, 19).replace("T", " ");
+/** The demo's now as the school server writes its times: "YYYY-MM-DD HH:mm:ss" in Tehran. */
+const nowStamp = (ctx: DemoContext) =>
+  new Intl.DateTimeFormat("sv-SE", {
+    timeZone: "Asia/Tehran",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+  }).format(ctx.now());
 
 export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
   app.get("/notes", (c) => {

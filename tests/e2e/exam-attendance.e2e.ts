@@ -1,20 +1,12 @@
 import type { Page } from "@playwright/test";
-import { test, expect, useSignedIn } from "./fixtures";
-import type { RunningDemoServer } from "../../server/app";
-import { rosterOf, runningSlotOf, type SeedSlot } from "../../server/seed/school";
+import { test, expect, expectAccessible, runningSlot, useSignedIn } from "./fixtures";
+import { rosterOf } from "../../server/seed/school";
 
 // Exam attendance from end to end: the way in from the home screen, a signature drawn with the
 // mouse and sent as "signature.png", an absence, coming back to the locked signature, editing and
 // cancelling, the server's signature after a reload, a failed request, and the guard of the screen.
 
-const TEACHER_ID = 1;
 const PRESENT = "ثبت حضور";
-
-function runningSlot(demo: RunningDemoServer): SeedSlot {
-  const slot = runningSlotOf(TEACHER_ID, demo.ctx);
-  if (!slot) throw new Error("the demo has no running class");
-  return slot;
-}
 
 const pad = (page: Page) => page.getByTestId("signature-pad");
 const box = (page: Page) => page.getByTestId("signature-box");
@@ -61,6 +53,7 @@ test("a signature, an absence, back to the locked signature, edit and cancel, th
   await expect(page).toHaveTitle("حضور و غیاب امتحان | واکو دبیر");
   await expect(page.getByText(`0 حاضر · 0 غایب · ${n} در انتظار`)).toBeVisible();
   await shot("roster");
+  await expectAccessible(page);
 
   await page.getByRole("button", { name: "شروع از اولین دانش\u200Cآموز در انتظار" }).click();
   await expect(page).toHaveURL(/\/attendance\/sign$/);
@@ -71,6 +64,7 @@ test("a signature, an absence, back to the locked signature, edit and cancel, th
   await expect(page.getByText("محل امضای دانش\u200Cآموز", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: PRESENT })).toBeDisabled();
   await shot("pad-empty");
+  await expectAccessible(page);
 
   // Drawn, cleared (inactive again), drawn again.
   await drawSignature(page);
@@ -120,6 +114,7 @@ test("a signature, an absence, back to the locked signature, edit and cancel, th
   await expect(box(page)).toHaveAttribute("data-mode", "editing");
   await expect(page.getByRole("button", { name: "انصراف" })).toBeVisible();
   await shot("pad-editing");
+  await expectAccessible(page);
   await page.getByRole("button", { name: "پاک کردن" }).click();
   expect(await inked(page)).toBe(0);
   await expect(page.getByRole("button", { name: PRESENT })).toBeDisabled();
@@ -140,6 +135,7 @@ test("a signature, an absence, back to the locked signature, edit and cancel, th
   await expect(box(page)).toHaveAttribute("data-mode", "locked");
   await expect.poll(() => inked(page)).toBeGreaterThan(50);
   await shot("pad-locked-server");
+  await expectAccessible(page);
 });
 
 test("a failed request keeps the student; the last absence leads to the roll call; no student, no screen", async ({

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import path from "node:path";
 import { startDemoServer, type RunningDemoServer } from "../../server/app";
 import type { DemoOptions } from "../../server/context";
+import { runningSlotOf, type SeedSlot } from "../../server/seed/school";
 
 // Every browser test gets a fresh demo school server serving the production build, a page that
 // fails the test on any uncaught error or console error, and `shot()` for screenshots.
@@ -90,4 +91,26 @@ export async function useSignedIn(page: Page, demo: RunningDemoServer, phone: st
     }
   }, token);
   return token;
+}
+
+/** The class slot running at the demo's "now" for a teacher: the class the app selects on its own. */
+export function runningSlot(demo: RunningDemoServer, teacherId = 1): SeedSlot {
+  const slot = runningSlotOf(teacherId, demo.ctx);
+  if (!slot) throw new Error("the demo has no running class");
+  return slot;
+}
+
+/** A text as a regular expression that matches it literally. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Fails on serious or critical accessibility findings of the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const result = await new AxeBuilder({ page }).analyze();
+  const found = result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  expect(found, "accessibility findings").toEqual([]);
 }

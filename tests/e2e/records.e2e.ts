@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, useSignedIn } from "./fixtures";
-import type { RunningDemoServer } from "../../server/app";
-import { lessonById, rosterOf, runningSlotOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
+import { test, expect, escapeRegExp, expectAccessible, runningSlot, useSignedIn } from "./fixtures";
+import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 import { scoreTypesOfClass } from "../../server/seed/records";
 
 // Notes and scores from end to end: a dated note for a student, found through the search and
@@ -9,12 +8,6 @@ import { scoreTypesOfClass } from "../../server/seed/records";
 // reloading both screens.
 
 const TEACHER_ID = 1;
-
-function runningSlot(demo: RunningDemoServer): SeedSlot {
-  const slot = runningSlotOf(TEACHER_ID, demo.ctx);
-  if (!slot) throw new Error("the demo has no running class");
-  return slot;
-}
 
 async function openTab(page: Page, label: string, path: string) {
   await page.getByRole("navigation", { name: "منوی اصلی" }).getByRole("link", { name: label }).click();
@@ -49,6 +42,7 @@ test("a note for a student with a Jalali date: history, server search, delete af
   await expect(page.getByRole("tab", { name: "یادداشت جدید" })).toHaveAttribute("aria-selected", "true");
   await expect(studentRows(page).first()).toContainText(student.full_name);
   await shot("notes-roster");
+  await expectAccessible(page);
 
   await studentRows(page).first().getByRole("button", { name: "مورد جدید" }).click();
   const sheet = page.getByRole("dialog", { name: "ثبت یادداشت جدید" });
@@ -65,11 +59,13 @@ test("a note for a student with a Jalali date: history, server search, delete af
   await expect(picker.locator(".rmdp-day").first()).toBeVisible();
   await page.waitForTimeout(400);
   await shot("notes-sheet-picker");
+  await expectAccessible(page);
   await picker.locator(".rmdp-day:not(.rmdp-deactive) span", { hasText: /^۱$/ }).first().click();
   await expect(picker).toBeHidden();
   const picked = firstOfJalaliMonth();
   await expect(sheet.getByRole("button", { name: /^تاریخ/ })).toContainText(/^۱ /);
   await shot("notes-sheet");
+  await expectAccessible(page);
 
   await submit.click();
   await expect(page.getByText("یادداشت با موفقیت ثبت شد")).toBeVisible();
@@ -86,6 +82,7 @@ test("a note for a student with a Jalali date: history, server search, delete af
   await expect(cards.first()).toContainText(text);
   await expect(cards.first()).toContainText(student.full_name);
   await shot("notes-history");
+  await expectAccessible(page);
 
   const search = page.getByPlaceholder("جستجو در یادداشت\u200Cها...");
   await search.pressSequentially("هندسه", { delay: 30 });
@@ -102,6 +99,7 @@ test("a note for a student with a Jalali date: history, server search, delete af
   const confirm = page.getByRole("alertdialog", { name: "حذف یادداشت" });
   await expect(confirm).toContainText(`آیا از حذف یادداشت «${student.full_name}» مطمئن هستید؟`);
   await shot("notes-delete");
+  await expectAccessible(page);
   // The system's own box asks once more: declining keeps the note.
   page.once("dialog", (d) => void d.dismiss());
   await confirm.getByRole("button", { name: "حذف", exact: true }).click();
@@ -147,6 +145,7 @@ test("a score of 17.5 under a type, refused at 25, shown in the history and dele
   await field.press("Enter");
   await page.waitForTimeout(400);
   await shot("scores-sheet-refused");
+  await expectAccessible(page);
   expect(demo.ctx.received("POST", "/score")).toEqual([]);
 
   // Off the 0.25 grid: the field's own rule stops it.
@@ -175,6 +174,7 @@ test("a score of 17.5 under a type, refused at 25, shown in the history and dele
   await expect(first.getByTestId("score-value")).toHaveText("17.5");
   await expect(first.getByTestId("score-value")).toHaveAttribute("data-tone", "pass");
   await shot("scores-history");
+  await expectAccessible(page);
 
   await page.getByPlaceholder("جستجو در نمرات...").fill(type.name.slice(0, 3));
   await expect(page.getByTestId("score-card").first()).toContainText(type.name);
@@ -236,7 +236,3 @@ test("the class picker reloads both screens; a failed history load retries", asy
   await expect(cards.first()).toContainText(otherLesson?.name ?? "?");
   await shot("scores-other-class");
 });
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}

@@ -67,6 +67,20 @@ function StudentCard({ student }: { student: ExamStudent }) {
   );
 }
 
+function PrevButton({ disabled }: { disabled: boolean }) {
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={() => useExamAttendanceStore.getState().goToPrevStudent()}
+      className={`${barButton} border border-line text-ink`}
+    >
+      <CaretRight size={18} aria-hidden="true" />
+      قبلی
+    </button>
+  );
+}
+
 export default function ExamAttendanceSign() {
   const navigate = useNavigate();
   const lessonName = useExamAttendanceStore((s) => s.lessonName);
@@ -224,15 +238,7 @@ export default function ExamAttendanceSign() {
         {mode === "locked" ? (
           <div className="space-y-2">
             <div className="flex gap-3">
-              <button
-                type="button"
-                disabled={!hasPrev || processing}
-                onClick={() => store().goToPrevStudent()}
-                className={`${barButton} border border-line text-ink`}
-              >
-                <CaretRight size={18} aria-hidden="true" />
-                قبلی
-              </button>
+              <PrevButton disabled={!hasPrev || processing} />
               <button
                 type="button"
                 disabled={!hasNext || processing}
@@ -251,15 +257,7 @@ export default function ExamAttendanceSign() {
         ) : (
           <div className="space-y-2">
             <div className="flex gap-3">
-              <button
-                type="button"
-                disabled={!hasPrev || processing}
-                onClick={() => store().goToPrevStudent()}
-                className={`${barButton} border border-line text-ink`}
-              >
-                <CaretRight size={18} aria-hidden="true" />
-                قبلی
-              </button>
+              <PrevButton disabled={!hasPrev || processing} />
               <button
                 type="button"
                 disabled={processing}

@@ -1,9 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
-import { PaperPlaneTilt } from "@phosphor-icons/react/dist/csr/PaperPlaneTilt";
 import { formatJalaliDate, parseDate, toGregorianDate } from "@/lib/dates";
 import type { Student } from "@/screens/schedule/types";
 import { BottomSheet } from "@/widgets/BottomSheet";
+import { SheetSubmitButton } from "./RecordParts";
 import { Spinner } from "@/widgets/record";
 import { useNoteStore } from "./noteStore";
 import { sheetName } from "./types";
@@ -96,23 +96,7 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
         <p className="text-sm text-secondary">
           {`یادداشت شما برای دانش\u200Cآموز ${sheetName(student)} ثبت خواهد شد`}
         </p>
-        <button
-          type="submit"
-          disabled={blocked}
-          className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary font-bold text-on-primary disabled:opacity-50"
-        >
-          {submitting ? (
-            <>
-              <Spinner size={18} />
-              <span>در حال ثبت...</span>
-            </>
-          ) : (
-            <>
-              <PaperPlaneTilt size={20} aria-hidden="true" />
-              <span>ثبت یادداشت</span>
-            </>
-          )}
-        </button>
+        <SheetSubmitButton label="ثبت یادداشت" submitting={submitting} disabled={blocked} />
       </form>
     </BottomSheet>
   );

@@ -10,6 +10,7 @@ import {
   HISTORY_TAB,
   RecordFrame,
   RosterTab,
+  useClassRoster,
   rosterName,
   useQuietTimer,
   useSelectedClass,
@@ -49,10 +50,7 @@ export default function NotesScreen() {
   const { selected, waiting } = useSelectedClass();
   const classId = selected?.id ?? null;
 
-  const students = useStudentStore((s) => s.students);
-  const className = useStudentStore((s) => s.className);
-  const rosterLoading = useStudentStore((s) => s.loading);
-  const rosterError = useStudentStore((s) => s.error);
+  const { students, className, loading: rosterLoading, error: rosterError } = useClassRoster();
   const notes = useNoteStore((s) => s.notes);
   const notesLoading = useNoteStore((s) => s.loading.notes);
   const notesError = useNoteStore((s) => s.errors.notes);

@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { PaperPlaneTilt } from "@phosphor-icons/react/dist/csr/PaperPlaneTilt";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import { useStudentStore } from "@/screens/schedule/studentStore";
 import type { Student } from "@/screens/schedule/types";
 import {
   EmptyState,
@@ -9,6 +11,7 @@ import {
   RecordTabs,
   RowPlaceholders,
   SearchField,
+  Spinner,
   StudentRow,
   userName,
 } from "@/widgets/record";
@@ -34,6 +37,46 @@ export function useSelectedClass() {
     void useClassScheduleStore.getState().ensureSchedules();
   }, []);
   return { selected, waiting };
+}
+
+/** The class roster as the notes and scores screens show it. */
+export function useClassRoster() {
+  const students = useStudentStore((s) => s.students);
+  const className = useStudentStore((s) => s.className);
+  const loading = useStudentStore((s) => s.loading);
+  const error = useStudentStore((s) => s.error);
+  return { students, className, loading, error };
+}
+
+/** The submit button of a record sheet: a spinner and "در حال ثبت..." while sending. */
+export function SheetSubmitButton({
+  label,
+  submitting,
+  disabled,
+}: {
+  label: string;
+  submitting: boolean;
+  disabled: boolean;
+}) {
+  return (
+    <button
+      type="submit"
+      disabled={disabled}
+      className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary font-bold text-on-primary disabled:opacity-50"
+    >
+      {submitting ? (
+        <>
+          <Spinner size={18} />
+          <span>در حال ثبت...</span>
+        </>
+      ) : (
+        <>
+          <PaperPlaneTilt size={20} aria-hidden="true" />
+          <span>{label}</span>
+        </>
+      )}
+    </button>
+  );
 }
 
 export interface RecordFrameProps {

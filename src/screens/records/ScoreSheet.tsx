@@ -1,8 +1,7 @@
-import { PaperPlaneTilt } from "@phosphor-icons/react/dist/csr/PaperPlaneTilt";
 import { sameId } from "@/core/read";
 import type { Student } from "@/screens/schedule/types";
 import { BottomSheet } from "@/widgets/BottomSheet";
-import { Spinner } from "@/widgets/record";
+import { SheetSubmitButton } from "./RecordParts";
 import { scoreInRange, SCORE_RANGE_TEXT, useScoreStore } from "./scoreStore";
 import { sheetName, type ScoreType } from "./types";
 
@@ -94,23 +93,7 @@ export function ScoreSheet({ open, onClose, student, lessonName, types, error, o
             {line}
           </p>
         )}
-        <button
-          type="submit"
-          disabled={!enabled}
-          className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary font-bold text-on-primary disabled:opacity-50"
-        >
-          {submitting ? (
-            <>
-              <Spinner size={18} />
-              <span>در حال ثبت...</span>
-            </>
-          ) : (
-            <>
-              <PaperPlaneTilt size={20} aria-hidden="true" />
-              <span>ثبت نمره</span>
-            </>
-          )}
-        </button>
+        <SheetSubmitButton label="ثبت نمره" submitting={submitting} disabled={!enabled} />
       </form>
     </BottomSheet>
   );

@@ -4,7 +4,15 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useStudentStore } from "@/screens/schedule/studentStore";
 import type { Student } from "@/screens/schedule/types";
 import { CardPlaceholders, ConfirmDialog, EmptyState, ErrorState } from "@/widgets/record";
-import { HISTORY_TAB, RecordFrame, RosterTab, rosterName, useSelectedClass, WindowList } from "./RecordParts";
+import {
+  HISTORY_TAB,
+  RecordFrame,
+  RosterTab,
+  rosterName,
+  useClassRoster,
+  useSelectedClass,
+  WindowList,
+} from "./RecordParts";
 import { ScoreCard } from "./ScoreCard";
 import { ScoreSheet } from "./ScoreSheet";
 import { useScoreStore } from "./scoreStore";
@@ -35,10 +43,7 @@ export default function ScoresScreen() {
   const { selected, waiting } = useSelectedClass();
   const classId = selected?.id ?? null;
 
-  const students = useStudentStore((s) => s.students);
-  const className = useStudentStore((s) => s.className);
-  const rosterLoading = useStudentStore((s) => s.loading);
-  const rosterError = useStudentStore((s) => s.error);
+  const { students, className, loading: rosterLoading, error: rosterError } = useClassRoster();
   const scores = useScoreStore((s) => s.scores);
   const scoresLoading = useScoreStore((s) => s.loading.scores);
   const scoresError = useScoreStore((s) => s.errors.scores);
