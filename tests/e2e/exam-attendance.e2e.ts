@@ -158,19 +158,25 @@ test("a failed request keeps the student; the last absence leads to the roll cal
   await expect(position(page)).toHaveText(`دانش\u200Cآموز 1 از ${roster.length}`);
   await expect(box(page)).toHaveAttribute("data-mode", "drawing");
 
-  // The last student of the roster: a seat given only as `seat`, or none, is shown.
+  // A seat given only as `seat` is shown; a missing one is "—".
   await page.goto("/exam-attendance");
   const rows = page.getByTestId("exam-roster-row");
+  await rows.nth(5).click();
+  await expect(page.getByTestId("exam-seat")).toHaveText("صندلی 6");
+  await page.getByRole("button", { name: "قبلی" }).click();
+  await expect(page.getByTestId("exam-seat")).toHaveText("صندلی 5");
+  await page.goBack();
+  await rows.nth(10).click();
+  await expect(page.getByTestId("exam-seat")).toHaveText("صندلی —");
+
+  // The last student: a successful absence leads to the roll call.
+  await page.goBack();
   await expect(rows.first()).toBeVisible();
   await page.mouse.wheel(0, 20_000);
   const last = page.locator(`li[aria-posinset="${roster.length}"]`).getByTestId("exam-roster-row");
   await expect(last).toBeVisible();
   await last.click();
   await expect(position(page)).toHaveText(`دانش\u200Cآموز ${roster.length} از ${roster.length}`);
-  const index = roster.length - 1;
-  await expect(page.getByTestId("exam-seat")).toHaveText(
-    index % 11 === 10 ? "صندلی —" : `صندلی ${index + 1}`,
-  );
   await page.getByRole("button", { name: "ثبت غیبت" }).click();
   await expect(page.getByText("غیبت ثبت شد")).toBeVisible();
   await expect(page).toHaveURL(/\/attendance$/);

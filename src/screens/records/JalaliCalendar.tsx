@@ -23,9 +23,11 @@ function nameParts(root: HTMLElement) {
   root.querySelector(".rmdp-wrapper")?.setAttribute("aria-label", "انتخاب تاریخ");
   root.querySelector(".rmdp-left")?.setAttribute("aria-label", "ماه قبل");
   root.querySelector(".rmdp-right")?.setAttribute("aria-label", "ماه بعد");
-  root
-    .querySelectorAll(".rmdp-day[aria-label]:not([role])")
-    .forEach((day) => day.setAttribute("role", "button"));
+  root.querySelectorAll(".rmdp-day[aria-label]:not([role]):not([aria-hidden])").forEach((day) => {
+    // The empty boxes before and after the month are no days to pick.
+    if (day.classList.contains("rmdp-day-hidden")) day.setAttribute("aria-hidden", "true");
+    else day.setAttribute("role", "button");
+  });
 }
 
 export default function JalaliCalendar({ value, onPick }: JalaliCalendarProps) {
