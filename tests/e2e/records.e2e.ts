@@ -156,6 +156,11 @@ test("a score of 17.5 under a type, refused at 25, shown in the history and dele
 
   await field.fill("17.5");
   await expect(sheet.getByRole("alert")).toHaveCount(0);
+  // A server failure keeps the sheet open with the server's text on the error line.
+  demo.ctx.fault("POST /score", { status: 500, times: 1 });
+  await submit.click();
+  await expect(sheet.getByRole("alert")).toHaveText("خطای داخلی سرور");
+  await expect(field).toHaveValue("17.5");
   await submit.click();
   await expect(page.getByText("نمره با موفقیت ثبت شد")).toBeVisible();
   await expect(sheet).toBeHidden();
