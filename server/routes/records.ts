@@ -19,6 +19,7 @@ import {
   studentById,
   studentRecord,
   studentsOfTeacher,
+  tehranStamp,
 } from "../seed/school";
 
 // Private notes about students and scores out of 20. A teacher reads and writes only their own
@@ -96,19 +97,6 @@ function scoreRecord(s: SeedScore, includes: Set<string>) {
   };
 }
 
-/** The demo's now as the school server writes its times: "YYYY-MM-DD HH:mm:ss" in Tehran. */
-const nowStamp = (ctx: DemoContext) =>
-  new Intl.DateTimeFormat("sv-SE", {
-    timeZone: "Asia/Tehran",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  }).format(ctx.now());
-
 export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
   app.get("/notes", (c) => {
     const teacher = c.get("teacher");
@@ -176,7 +164,7 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
       studentId,
       date: body.date as string,
       text,
-      createdAt: nowStamp(ctx),
+      createdAt: tehranStamp(ctx.now()),
     };
     notesOf(teacher.id, ctx).push(note);
     return ok(c, noteRecord(note, true), "یادداشت با موفقیت ثبت شد");
@@ -248,8 +236,8 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
       lessonId: slot.lessonId,
       academicYearId: ACADEMIC_YEAR_ID,
       score: score as number,
-      date: nowStamp(ctx).slice(0, 10),
-      createdAt: nowStamp(ctx),
+      date: tehranStamp(ctx.now()).slice(0, 10),
+      createdAt: tehranStamp(ctx.now()),
     };
     scoresOf(teacher.id, ctx).unshift(record);
     return ok(c, scoreRecord(record, new Set(["student", "scoreType", "lesson"])), "نمره با موفقیت ثبت شد");
