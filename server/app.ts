@@ -21,6 +21,8 @@ import { registerDiscipline } from "./routes/discipline";
 import { registerCoursework } from "./routes/coursework";
 import { registerExams } from "./routes/exams";
 import { registerVirtual } from "./routes/virtual";
+import { registerRecords } from "./routes/records";
+import { registerExamAttendance } from "./routes/examAttendance";
 
 export const API_BASE = "/api/v1";
 
@@ -86,6 +88,8 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     registerCoursework,
     registerExams,
     registerVirtual,
+    registerRecords,
+    registerExamAttendance,
   ]) {
     register(api, ctx);
   }

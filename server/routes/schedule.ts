@@ -18,6 +18,7 @@ import {
   WEEK,
 } from "../seed/school";
 import { slotDisciplinaries } from "./discipline";
+import { examFieldsOf } from "../seed/examAttendance";
 
 // The teacher's timetable, the class detail with its roster, the student look-ups and the public
 // student photos. A teacher only ever sees their own slots and the students of their classes.
@@ -61,7 +62,10 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
             grade_level: cls.grade,
             school,
             days: classDaysOf(slot, ctx),
-            students: rosterOf(cls.id).map(studentRecord),
+            students: rosterOf(cls.id).map((s, i) => ({
+              ...studentRecord(s),
+              ...examFieldsOf(ctx, slot.id, s.id, i),
+            })),
           }
         : null,
       school,

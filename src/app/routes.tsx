@@ -38,6 +38,12 @@ export const routes: RouteObject[] = [
                 path: "/disciplinary",
                 lazy: screen(() => import("@/screens/discipline/DisciplinaryScreen")),
               },
+              { path: "/notes", lazy: screen(() => import("@/screens/records/NotesScreen")) },
+              { path: "/scores", lazy: screen(() => import("@/screens/records/ScoresScreen")) },
+              {
+                path: "/attendance/sign",
+                lazy: screen(() => import("@/screens/attendance/ExamAttendanceSign")),
+              },
             ],
           },
 
@@ -87,6 +93,10 @@ export const routes: RouteObject[] = [
           {
             path: "/virtual/attendance",
             lazy: screen(() => import("@/screens/virtual/VirtualAttendanceScreen")),
+          },
+          {
+            path: "/exam-attendance",
+            lazy: screen(() => import("@/screens/attendance/ExamAttendanceScreen")),
           },
 
           { path: "*", lazy: screen(() => import("@/widgets/NotFound")) },

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, TEACHER, useSignedIn } from "./fixtures";
+import { test, expect, TEACHER, useSignedIn, expectAccessible } from "./fixtures";
 import { courseworkOf } from "../../server/routes/coursework";
-import { expectAccessible } from "./a11y";
 
 // Assignments and lesson resources against the demo school: announcing an assignment with a due
 // day from the Jalali calendar and two files, grading submissions, and sharing and deleting resources.
@@ -57,7 +56,7 @@ test("a teacher announces an assignment with a Jalali due day and two files, the
   await expect(calendar.getByRole("button", { name: "ماه بعد" })).toBeEnabled();
   await shot("due-day-calendar");
   // The calendar library's own day cells carry labels without a role; the rest is checked.
-  await expectAccessible(page, ".rmdp-day-picker");
+  await expectAccessible(page, "the calendar", { exclude: ".rmdp-day-picker" });
   await calendar.locator(".rmdp-day:not(.rmdp-disabled):not(.rmdp-deactive)", { hasText: /^۵$/ }).click();
   await expect(calendar).toBeHidden();
   await expect(page.getByRole("button", { name: /مهلت تحویل/ })).toContainText("۵ دی ۱۴۰۵");

@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, useSignedIn } from "./fixtures";
-import { expectAccessible } from "./a11y";
+import { test, expect, useSignedIn, expectAccessible } from "./fixtures";
 import { examState } from "../../server/seed/exams";
 import type { DemoContext } from "../../server/context";
 

@@ -3,6 +3,7 @@ import AxeBuilder from "@axe-core/playwright";
 import path from "node:path";
 import { startDemoServer, type RunningDemoServer } from "../../server/app";
 import type { DemoOptions } from "../../server/context";
+import { runningSlotOf, type SeedSlot } from "../../server/seed/school";
 
 // Every browser test gets a fresh demo school server serving the production build, a page that
 // fails the test on any uncaught error or console error, and `shot()` for screenshots. Every
@@ -84,13 +85,19 @@ const fakeClocks = new WeakSet<Page>();
 const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
 /** Runs axe on the page once its animations have settled; serious and critical findings fail. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  where = "the page",
+  options: { exclude?: string } = {},
+): Promise<void> {
   // Under a test's fake clock, time runs on while axe reads the page (about a second) and axe
   // cannot run with the clock paused, so a countdown the test steps through would skip. Those
   // screens are checked by the tests that run on the real clock.
   if (fakeClocks.has(page)) return;
   await settleAnimations(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (options.exclude) builder.exclude(options.exclude);
+  const { violations } = await builder.analyze();
   const findings = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
@@ -141,4 +148,16 @@ export async function useSignedIn(page: Page, demo: RunningDemoServer, phone: st
     }
   }, token);
   return token;
+}
+
+/** The class slot running at the demo's "now" for a teacher: the class the app selects on its own. */
+export function runningSlot(demo: RunningDemoServer, teacherId = 1): SeedSlot {
+  const slot = runningSlotOf(teacherId, demo.ctx);
+  if (!slot) throw new Error("the demo has no running class");
+  return slot;
+}
+
+/** A text as a regular expression that matches it literally. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }

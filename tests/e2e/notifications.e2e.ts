@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, TEACHER, useSignedIn } from "./fixtures";
+import { test, expect, TEACHER, useSignedIn, expectAccessible } from "./fixtures";
 import { baleStatus, feedOf, unreadCounts } from "../../server/routes/notifications";
-import { expectAccessible } from "./a11y";
 
 // The notification centre against the demo school: pages of the feed, read marks and the top
 // bar's badge, a notification leading to its assignment, the Bale bot card, the absence excuses

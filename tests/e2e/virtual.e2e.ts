@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, useSignedIn } from "./fixtures";
-import { expectAccessible } from "./a11y";
+import { test, expect, useSignedIn, expectAccessible } from "./fixtures";
 
 // Virtual classes against the demo school: schedule a session on an outside platform, edit it,
 // start it (its link opens outside the app), follow its attendance, end it; cancel one.

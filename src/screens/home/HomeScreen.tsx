@@ -6,6 +6,7 @@ import { useFeatureFlagStore } from "./featureFlagStore";
 import { AttendanceBanner } from "./AttendanceBanner";
 import { PresenceCard } from "./PresenceCard";
 import { QuickLinks } from "./QuickLinks";
+import { ExamAttendanceEntry } from "@/screens/attendance/ExamAttendanceEntry";
 import { TodayClasses } from "./TodayClasses";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
@@ -32,6 +33,7 @@ export default function HomeScreen() {
         <AttendanceBanner />
         <PresenceCard />
         <QuickLinks />
+        <ExamAttendanceEntry />
         <TodayClasses />
         <Suspense fallback={null}>
           <NewsBlock />

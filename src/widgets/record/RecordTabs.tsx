@@ -20,7 +20,7 @@ export function RecordTabs({ tabs, current, onChange }: RecordTabsProps) {
             role="tab"
             aria-selected={selected}
             onClick={() => onChange(tab)}
-            className={`flex-1 py-3 text-sm transition-colors ${selected ? "font-bold text-primary" : "text-muted"}`}
+            className={`flex-1 py-3 text-sm transition-colors ${selected ? "font-bold text-primary" : "text-secondary"}`}
           >
             {tab}
           </button>

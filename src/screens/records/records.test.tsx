@@ -1,0 +1,79 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { NoteCard } from "./NoteCard";
+import { matchesNote, matchesNoteRoster } from "./NotesScreen";
+import { scoreTone } from "./ScoreCard";
+import { inLesson, matchesScore } from "./ScoresScreen";
+
+describe("note cards", () => {
+  it("shows 120 characters whole and folds a 121st behind بیشتر", async () => {
+    const { rerender } = render(<NoteCard note={{ id: "1", text: "ا".repeat(120) }} onDelete={() => {}} />);
+    expect(screen.queryByRole("button", { name: "بیشتر" })).toBeNull();
+    rerender(<NoteCard note={{ id: "2", text: `${"ا".repeat(120)}ب` }} onDelete={() => {}} />);
+    expect(screen.getByText(`${"ا".repeat(120)}...`, { exact: false })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "بیشتر" }));
+    expect(screen.getByText(`${"ا".repeat(120)}ب`, { exact: false })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "کمتر" })).toBeInTheDocument();
+    expect(screen.getByText("بدون نام")).toBeInTheDocument();
+  });
+});
+
+describe("searching", () => {
+  const student = {
+    id: 1,
+    full_name: "Sara Nouri",
+    student_code: "14101AB",
+    user: { national_code: "0012" },
+  };
+  it.each([
+    ["sara", true],
+    ["101A", true],
+    ["101a", false],
+    ["0012", false],
+    ["رضا", false],
+    ["", true],
+  ])("the note roster keeps the student for %j: %s", (text, kept) => {
+    expect(matchesNoteRoster(student, text)).toBe(kept);
+  });
+
+  it("matches a roster student by national code when there is no school code", () => {
+    expect(matchesNoteRoster({ id: 2, user: { national_code: "0012" } }, "001")).toBe(true);
+  });
+
+  it("keeps notes by text or student name, and with no text only those that have one of them", () => {
+    expect(matchesNote({ id: "1", text: "Homework", student_name: "علی" }, "work")).toBe(true);
+    expect(matchesNote({ id: "1", text: "x", student_name: "علی رضایی" }, "رضا")).toBe(true);
+    expect(matchesNote({ id: "1" }, "")).toBe(false);
+    expect(matchesNote({ id: "1", student_name: "علی" }, "")).toBe(true);
+  });
+
+  it("keeps the scores of the class's lesson, and those without a lesson id, by name or type", () => {
+    expect(inLesson({ id: "1", lesson: { id: "11" } }, "11")).toBe(true);
+    expect(inLesson({ id: "1", lesson: { id: "12" } }, "11")).toBe(false);
+    expect(inLesson({ id: "1", lesson: { name: "ریاضی" } }, "11")).toBe(true);
+    expect(inLesson({ id: "1", lesson: { id: "12" } }, undefined)).toBe(true);
+    const score = {
+      id: "1",
+      score_type: "میان\u200Cترم",
+      student: { user: { first_name: "سارا", last_name: "نوری" } },
+    };
+    expect(matchesScore(score, "میان")).toBe(true);
+    expect(matchesScore(score, "نوری")).toBe(true);
+    expect(matchesScore(score, "پایانی")).toBe(false);
+  });
+});
+
+describe("score colours", () => {
+  it.each([
+    ["9.75", "fail"],
+    ["10", "low"],
+    ["11.75", "low"],
+    ["12", "pass"],
+    ["20", "pass"],
+    ["غایب", "none"],
+    [undefined, "none"],
+  ])("%s is %s", (score, tone) => {
+    expect(scoreTone(score)).toBe(tone);
+  });
+});

@@ -1,0 +1,243 @@
+import type { Page } from "@playwright/test";
+import { test, expect, escapeRegExp, expectAccessible, runningSlot, useSignedIn } from "./fixtures";
+import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
+import { scoreTypesOfClass } from "../../server/seed/records";
+
+// Notes and scores from end to end: a dated note for a student, found through the search and
+// deleted; a score under a type, refused out of range, then given and deleted; the class picker
+// reloading both screens.
+
+const TEACHER_ID = 1;
+
+async function openTab(page: Page, label: string, path: string) {
+  await page.getByRole("navigation", { name: "منوی اصلی" }).getByRole("link", { name: label }).click();
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+const studentRows = (page: Page) =>
+  page.getByRole("list", { name: "دانش\u200Cآموزان" }).getByRole("listitem");
+
+/** The Gregorian date, in the browser's zone (Tehran), of the first day of the current Jalali month. */
+function firstOfJalaliMonth(now = new Date()): string {
+  const day = Number(
+    new Intl.DateTimeFormat("en-u-ca-persian-nu-latn", { timeZone: "Asia/Tehran", day: "numeric" }).format(
+      now,
+    ),
+  );
+  const first = new Date(now.getTime() - (day - 1) * 86_400_000);
+  return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(first);
+}
+
+test("a note for a student with a Jalali date: history, server search, delete after two confirmations", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  const slot = runningSlot(demo);
+  const student = rosterOf(slot.classId)[0];
+  await useSignedIn(page, demo);
+  await page.goto("/home");
+  await openTab(page, "یادداشت\u200Cها", "/notes");
+  await expect(page).toHaveTitle("یادداشت\u200Cها | واکو دبیر");
+  await expect(page.getByRole("tab", { name: "یادداشت جدید" })).toHaveAttribute("aria-selected", "true");
+  await expect(studentRows(page).first()).toContainText(student.full_name);
+  await shot("notes-roster");
+  await expectAccessible(page);
+
+  await studentRows(page).first().getByRole("button", { name: "مورد جدید" }).click();
+  const sheet = page.getByRole("dialog", { name: "ثبت یادداشت جدید" });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(`یادداشت شما برای دانش\u200Cآموز ${student.full_name} ثبت خواهد شد`);
+  const submit = sheet.getByRole("button", { name: "ثبت یادداشت" });
+  await expect(submit).toBeDisabled();
+  const text = "در حل مسئله‌های هندسه پیشرفت چشمگیری داشته است";
+  await sheet.getByLabel("متن یادداشت").fill(text);
+  await expect(submit).toBeEnabled();
+
+  await sheet.getByRole("button", { name: /^تاریخ/ }).click();
+  const picker = sheet.getByTestId("note-date-picker");
+  await expect(picker.locator(".rmdp-day").first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot("notes-sheet-picker");
+  await expectAccessible(page);
+  await picker.locator(".rmdp-day:not(.rmdp-deactive) span", { hasText: /^۱$/ }).first().click();
+  await expect(picker).toBeHidden();
+  const picked = firstOfJalaliMonth();
+  await expect(sheet.getByRole("button", { name: /^تاریخ/ })).toContainText(/^۱ /);
+  await shot("notes-sheet");
+  await expectAccessible(page);
+
+  await submit.click();
+  await expect(page.getByText("یادداشت با موفقیت ثبت شد")).toBeVisible();
+  await expect(sheet).toBeHidden();
+  expect(demo.ctx.received("POST", "/notes").at(-1)?.body).toEqual({
+    student_id: String(student.id),
+    date: picked,
+    text,
+    class_schedule_id: slot.id,
+  });
+
+  await page.getByRole("tab", { name: "تاریخچه" }).click();
+  const cards = page.getByTestId("note-card");
+  await expect(cards.first()).toContainText(text);
+  await expect(cards.first()).toContainText(student.full_name);
+  await shot("notes-history");
+  await expectAccessible(page);
+
+  const search = page.getByPlaceholder("جستجو در یادداشت\u200Cها...");
+  await search.pressSequentially("هندسه", { delay: 30 });
+  await expect(cards).toHaveCount(1);
+  await expect
+    .poll(() => demo.ctx.received("GET", "/notes").filter((r) => r.query.search === "هندسه").length)
+    .toBe(1);
+  // One request after the pause, not one per keystroke.
+  expect(
+    demo.ctx.received("GET", "/notes").filter((r) => r.query.search && r.query.search !== "هندسه"),
+  ).toEqual([]);
+
+  await cards.first().getByRole("button", { name: "حذف یادداشت" }).click();
+  const confirm = page.getByRole("alertdialog", { name: "حذف یادداشت" });
+  await expect(confirm).toContainText(`آیا از حذف یادداشت «${student.full_name}» مطمئن هستید؟`);
+  await shot("notes-delete");
+  await expectAccessible(page);
+  // The system's own box asks once more: declining keeps the note.
+  page.once("dialog", (d) => void d.dismiss());
+  await confirm.getByRole("button", { name: "حذف", exact: true }).click();
+  await expect(confirm).toBeHidden();
+  await expect(cards.first()).toContainText(text);
+  expect(demo.ctx.received("DELETE", "/notes")).toEqual([]);
+
+  await cards.first().getByRole("button", { name: "حذف یادداشت" }).click();
+  page.once("dialog", (d) => {
+    expect(d.message()).toBe("آیا از حذف این یادداشت مطمئن هستید؟");
+    void d.accept();
+  });
+  await confirm.getByRole("button", { name: "حذف", exact: true }).click();
+  await expect(page.getByText("یادداشت حذف شد")).toBeVisible();
+  await expect(page.getByText("یادداشتی یافت نشد")).toBeVisible();
+});
+
+test("a score of 17.5 under a type, refused at 25, shown in the history and deleted", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  const slot = runningSlot(demo);
+  const student = rosterOf(slot.classId)[1];
+  const type = scoreTypesOfClass(slot.classId)[1];
+  await useSignedIn(page, demo);
+  await page.goto("/home");
+  await openTab(page, "نمرات", "/scores");
+  await expect(page.getByRole("tab", { name: "ثبت نمره" })).toHaveAttribute("aria-selected", "true");
+  await studentRows(page).nth(1).getByRole("button", { name: "مورد جدید" }).click();
+
+  const sheet = page.getByRole("dialog", { name: "ثبت نمره جدید" });
+  await expect(sheet).toContainText(
+    `نمره برای دانش\u200Cآموز ${student.full_name} در درس ${lessonById(slot.lessonId)?.name} ثبت خواهد شد`,
+  );
+  const submit = sheet.getByRole("button", { name: "ثبت نمره" });
+  await sheet.getByRole("button", { name: type.name }).click();
+  await expect(sheet.getByRole("button", { name: type.name })).toHaveAttribute("aria-pressed", "true");
+  const field = sheet.getByLabel("نمره (از ۲۰)");
+  await field.fill("25");
+  await expect(sheet.getByRole("alert")).toHaveText("نمره باید عددی بین ۰ تا ۲۰ باشد");
+  await expect(submit).toBeDisabled();
+  await field.press("Enter");
+  await page.waitForTimeout(400);
+  await shot("scores-sheet-refused");
+  await expectAccessible(page);
+  expect(demo.ctx.received("POST", "/score")).toEqual([]);
+
+  // Off the 0.25 grid: the field's own rule stops it.
+  await field.fill("18.3");
+  await submit.click();
+  expect(await field.evaluate((el: HTMLInputElement) => el.validity.stepMismatch)).toBe(true);
+  expect(demo.ctx.received("POST", "/score")).toEqual([]);
+
+  await field.fill("17.5");
+  await expect(sheet.getByRole("alert")).toHaveCount(0);
+  // A server failure keeps the sheet open with the server's text on the error line.
+  demo.ctx.fault("POST /score", { status: 500, times: 1 });
+  await submit.click();
+  await expect(sheet.getByRole("alert")).toHaveText("خطای داخلی سرور");
+  await expect(field).toHaveValue("17.5");
+  await submit.click();
+  await expect(page.getByText("نمره با موفقیت ثبت شد")).toBeVisible();
+  await expect(sheet).toBeHidden();
+  expect(demo.ctx.received("POST", "/score").at(-1)?.body).toEqual({
+    student_id: String(student.id),
+    score_type_id: String(type.id),
+    score: 17.5,
+    lesson_id: String(slot.lessonId),
+    academic_year_id: "3",
+  });
+
+  await page.getByRole("tab", { name: "تاریخچه" }).click();
+  const first = page.getByTestId("score-card").first();
+  await expect(first).toContainText(student.full_name);
+  await expect(first).toContainText(type.name);
+  await expect(first.getByTestId("score-value")).toHaveText("17.5");
+  await expect(first.getByTestId("score-value")).toHaveAttribute("data-tone", "pass");
+  await shot("scores-history");
+  await expectAccessible(page);
+
+  await page.getByPlaceholder("جستجو در نمرات...").fill(type.name.slice(0, 3));
+  await expect(page.getByTestId("score-card").first()).toContainText(type.name);
+  await page.getByPlaceholder("جستجو در نمرات...").fill("");
+
+  const before = await page.getByTestId("score-card").count();
+  await first.getByRole("button", { name: "حذف نمره" }).click();
+  const confirm = page.getByRole("alertdialog", { name: "حذف نمره" });
+  await expect(confirm).toContainText(`آیا از حذف نمرهٔ «${student.full_name}» مطمئن هستید؟`);
+  await confirm.getByRole("button", { name: "حذف", exact: true }).click();
+  await expect(page.getByText("نمره حذف شد")).toBeVisible();
+  await expect(page.getByTestId("score-card")).toHaveCount(before - 1);
+  expect(demo.ctx.requests.filter((r) => r.method === "DELETE" && r.path.startsWith("/score/"))).toHaveLength(
+    1,
+  );
+});
+
+test("the class picker reloads both screens; a failed history load retries", async ({ page, demo, shot }) => {
+  const running = runningSlot(demo);
+  const other = scheduleOf(TEACHER_ID, demo.ctx).find((s) => s.classId !== running.classId) as SeedSlot;
+  const otherLesson = lessonById(other.lessonId);
+  await useSignedIn(page, demo);
+  await page.goto("/home");
+  await openTab(page, "یادداشت\u200Cها", "/notes");
+  await expect(studentRows(page).first()).toHaveAttribute(
+    "aria-setsize",
+    String(rosterOf(running.classId).length),
+  );
+
+  await page.getByTestId("class-top-bar").getByRole("button", { name: /./ }).first().click();
+  const picker = page.getByRole("dialog", { name: "انتخاب درس" });
+  await picker
+    .getByRole("button", { name: new RegExp(escapeRegExp(otherLesson?.full_name ?? "?")) })
+    .first()
+    .click();
+  await expect(picker).toBeHidden();
+  await expect(studentRows(page).first()).toHaveAttribute(
+    "aria-setsize",
+    String(rosterOf(other.classId).length),
+  );
+  await expect(studentRows(page).first()).toContainText(rosterOf(other.classId)[0].full_name);
+
+  demo.ctx.fault("GET /notes", { status: 500, times: 1 });
+  await page.getByRole("tab", { name: "تاریخچه" }).click();
+  await expect(page.getByText("خطا در دریافت اطلاعات")).toBeVisible();
+  await shot("notes-history-error");
+  await page.getByRole("button", { name: "تلاش مجدد" }).click();
+  await expect(page.getByTestId("note-card").first()).toBeVisible();
+  const notesAsked = demo.ctx.received("GET", "/notes").map((r) => r.query.class_schedule_id);
+  expect(new Set(notesAsked)).toEqual(new Set([String(other.id)]));
+
+  await openTab(page, "نمرات", "/scores");
+  await expect(page.getByTestId("class-top-bar")).toContainText(otherLesson?.name ?? "?");
+  await expect(studentRows(page).first()).toContainText(rosterOf(other.classId)[0].full_name);
+  expect(demo.ctx.received("GET", "/score/options").at(-1)?.query.class_schedule_id).toBe(String(other.id));
+  await page.getByRole("tab", { name: "تاریخچه" }).click();
+  const cards = page.getByTestId("score-card");
+  await expect(cards.first()).toBeVisible();
+  await expect(cards.first()).toContainText(otherLesson?.name ?? "?");
+  await shot("scores-other-class");
+});
