@@ -7,7 +7,7 @@ import { resetFeatureFlagStore, useFeatureFlagStore } from "./featureFlagStore";
 import { TodayClasses } from "./TodayClasses";
 
 const slot: ClassSchedule = {
-  id: 1,
+  id: "1",
   start_time: "08:00:00",
   end_time: "09:30:00",
   lesson: { name: "ریاضی ۱" },
