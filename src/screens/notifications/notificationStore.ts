@@ -1,15 +1,10 @@
-import { useEffect } from "react";
 import { create } from "zustand";
 import { api } from "@/core/api";
-import type { Envelope } from "@/core/types";
+import { readNumber, readPayload, readRecord } from "@/core/read";
+import { useVisiblePolling } from "@/lib/useVisiblePolling";
 
 // The teacher's notifications. The counters (unread notifications and unread chat messages) are
 // shown on the class top bar long before the notification screen is opened.
-
-interface UnreadCountAnswer {
-  notifications?: number | string;
-  chat?: number | string;
-}
 
 interface NotificationState {
   unread: number;
@@ -20,23 +15,16 @@ interface NotificationState {
 
 const initial = { unread: 0, chatUnread: 0 };
 
-function count(value: unknown): number {
-  const n =
-    typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
+const count = (value: unknown): number => readNumber(value) ?? 0;
 
 export const useNotificationStore = create<NotificationState>()((set) => ({
   ...initial,
 
   async fetchUnread() {
     try {
-      const res = await api.get<Envelope<UnreadCountAnswer>>("/notifications/unread-count", {
-        showToast: false,
-      });
-      const counts = res.data?.data;
-      const answer = typeof counts === "object" && counts !== null ? counts : {};
-      set({ unread: count(answer.notifications), chatUnread: count(answer.chat) });
+      const res = await api.get("/notifications/unread-count", { showToast: false });
+      const answer = readRecord(readPayload(res.data));
+      set({ unread: count(answer?.notifications), chatUnread: count(answer?.chat) });
     } catch {
       // The badges keep their last values.
     }
@@ -55,30 +43,5 @@ export const UNREAD_REFRESH_MS = 60_000;
  * timer pauses while the page is hidden and catches up when it is visible again.
  */
 export function useUnreadRefresh(): void {
-  useEffect(() => {
-    const fetchUnread = () => void useNotificationStore.getState().fetchUnread();
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const start = () => {
-      if (timer === undefined) timer = setInterval(fetchUnread, UNREAD_REFRESH_MS);
-    };
-    const stop = () => {
-      if (timer !== undefined) clearInterval(timer);
-      timer = undefined;
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === "hidden") {
-        stop();
-      } else if (timer === undefined) {
-        fetchUnread();
-        start();
-      }
-    };
-    fetchUnread();
-    if (document.visibilityState !== "hidden") start();
-    document.addEventListener("visibilitychange", onVisibility);
-    return () => {
-      stop();
-      document.removeEventListener("visibilitychange", onVisibility);
-    };
-  }, []);
+  useVisiblePolling(() => void useNotificationStore.getState().fetchUnread(), UNREAD_REFRESH_MS);
 }
