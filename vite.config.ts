@@ -53,12 +53,12 @@ function webManifest(buildId: string) {
 // emitted at the root of the build and served by the dev server at the same addresses.
 function installableApp(id: string): Plugin {
   const entry = fileURLToPath(new URL("./src/shell/worker/sw.ts", import.meta.url));
-  async function bundleWorker(): Promise<string> {
+  async function bundleWorker(files: string[] = []): Promise<string> {
     const result = await build({
       configFile: false,
       logLevel: "silent",
       publicDir: false,
-      define: { __BUILD_ID__: JSON.stringify(id) },
+      define: { __BUILD_ID__: JSON.stringify(id), __BUILD_FILES__: JSON.stringify(files) },
       build: {
         write: false,
         target: "es2022",
@@ -77,8 +77,12 @@ function installableApp(id: string): Plugin {
   const manifest = () => JSON.stringify(webManifest(id), null, 2);
   return {
     name: "vako-installable-app",
-    async generateBundle() {
-      this.emitFile({ type: "asset", fileName: "sw.js", source: await bundleWorker() });
+    async generateBundle(_options, bundle) {
+      // Every content-hashed file of this build: the worker keeps them all at installation.
+      const files = Object.keys(bundle)
+        .filter((name) => name.startsWith("assets/") && !name.endsWith(".map"))
+        .map((name) => `/${name}`);
+      this.emitFile({ type: "asset", fileName: "sw.js", source: await bundleWorker(files) });
       this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: manifest() });
     },
     configureServer(server) {
@@ -121,7 +125,9 @@ function axiosWithoutFetchAdapter(): Plugin {
       return null;
     },
     load(id) {
-      return id === stub ? "export const getFetch = () => false;" : null;
+      return id === stub
+        ? "export const getFetch = () => false;\nexport const isFetchAdapter = () => false;"
+        : null;
     },
   };
 }
