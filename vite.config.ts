@@ -3,6 +3,7 @@ import { build, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
 
 // The build identifier: the build time as "YYYYMMDD-HHMMSS" (UTC). One value serves the worker
 // address, the icon addresses and the build number. BUILD_ID overrides it (tests build twice).
@@ -80,7 +81,7 @@ function installableApp(id: string): Plugin {
     async generateBundle(_options, bundle) {
       // Every content-hashed file of this build: the worker keeps them all at installation.
       const files = Object.keys(bundle)
-        .filter((name) => name.startsWith("assets/") && !name.endsWith(".map"))
+        .filter((name) => (name.startsWith("assets/") || name.endsWith(".woff2")) && !name.endsWith(".map"))
         .map((name) => `/${name}`);
       this.emitFile({ type: "asset", fileName: "sw.js", source: await bundleWorker(files) });
       this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: manifest() });
@@ -132,8 +133,32 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
+// The app's font comes from the `vazirmatn` package when the app is built: the address that the
+// style sheet and the page's preload name is resolved to the package's variable web font, which
+// the build emits as a content-hashed file; the preload is pointed at that file. No copy of the
+// font is kept in the sources.
+function vazirmatnFont(): Plugin {
+  const packaged = "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2";
+  const file = createRequire(import.meta.url).resolve(packaged);
+  const address = "/fonts/Vazirmatn-Variable.woff2";
+  return {
+    name: "vako-vazirmatn-font",
+    config: () => ({ resolve: { alias: [{ find: address, replacement: file }] } }),
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const emitted = Object.values(ctx.bundle ?? {}).find(
+          (out) => out.type === "asset" && out.originalFileNames.some((name) => name.endsWith(packaged)),
+        );
+        return emitted ? html.replaceAll(`href="${address}"`, `href="/${emitted.fileName}"`) : html;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), installableApp(buildId), axiosWithoutFetchAdapter()],
+  // The font goes first: the worker's list of the build's files includes it.
+  plugins: [react(), tailwindcss(), vazirmatnFont(), installableApp(buildId), axiosWithoutFetchAdapter()],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
   },

@@ -1,5 +1,6 @@
-import { type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { AnimatePresence, LazyMotion, m } from "motion/react";
+import { loadMotion, useMotionFailed } from "./motionLoader";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/shell/modalStack";
 
@@ -16,18 +17,19 @@ export interface BottomSheetProps {
  * A panel that slides up from the bottom over a dimmed backdrop. While open it sits in the modal
  * stack, so the back button and the Escape key close it.
  */
-const loadMotion = () => import("./motionFeatures").then((mod) => mod.default);
-
 export function BottomSheet({ open, onClose, title, children, label }: BottomSheetProps) {
   useTrackModal(open, onClose);
+  // Without the animation engine the sheet shows and goes at once: no exit to wait for.
+  const still = useMotionFailed();
+  const Presence = still ? Fragment : AnimatePresence;
   return (
     <LazyMotion features={loadMotion} strict>
-      <AnimatePresence>
+      <Presence>
         {open && (
           <div className="fixed inset-0 z-[500]" key="sheet">
             <m.div
               className="absolute inset-0 bg-black/40"
-              initial={{ opacity: 0 }}
+              initial={still ? false : { opacity: 0 }}
               animate={{ opacity: 1 }}
               exit={{ opacity: 0 }}
               onClick={onClose}
@@ -39,7 +41,7 @@ export function BottomSheet({ open, onClose, title, children, label }: BottomShe
               aria-label={title ?? label}
               className="absolute inset-x-0 bottom-0 flex flex-col rounded-t-3xl bg-white shadow-[0_-8px_30px_rgba(0,0,0,0.12)]"
               style={{ maxHeight: "calc(100dvh - var(--safe-top) - 20px)" }}
-              initial={{ y: "100%" }}
+              initial={still ? false : { y: "100%" }}
               animate={{ y: 0 }}
               exit={{ y: "100%" }}
               transition={{ type: "spring", stiffness: 300, damping: 30 }}
@@ -59,7 +61,7 @@ export function BottomSheet({ open, onClose, title, children, label }: BottomShe
             </m.div>
           </div>
         )}
-      </AnimatePresence>
+      </Presence>
     </LazyMotion>
   );
 }

@@ -157,7 +157,7 @@ export default function AttendanceScreen() {
 
   return (
     <main>
-      <div className="sticky top-0 z-20 bg-white">
+      <div className="sticky top-[var(--vpn-bar,0px)] z-20 bg-white">
         <ClassTopBar />
         <RecordTabs tabs={TABS} current={tab} onChange={changeTab} />
         {selected && tab === NEW && editing && (

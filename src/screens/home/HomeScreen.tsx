@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from "react";
-import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
+import { Suspense, useEffect, useState } from "react";
+import { ClassTopBar, PART_FAILED_TEXT } from "@/screens/schedule/ClassTopBar";
+import { PartBoundary, PartFailure, retryableLazy } from "@/widgets/OnDemand";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { SearchField } from "@/widgets/record/SearchField";
 import { useFeatureFlagStore } from "./featureFlagStore";
@@ -10,7 +11,7 @@ import { TodayClasses } from "./TodayClasses";
 
 // The news sits at the end of the column and shows dates through the Jalali library: it loads
 // after the rest of the screen so that the first screen stays light.
-const NewsBlock = lazy(() => import("./NewsBlock").then((m) => ({ default: m.NewsBlock })));
+const NewsBlock = retryableLazy(() => import("./NewsBlock").then((m) => m.NewsBlock));
 
 /** "/home": the teacher's start page. */
 export default function HomeScreen() {
@@ -31,9 +32,14 @@ export default function HomeScreen() {
         <PresenceCard />
         <QuickLinks />
         <TodayClasses />
-        <Suspense fallback={null}>
-          <NewsBlock />
-        </Suspense>
+        <PartBoundary
+          onRetry={NewsBlock.retry}
+          fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />}
+        >
+          <Suspense fallback={null}>
+            <NewsBlock />
+          </Suspense>
+        </PartBoundary>
       </main>
     </div>
   );

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Link } from "react-router";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
@@ -6,12 +6,19 @@ import { ChatCircleDots } from "@phosphor-icons/react/dist/csr/ChatCircleDots";
 import { Bell } from "@phosphor-icons/react/dist/csr/Bell";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { useNotificationStore, useUnreadRefresh } from "@/screens/notifications/notificationStore";
+import { PartBoundary, PartFailureStrip, retryableLazy } from "@/widgets/OnDemand";
 import { useClassScheduleStore } from "./scheduleStore";
 
 // The picker (and the animation engine of its sheet) loads on first use, so the home screen
 // does not carry it; pressing the class button starts the download before the tap completes.
-const loadPicker = () => import("./ClassPickerSheet");
-const ClassPickerSheet = lazy(() => loadPicker().then((mod) => ({ default: mod.ClassPickerSheet })));
+// When it cannot be loaded (offline, or a new release removed the file) a strip under the bar
+// offers another try; the screen under it stays as it is.
+const ClassPickerSheet = retryableLazy(() =>
+  import("./ClassPickerSheet").then((mod) => mod.ClassPickerSheet),
+);
+
+/** Shown when a part of the screen could not be loaded. */
+export const PART_FAILED_TEXT = "بارگذاری این بخش ممکن نشد. اتصال خود را بررسی کنید و دوباره تلاش کنید.";
 
 /** The badge text of a count: nothing at 0 or less, "99+" above 99. */
 export function badgeText(count: number): string | null {
@@ -71,11 +78,14 @@ export function ClassTopBar() {
   const label = selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس";
 
   return (
-    <header className="sticky top-0 z-30 border-b border-line bg-white pt-safe" data-testid="class-top-bar">
+    <header
+      className="sticky top-[var(--vpn-bar,0px)] z-30 border-b border-line bg-white pt-safe"
+      data-testid="class-top-bar"
+    >
       <div className="flex h-14 items-center gap-1 ps-3 pe-2">
         <button
           type="button"
-          onPointerDown={() => void loadPicker()}
+          onPointerDown={() => ClassPickerSheet.preload()}
           onClick={() => {
             setPickerMounted(true);
             setPickerOpen(true);
@@ -96,13 +106,27 @@ export function ClassTopBar() {
           <UserCircle size={28} aria-hidden="true" />
         </IconLink>
       </div>
-      {pickerMounted &&
-        createPortal(
-          <Suspense fallback={null}>
-            <ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />
-          </Suspense>,
-          document.body,
-        )}
+      {pickerMounted && (
+        <PartBoundary
+          onRetry={ClassPickerSheet.retry}
+          fallback={(retry) =>
+            pickerOpen && (
+              <PartFailureStrip
+                onClose={() => setPickerOpen(false)}
+                onRetry={retry}
+                text={PART_FAILED_TEXT}
+              />
+            )
+          }
+        >
+          {createPortal(
+            <Suspense fallback={null}>
+              <ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />
+            </Suspense>,
+            document.body,
+          )}
+        </PartBoundary>
+      )}
     </header>
   );
 }

@@ -140,7 +140,11 @@ export async function assetFirst(
  * After the first take-over: the pages already open were loaded before the worker existed, so
  * they are fetched once more into the shell cache and open offline too. Failures are ignored.
  */
-export async function keepOpenPages(addresses: readonly string[], deps: WorkerDeps, origin: string): Promise<void> {
+export async function keepOpenPages(
+  addresses: readonly string[],
+  deps: WorkerDeps,
+  origin: string,
+): Promise<void> {
   const names = cacheNames(deps.version);
   const shell = await deps.caches.open(names.shell);
   await Promise.all(

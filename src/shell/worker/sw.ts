@@ -27,7 +27,13 @@ self.addEventListener("activate", (event) => {
       .catch(() => undefined)
       .then(() => self.clients.claim())
       .then(() => self.clients.matchAll({ type: "window" }))
-      .then((pages) => keepOpenPages(pages.map((p) => p.url), deps, self.location.origin))
+      .then((pages) =>
+        keepOpenPages(
+          pages.map((p) => p.url),
+          deps,
+          self.location.origin,
+        ),
+      )
       .catch(() => undefined),
   );
 });
