@@ -14,6 +14,7 @@ import { registerNotifications } from "./routes/notifications";
 import { registerPresence } from "./routes/presence";
 import { registerNews } from "./routes/news";
 import { registerMedia } from "./routes/media";
+import { applySwitches, type DemoSwitches } from "./switches";
 
 export const API_BASE = "/api/v1";
 
@@ -40,7 +41,7 @@ async function recordedBody(req: Request): Promise<unknown> {
   return undefined;
 }
 
-function apiApp(ctx: DemoContext): Hono<Env> {
+function apiApp(ctx: DemoContext, switches?: Partial<DemoSwitches>): Hono<Env> {
   const api = new Hono<Env>();
 
   api.use(async (c, next) => {
@@ -71,6 +72,8 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     await next();
   });
 
+  applySwitches(api, ctx, switches);
+
   for (const register of [
     registerAuth,
     registerProfile,
@@ -98,6 +101,8 @@ function apiApp(ctx: DemoContext): Hono<Env> {
 export interface DemoServerOptions extends DemoOptions {
   /** The production build to serve beside the API; API only when absent. */
   distDir?: string;
+  /** Test switches that rewrite the answers (server/switches.ts); all off when absent. */
+  switches?: Partial<DemoSwitches>;
 }
 
 export interface DemoServer {
@@ -108,7 +113,7 @@ export interface DemoServer {
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const ctx = new DemoContext(options);
   const app = new Hono();
-  app.route(API_BASE, apiApp(ctx));
+  app.route(API_BASE, apiApp(ctx, options.switches));
   app.all(`${API_BASE}/*`, (c) => c.json({ message: "مسیر درخواست شده وجود ندارد" }, 404));
   if (options.distDir) app.get("*", staticHandler(options.distDir, ctx));
   return { app, ctx };

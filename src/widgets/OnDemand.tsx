@@ -1,4 +1,4 @@
-import { Component, lazy, type ComponentType, type ReactNode } from "react";
+import { Component, useEffect, useReducer, type ComponentType, type ReactNode } from "react";
 import { ArrowClockwise } from "@phosphor-icons/react/dist/csr/ArrowClockwise";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 
@@ -7,37 +7,96 @@ import { X } from "@phosphor-icons/react/dist/csr/X";
 // removed it; the failure then stays inside the part, which offers another try, and never takes
 // the screen (and what the teacher entered on it) down.
 
-export interface RetryablePart<P> {
-  (props: P): ReactNode;
-  /** Forgets the failed load, so that the next drawing loads the code again. */
-  retry: () => void;
-  /** Starts the load ahead of use (a press that will open the part); a failure is ignored here. */
+export interface OnDemandPart<P> {
+  /** Draws the part once its code is loaded; `fallback` (or nothing) while its load has failed. */
+  (props: P & { fallback?: (retry: () => void) => ReactNode }): ReactNode;
+  /** Starts the load ahead of use (a press that will open the part). */
   preload: () => void;
+  /** Whether the last load failed, and the retry, for a fallback drawn elsewhere than the part. */
+  useLoadFailure: () => { failed: boolean; retry: () => void };
 }
 
-/** A lazily loaded component whose failed load can be tried again. */
-export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): RetryablePart<P> {
-  const make = () => lazy(async () => ({ default: await load() }));
-  let Current = make();
-  const Part = ((props: P) => <Current {...props} />) as RetryablePart<P>;
-  Part.retry = () => {
-    Current = make();
+/** The address of the file a failed dynamic import names, when the browser gives it. */
+function failedAddress(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  return /https?:\/\/\S+?\.m?js\b/.exec(text)?.[0] ?? null;
+}
+
+/**
+ * A part whose code loads on first use. A failed load is caught here (it never throws into the
+ * screen) and the part draws its fallback with a retry. Browsers remember a failed module address,
+ * so a retry asks for the same file under a fresh query.
+ */
+export function onDemand<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (mod: M) => ComponentType<P>,
+): OnDemandPart<P> {
+  let Loaded: ComponentType<P> | null = null;
+  let failed = false;
+  let pending: Promise<void> | null = null;
+  let address: string | null = null;
+  let attempts = 0;
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
+
+  const start = () => {
+    if (Loaded || pending) return;
+    const next = address
+      ? (import(/* @vite-ignore */ `${address}?retry=${++attempts}`) as Promise<M>)
+      : load();
+    pending = next
+      .then(
+        (mod) => {
+          Loaded = pick(mod);
+          failed = false;
+        },
+        (error: unknown) => {
+          address = failedAddress(error) ?? address;
+          failed = true;
+          console.warn("A part of the screen could not be loaded:", error);
+        },
+      )
+      .finally(() => {
+        pending = null;
+        notify();
+      });
   };
-  Part.preload = () => {
-    load().catch(() => undefined);
+  const retry = () => {
+    failed = false;
+    notify();
+    start();
   };
-  return Part;
+
+  const useRedraw = () => {
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      listeners.add(redraw);
+      return () => void listeners.delete(redraw);
+    }, []);
+  };
+
+  function Part({ fallback, ...props }: P & { fallback?: (retry: () => void) => ReactNode }) {
+    useRedraw();
+    useEffect(start, []);
+    if (Loaded) return <Loaded {...(props as P)} />;
+    return failed && !pending && fallback ? fallback(retry) : null;
+  }
+  const useLoadFailure = () => {
+    useRedraw();
+    return { failed: failed && !pending, retry };
+  };
+  return Object.assign(Part, { preload: start, useLoadFailure });
 }
 
 interface BoundaryProps {
   /** What shows instead of the part once its load (or drawing) failed; `retry` tries again. */
   fallback: (retry: () => void) => ReactNode;
-  /** Called before the next try (typically `Part.retry`). */
+  /** Called before the next try. */
   onRetry?: () => void;
   children: ReactNode;
 }
 
-/** Keeps the failure of one part inside it. */
+/** Keeps a failure while drawing one part inside it (a load failure is handled by `onDemand`). */
 export class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 

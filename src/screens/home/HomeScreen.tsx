@@ -1,6 +1,6 @@
-import { Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { ClassTopBar, PART_FAILED_TEXT } from "@/screens/schedule/ClassTopBar";
-import { PartBoundary, PartFailure, retryableLazy } from "@/widgets/OnDemand";
+import { onDemand, PartBoundary, PartFailure } from "@/widgets/OnDemand";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { SearchField } from "@/widgets/record/SearchField";
 import { useFeatureFlagStore } from "./featureFlagStore";
@@ -11,7 +11,10 @@ import { TodayClasses } from "./TodayClasses";
 
 // The news sits at the end of the column and shows dates through the Jalali library: it loads
 // after the rest of the screen so that the first screen stays light.
-const NewsBlock = retryableLazy(() => import("./NewsBlock").then((m) => m.NewsBlock));
+const NewsBlock = onDemand(
+  () => import("./NewsBlock"),
+  (m) => m.NewsBlock,
+);
 
 /** "/home": the teacher's start page. */
 export default function HomeScreen() {
@@ -32,13 +35,8 @@ export default function HomeScreen() {
         <PresenceCard />
         <QuickLinks />
         <TodayClasses />
-        <PartBoundary
-          onRetry={NewsBlock.retry}
-          fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />}
-        >
-          <Suspense fallback={null}>
-            <NewsBlock />
-          </Suspense>
+        <PartBoundary fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />}>
+          <NewsBlock fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />} />
         </PartBoundary>
       </main>
     </div>

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Link } from "react-router";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
@@ -6,15 +6,16 @@ import { ChatCircleDots } from "@phosphor-icons/react/dist/csr/ChatCircleDots";
 import { Bell } from "@phosphor-icons/react/dist/csr/Bell";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { useNotificationStore, useUnreadRefresh } from "@/screens/notifications/notificationStore";
-import { PartBoundary, PartFailureStrip, retryableLazy } from "@/widgets/OnDemand";
+import { onDemand, PartBoundary, PartFailureStrip } from "@/widgets/OnDemand";
 import { useClassScheduleStore } from "./scheduleStore";
 
 // The picker (and the animation engine of its sheet) loads on first use, so the home screen
 // does not carry it; pressing the class button starts the download before the tap completes.
 // When it cannot be loaded (offline, or a new release removed the file) a strip under the bar
 // offers another try; the screen under it stays as it is.
-const ClassPickerSheet = retryableLazy(() =>
-  import("./ClassPickerSheet").then((mod) => mod.ClassPickerSheet),
+const ClassPickerSheet = onDemand(
+  () => import("./ClassPickerSheet"),
+  (mod) => mod.ClassPickerSheet,
 );
 
 /** Shown when a part of the screen could not be loaded. */
@@ -69,6 +70,7 @@ export function ClassTopBar() {
   const [pickerOpen, setPickerOpen] = useState(false);
   // Mounted from the first opening on, so that the sheet can animate out when it closes.
   const [pickerMounted, setPickerMounted] = useState(false);
+  const pickerFailure = ClassPickerSheet.useLoadFailure();
 
   useEffect(() => {
     void useClassScheduleStore.getState().ensureSchedules();
@@ -106,27 +108,20 @@ export function ClassTopBar() {
           <UserCircle size={28} aria-hidden="true" />
         </IconLink>
       </div>
-      {pickerMounted && (
-        <PartBoundary
-          onRetry={ClassPickerSheet.retry}
-          fallback={(retry) =>
-            pickerOpen && (
-              <PartFailureStrip
-                onClose={() => setPickerOpen(false)}
-                onRetry={retry}
-                text={PART_FAILED_TEXT}
-              />
-            )
-          }
-        >
-          {createPortal(
-            <Suspense fallback={null}>
-              <ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />
-            </Suspense>,
-            document.body,
-          )}
-        </PartBoundary>
+      {pickerMounted && pickerOpen && pickerFailure.failed && (
+        <PartFailureStrip
+          onClose={() => setPickerOpen(false)}
+          onRetry={pickerFailure.retry}
+          text={PART_FAILED_TEXT}
+        />
       )}
+      {pickerMounted &&
+        createPortal(
+          <PartBoundary fallback={() => null}>
+            <ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />
+          </PartBoundary>,
+          document.body,
+        )}
     </header>
   );
 }
