@@ -47,3 +47,15 @@ describe("TodayClasses", () => {
     expect(screen.getByRole("button", { name: /ریاضی ۱/ })).toHaveAttribute("data-status", "active");
   });
 });
+
+describe("after a failed first load", () => {
+  beforeEach(() => resetClassScheduleStore());
+
+  it("says the list could not be read, not that there is no class, and offers a retry", () => {
+    useClassScheduleStore.setState({ initialized: true, error: "خطا در دریافت برنامه امروز" });
+    show();
+    expect(screen.getByText("خطا در دریافت برنامه امروز")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "تلاش دوباره" })).toBeInTheDocument();
+    expect(screen.queryByText("کلاسی برای امروز یافت نشد")).not.toBeInTheDocument();
+  });
+});
