@@ -168,7 +168,8 @@ function readDay(entry: UnknownRecord): ClassDay {
   };
 }
 
-function readDisciplinary(entry: UnknownRecord): ClassDisciplinary | null {
+/** The id, the student's id and the student of a record of a class slot. */
+function recordBase(entry: UnknownRecord): { id: string; student_id?: string; student?: Student } | null {
   const id = readId(entry.id);
   if (id === undefined) return null;
   const student = readRecord(entry.student);
@@ -176,6 +177,14 @@ function readDisciplinary(entry: UnknownRecord): ClassDisciplinary | null {
     id,
     student_id: readId(entry.student_id),
     student: student ? (readStudent(student) ?? undefined) : undefined,
+  };
+}
+
+function readDisciplinary(entry: UnknownRecord): ClassDisciplinary | null {
+  const base = recordBase(entry);
+  if (!base) return null;
+  return {
+    ...base,
     title: readText(entry.title),
     description: readText(entry.description),
     score: readText(entry.score),
@@ -186,13 +195,10 @@ function readDisciplinary(entry: UnknownRecord): ClassDisciplinary | null {
 }
 
 function readNote(entry: UnknownRecord): ClassNote | null {
-  const id = readId(entry.id);
-  if (id === undefined) return null;
-  const student = readRecord(entry.student);
+  const base = recordBase(entry);
+  if (!base) return null;
   return {
-    id,
-    student_id: readId(entry.student_id),
-    student: student ? (readStudent(student) ?? undefined) : undefined,
+    ...base,
     title: readText(entry.title),
     body: readText(entry.body),
     description: readText(entry.description),
