@@ -239,3 +239,46 @@ test("signing in through the screens still works with both switches on", async (
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText(FAILURE_PAGE)).toHaveCount(0);
 });
+
+test("today's classes that failed at start are loaded when the network is back, and the running class is chosen", async ({
+  page,
+  demo,
+  context,
+  shot,
+}) => {
+  await useSignedIn(page, demo, TEACHER.complete);
+  let down = true;
+  await page.route("**/api/v1/class-schedule?**", (route) =>
+    down && new URL(route.request().url()).searchParams.has("filter[weekday]")
+      ? route.abort()
+      : route.continue(),
+  );
+  await page.goto("/attendance");
+  await expect(page.getByText("خطا در دریافت برنامه امروز")).toBeVisible();
+  await expect(page.getByText("کلاسی یافت نشد")).toHaveCount(0);
+  await shot("today-failed");
+  down = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(rows(page).first()).toBeVisible();
+  await rows(page).nth(0).getByRole("button", { name: "غایب", exact: true }).click();
+  await page.getByRole("button", { name: SEND }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(Number(sent(demo)[0].class_schedule_id)).toBe(expectedSlot(demo).id);
+});
+
+test("without the animation engine the late sheet still opens, marks and closes", async ({ page, demo }) => {
+  await useSignedIn(page, demo, TEACHER.complete);
+  await page.route("**/assets/motionFeatures-*.js", (route) => route.abort());
+  await page.goto("/attendance");
+  await expect(rows(page).first()).toBeVisible();
+  await rows(page)
+    .nth(1)
+    .getByRole("button", { name: /^تاخیر/ })
+    .click();
+  const sheet = page.getByRole("dialog", { name: "ثبت تاخیر" });
+  await expect(sheet).toBeInViewport();
+  await sheet.getByRole("button", { name: "ثبت", exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(rows(page).nth(1)).toHaveAttribute("data-status", "late");
+});
