@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
 import { createRequire } from "node:module";
+import { readFileSync } from "node:fs";
 
 // The build identifier: the build time as "YYYYMMDD-HHMMSS" (UTC). One value serves the worker
 // address, the icon addresses and the build number. BUILD_ID overrides it (tests build twice).
@@ -144,6 +145,11 @@ function vazirmatnFont(): Plugin {
   return {
     name: "vako-vazirmatn-font",
     config: () => ({ resolve: { alias: [{ find: address, replacement: file }] } }),
+    // The font's licence travels with it.
+    generateBundle() {
+      const licence = createRequire(import.meta.url).resolve("vazirmatn/OFL.txt");
+      this.emitFile({ type: "asset", fileName: "fonts/OFL.txt", source: readFileSync(licence) });
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
