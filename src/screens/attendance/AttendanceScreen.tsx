@@ -217,7 +217,7 @@ export default function AttendanceScreen() {
               }
             />
           ) : (
-            <ul aria-label={"دانش\u200Cآموزان"}>
+            <ul aria-label={"دانش\u200Cآموزان"} aria-busy={loading.submit || undefined}>
               {visibleStudents.map((student) => (
                 <AttendanceStudentRow
                   key={student.id}

@@ -61,7 +61,7 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({
               onClick={b.onClick}
               disabled={locked}
               aria-pressed={current}
-              className={`flex h-9 items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors ${
+              className={`flex h-9 items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors disabled:opacity-60 ${
                 current ? TONES[b.status].on : `bg-white ${TONES[b.status].off}`
               }`}
             >
