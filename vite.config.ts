@@ -145,6 +145,14 @@ function vazirmatnFont(): Plugin {
   return {
     name: "vako-vazirmatn-font",
     config: () => ({ resolve: { alias: [{ find: address, replacement: file }] } }),
+    // The dev server answers the preload's address from the package too.
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? "").split("?")[0] !== address) return next();
+        res.setHeader("Content-Type", "font/woff2");
+        res.end(readFileSync(file));
+      });
+    },
     // The font's licence travels with it.
     generateBundle() {
       const licence = createRequire(import.meta.url).resolve("vazirmatn/OFL.txt");
