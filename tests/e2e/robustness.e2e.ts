@@ -42,7 +42,16 @@ async function openAttendance(page: Page) {
   await expect(rows(page).first()).toBeVisible();
 }
 
-const ROUTES = ["/", "/login", "/home", "/my-attendance", "/create/news", "/calendar", "/no-such-page", "/attendance"];
+const ROUTES = [
+  "/",
+  "/login",
+  "/home",
+  "/my-attendance",
+  "/create/news",
+  "/calendar",
+  "/no-such-page",
+  "/attendance",
+];
 
 for (const [name, on] of [
   ["every list as a paginator", { paginateLists: true }],
