@@ -25,6 +25,23 @@ export default tseslint.config(
     ...jsxA11y.flatConfigs.recommended,
   },
   {
+    // Layers: the shared code never reaches into a screen's folder.
+    files: ["src/core/**", "src/lib/**", "src/widgets/**", "src/shell/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@/screens", "@/screens/*", "**/screens", "**/screens/*"],
+              message: "core/, lib/, widgets/ and shell/ never import from screens/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser tests and the demo server are not React: Playwright's fixtures call `use`.
     files: ["tests/e2e/**", "server/**", "scripts/**"],
     rules: { "react-hooks/rules-of-hooks": "off" },

@@ -3,6 +3,8 @@ import { build, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
+import { readFileSync } from "node:fs";
 
 // The build identifier: the build time as "YYYYMMDD-HHMMSS" (UTC). One value serves the worker
 // address, the icon addresses and the build number. BUILD_ID overrides it (tests build twice).
@@ -53,12 +55,12 @@ function webManifest(buildId: string) {
 // emitted at the root of the build and served by the dev server at the same addresses.
 function installableApp(id: string): Plugin {
   const entry = fileURLToPath(new URL("./src/shell/worker/sw.ts", import.meta.url));
-  async function bundleWorker(): Promise<string> {
+  async function bundleWorker(files: string[] = []): Promise<string> {
     const result = await build({
       configFile: false,
       logLevel: "silent",
       publicDir: false,
-      define: { __BUILD_ID__: JSON.stringify(id) },
+      define: { __BUILD_ID__: JSON.stringify(id), __BUILD_FILES__: JSON.stringify(files) },
       build: {
         write: false,
         target: "es2022",
@@ -77,8 +79,12 @@ function installableApp(id: string): Plugin {
   const manifest = () => JSON.stringify(webManifest(id), null, 2);
   return {
     name: "vako-installable-app",
-    async generateBundle() {
-      this.emitFile({ type: "asset", fileName: "sw.js", source: await bundleWorker() });
+    async generateBundle(_options, bundle) {
+      // Every content-hashed file of this build: the worker keeps them all at installation.
+      const files = Object.keys(bundle)
+        .filter((name) => (name.startsWith("assets/") || name.endsWith(".woff2")) && !name.endsWith(".map"))
+        .map((name) => `/${name}`);
+      this.emitFile({ type: "asset", fileName: "sw.js", source: await bundleWorker(files) });
       this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: manifest() });
     },
     configureServer(server) {
@@ -121,13 +127,52 @@ function axiosWithoutFetchAdapter(): Plugin {
       return null;
     },
     load(id) {
-      return id === stub ? "export const getFetch = () => false;" : null;
+      return id === stub
+        ? "export const getFetch = () => false;\nexport const isFetchAdapter = () => false;"
+        : null;
+    },
+  };
+}
+
+// The app's font comes from the `vazirmatn` package when the app is built: the address that the
+// style sheet and the page's preload name is resolved to the package's variable web font, which
+// the build emits as a content-hashed file; the preload is pointed at that file. No copy of the
+// font is kept in the sources.
+function vazirmatnFont(): Plugin {
+  const packaged = "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2";
+  const file = createRequire(import.meta.url).resolve(packaged);
+  const address = "/fonts/Vazirmatn-Variable.woff2";
+  return {
+    name: "vako-vazirmatn-font",
+    config: () => ({ resolve: { alias: [{ find: address, replacement: file }] } }),
+    // The dev server answers the preload's address from the package too.
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? "").split("?")[0] !== address) return next();
+        res.setHeader("Content-Type", "font/woff2");
+        res.end(readFileSync(file));
+      });
+    },
+    // The font's licence travels with it.
+    generateBundle() {
+      const licence = createRequire(import.meta.url).resolve("vazirmatn/OFL.txt");
+      this.emitFile({ type: "asset", fileName: "fonts/OFL.txt", source: readFileSync(licence) });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const emitted = Object.values(ctx.bundle ?? {}).find(
+          (out) => out.type === "asset" && out.originalFileNames.some((name) => name.endsWith(packaged)),
+        );
+        return emitted ? html.replaceAll(`href="${address}"`, `href="/${emitted.fileName}"`) : html;
+      },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), installableApp(buildId), axiosWithoutFetchAdapter()],
+  // The font goes first: the worker's list of the build's files includes it.
+  plugins: [react(), tailwindcss(), vazirmatnFont(), installableApp(buildId), axiosWithoutFetchAdapter()],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
   },

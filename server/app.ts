@@ -23,6 +23,7 @@ import { registerExams } from "./routes/exams";
 import { registerVirtual } from "./routes/virtual";
 import { registerRecords } from "./routes/records";
 import { registerExamAttendance } from "./routes/examAttendance";
+import { applySwitches, type DemoSwitches } from "./switches";
 
 export const API_BASE = "/api/v1";
 
@@ -31,7 +32,7 @@ const PUBLIC_PATHS = [/^\/auth\//, /^\/app-release$/, /^\/media\//];
 
 export const EXPIRED_TOKEN_TEXT = "توکن شما منقضی شده یا نامعتبر است";
 
-function apiApp(ctx: DemoContext): Hono<Env> {
+function apiApp(ctx: DemoContext, switches?: Partial<DemoSwitches>): Hono<Env> {
   const api = new Hono<Env>();
 
   api.use(async (c, next) => {
@@ -72,6 +73,8 @@ function apiApp(ctx: DemoContext): Hono<Env> {
     });
   });
 
+  applySwitches(api, ctx, switches);
+
   for (const register of [
     registerAuth,
     registerProfile,
@@ -106,6 +109,8 @@ function apiApp(ctx: DemoContext): Hono<Env> {
 export interface DemoServerOptions extends DemoOptions {
   /** The production build to serve beside the API; API only when absent. */
   distDir?: string;
+  /** Test switches that rewrite the answers (server/switches.ts); all off when absent. */
+  switches?: Partial<DemoSwitches>;
 }
 
 export interface DemoServer {
@@ -129,7 +134,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       c.res.headers.set("Content-Security-Policy", API_POLICY);
     }
   });
-  app.route(API_BASE, apiApp(ctx));
+  app.route(API_BASE, apiApp(ctx, options.switches));
   app.all(`${API_BASE}/*`, (c) => c.json({ message: "مسیر درخواست شده وجود ندارد" }, 404));
   if (options.distDir) app.get("*", staticHandler(options.distDir, ctx));
   return { app, ctx };

@@ -41,6 +41,8 @@ describe("success toasts", () => {
     ["delete", { detail: "حذف شد" }, undefined, ["حذف شد"]],
     ["get", { message: "خوانده شد" }, undefined, []],
     ["post", { message: { text: "record" } }, undefined, []],
+    ["post", { message: {}, msg: "از msg" }, undefined, ["از msg"]],
+    ["post", { message: [], detail: "از detail" }, undefined, ["از detail"]],
     ["post", { message: "بی\u200Cصدا" }, { showToast: false }, []],
     ["post", { message: "خطاها خاموش" }, { showErrorToast: false }, ["خطاها خاموش"]],
   ] as const)("%s answering %j with %j shows %j", async (method, body, options, shown) => {
@@ -100,7 +102,7 @@ describe("failure toasts by flags", () => {
         expect(toastTexts()).toEqual(expected[kind] ? [shownText[kind]] : []);
         const signedOut = kind === "expiry401";
         expect(restart).toHaveBeenCalledTimes(signedOut ? 1 : 0);
-        if (signedOut) expect(restart).toHaveBeenCalledWith("/login");
+        if (signedOut) expect(restart).toHaveBeenCalledWith("/login", shownText.expiry401);
         expect(localStorage.getItem("token")).toBe(signedOut ? null : "t1");
         expect(localStorage.getItem("refresh_token")).toBe(signedOut ? null : "r1");
         expect(localStorage.getItem("user")).toBe(signedOut ? null : "{}");
@@ -117,6 +119,22 @@ describe("failure toasts by flags", () => {
     await api.get("/thing").catch(() => undefined);
     expect(localStorage.getItem("token")).toBeNull();
     expect(restart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an expiry text", { message: "Token expired" }],
+    ["an empty body", null],
+    ["unauthenticated", { message: "Unauthenticated." }],
+  ])("a 401 to a request sent without a token never signs out or restarts (%s)", async (_, body) => {
+    server.use(http.get(`${API}/thing`, () => HttpResponse.json(body, { status: 401 })));
+    localStorage.setItem("refresh_token", "r1");
+    const { api, restart } = client("/verify");
+    const error = await api.get("/thing", { showToast: false }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    await settle();
+    expect(toastTexts()).toEqual([]);
+    expect(restart).not.toHaveBeenCalled();
+    expect(localStorage.getItem("refresh_token")).toBe("r1");
   });
 
   it("a 401 without a message is no expiry: it shows the fallback text and signs nobody out", async () => {

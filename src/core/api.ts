@@ -13,6 +13,7 @@ import {
   statusText,
   transportText,
 } from "./errorText";
+import { readFilledText, readRecord, readText } from "./read";
 
 export interface UploadProgress {
   loaded: number;
@@ -58,12 +59,21 @@ declare module "axios" {
 export const UNAUTHORIZED_TEXT = "اعتبار شما به پایان رسیده. لطفاً مجدد وارد شوید.";
 const WRITE_METHODS = new Set(["post", "put", "patch", "delete"]);
 
-function firstText(body: unknown): string | null {
-  if (typeof body !== "object" || body === null) return null;
-  const b = body as Record<string, unknown>;
+/** An empty text, record or list counts as no value, so the next member is looked at. */
+function isEmptyValue(v: unknown): boolean {
+  if (v === undefined || v === null || v === "") return true;
+  if (Array.isArray(v)) return v.length === 0;
+  const record = readRecord(v);
+  return record !== null && Object.keys(record).length === 0;
+}
+
+/** The text a successful write shows: the first non-empty of `message`, `msg`, `detail`, when it is text. */
+export function successText(body: unknown): string | null {
+  const b = readRecord(body);
+  if (!b) return null;
   for (const key of ["message", "msg", "detail"]) {
     const v = b[key];
-    if (v === undefined || v === null || v === "") continue;
+    if (isEmptyValue(v)) continue;
     return typeof v === "string" ? v : null;
   }
   return null;
@@ -72,19 +82,19 @@ function firstText(body: unknown): string | null {
 export interface ApiClientConfig {
   baseURL: string;
   timeout?: number;
-  /** Full restart of the app at a route; discards every store. */
-  restart?: (path: string) => void;
+  /** Full restart of the app at a route; discards every store. `notice` is shown there once. */
+  restart?: (path: string, notice?: string) => void;
   /** The current route path, to avoid restarting onto the sign-in screen itself. */
   currentPath?: () => string;
 }
 
 export class ApiClient {
   private readonly http: AxiosInstance;
-  private readonly restart: (path: string) => void;
+  private readonly restart: (path: string, notice?: string) => void;
   private readonly currentPath: () => string;
 
   constructor(config: ApiClientConfig) {
-    this.restart = config.restart ?? ((path) => window.location.replace(path));
+    this.restart = config.restart ?? restartAt;
     this.currentPath = config.currentPath ?? (() => window.location.pathname);
     this.http = axios.create({
       baseURL: config.baseURL,
@@ -139,7 +149,7 @@ export class ApiClient {
 
   private onSuccess(res: AxiosResponse): AxiosResponse {
     if (res.config.vako?.showToast === false) return res;
-    const text = firstText(res.data);
+    const text = successText(res.data);
     if (text && WRITE_METHODS.has((res.config.method ?? "get").toLowerCase())) toastSuccess(text);
     return res;
   }
@@ -153,14 +163,16 @@ export class ApiClient {
       return Promise.reject(new ApiError(code ?? "ERR_UNKNOWN"));
     }
     const { status, data } = err.response;
-    if (status === 401 || !quiet) this.report(status, data, quiet);
+    // A request sent without a token cannot carry an expired one: its 401 is a plain failure.
+    const hadToken = Boolean(err.config?.headers?.get?.("Authorization"));
+    if ((status === 401 && hadToken) || !quiet) this.report(status, data, quiet, hadToken);
     return Promise.reject(new ApiError(err.code, { status, data }));
   }
 
-  private report(status: number, body: unknown, quiet: boolean): void {
+  private report(status: number, body: unknown, quiet: boolean, hadToken: boolean): void {
     const text = extractErrorText(body);
     if (status === 401) {
-      this.handleUnauthorized(text, looksLikeExpiredToken(text), quiet);
+      this.handleUnauthorized(text, hadToken && looksLikeExpiredToken(text), quiet);
     } else if (status === 400) {
       const list = collectValidationMessages(body);
       if (list.length > 1) toastErrorBatch(list);
@@ -171,27 +183,52 @@ export class ApiClient {
   }
 
   handleUnauthorized(text: string, expired: boolean, quiet: boolean): void {
-    if (!quiet || expired) toastError(text || UNAUTHORIZED_TEXT);
+    const shown = text || UNAUTHORIZED_TEXT;
+    if (!quiet || expired) toastError(shown);
     if (!expired) return;
     storage.remove("token", "refresh_token", "user");
-    if (!this.currentPath().includes("/login")) this.restart("/login");
+    if (!this.currentPath().includes("/login")) this.restart("/login", shown);
+  }
+}
+
+// The restart keeps one notice for the next start in the history entry it lands on (not in
+// device storage): the sign-in screen shows it once, then it is forgotten.
+const NOTICE_KEY = "vakoNotice";
+
+/** Restarts the whole app at `path`; `notice` becomes an error toast after the restart. */
+export function restartAt(path: string, notice?: string): void {
+  try {
+    window.history.replaceState(notice ? { [NOTICE_KEY]: notice } : null, "", path);
+    window.location.reload();
+  } catch {
+    window.location.replace(path);
+  }
+}
+
+/** The notice a restart left for this start, once: it is removed as it is read. */
+export function takeRestartNotice(): string | null {
+  try {
+    const state = readRecord(window.history.state);
+    const notice = readText(state?.[NOTICE_KEY]);
+    if (!state || !notice) return null;
+    const rest = { ...state };
+    delete rest[NOTICE_KEY];
+    window.history.replaceState(rest, "");
+    return notice;
+  } catch {
+    return null;
   }
 }
 
 /** The failure body's `message`, when the server sent one as text. */
 export function errorMessage(error: unknown): string | undefined {
-  const body = errorBody(error);
-  const message = body?.message;
-  return typeof message === "string" && message !== "" ? message : undefined;
+  return readFilledText(errorBody(error)?.message);
 }
 
 /** The parsed failure body of an answered request, when it is a record. */
 export function errorBody(error: unknown): Record<string, unknown> | undefined {
   if (!(error instanceof ApiError)) return undefined;
-  const data = error.response?.data;
-  return typeof data === "object" && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : undefined;
+  return readRecord(error.response?.data) ?? undefined;
 }
 
 /** The one client of the app. */

@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import { api, errorBody } from "./api";
+import { readBool, readListValue, readPayload, readRecord, readText } from "./read";
 import { storedToken } from "./storage";
-import type { Envelope } from "./types";
 
 export interface DegreeOption {
   value: string;
@@ -21,6 +21,30 @@ export interface TeacherProfile {
   specialties?: string;
   date_of_birth?: string;
   avatar?: string;
+}
+
+/** The profile answer's payload, field by field; null when it is not a record. */
+export function readProfile(payload: unknown): TeacherProfile | null {
+  const p = readRecord(payload);
+  if (!p) return null;
+  const options: DegreeOption[] = [];
+  for (const o of readListValue(p.degree_options)) {
+    const value = readText(o.value);
+    if (value !== undefined) options.push({ value, label: readText(o.label) ?? value });
+  }
+  return {
+    complete: readBool(p.complete),
+    first_name: readText(p.first_name),
+    last_name: readText(p.last_name),
+    nid: readText(p.nid),
+    phone: readText(p.phone),
+    education_degree: readText(p.education_degree),
+    degree_options: Array.isArray(p.degree_options) ? options : undefined,
+    personal_code: readText(p.personal_code),
+    specialties: readText(p.specialties),
+    date_of_birth: readText(p.date_of_birth),
+    avatar: readText(p.avatar),
+  };
 }
 
 export type ProfileFields = Record<string, string | File | null | undefined>;
@@ -73,11 +97,11 @@ export const useProfileStore = create<ProfileState>()((set, get) => ({
     if (profile && !force && token === current) return profile;
     set({ loading: true });
     try {
-      const res = await api.get<Envelope<TeacherProfile>>("/teacher/profile", {
+      const res = await api.get("/teacher/profile", {
         showToast: false,
         showErrorToast: false,
       });
-      const fetched = res.data?.data ?? null;
+      const fetched = readProfile(readPayload(res.data));
       set({ profile: fetched, token: current, loading: false });
       return fetched;
     } catch {
@@ -89,11 +113,11 @@ export const useProfileStore = create<ProfileState>()((set, get) => ({
   async saveProfile(fields) {
     set({ saving: true, errors: {} });
     try {
-      const res = await api.post<Envelope<TeacherProfile>>("/teacher/profile", toForm(fields), {
+      const res = await api.post("/teacher/profile", toForm(fields), {
         showToast: true,
         headers: { "Content-Type": "multipart/form-data" },
       });
-      set({ profile: res.data?.data ?? null, saving: false });
+      set({ profile: readProfile(readPayload(res.data)), saving: false });
       return true;
     } catch (error) {
       set({ saving: false, errors: fieldErrors(errorBody(error)?.errors) });

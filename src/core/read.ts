@@ -135,3 +135,8 @@ export function readEntries<T extends { id: string }>(
   }
   return out;
 }
+
+/** An id as the server is sent it: a text of digits as its number ("5001" → 5001), else the text. */
+export function idForServer(id: string): string | number {
+  return /^\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id;
+}

@@ -1,27 +1,10 @@
 import { create } from "zustand";
 import { api, errorBody, errorMessage } from "./api";
+import { readFilledText, readNumber, readPayload, readRecord } from "./read";
 import { storage, storedToken } from "./storage";
-import type { Envelope } from "./types";
 
 // The one-time-code sign-in: the identifier and code the teacher types, how the server delivered
 // the code and how long until it may be sent again (or, for Bale, falls back to SMS).
-
-/** What the code request answers (body → `data`), on success. */
-interface OtpSendData {
-  channel?: string;
-  sms_fallback_after?: number;
-}
-
-/** What a refused code request may carry in its body's `data`. */
-interface OtpRefusalData {
-  channel?: string;
-  remaining_seconds?: number;
-}
-
-/** What the verification answers (body → `data`). */
-interface OtpVerifyData {
-  token?: string;
-}
 
 /** "sms", "bale" or "test"; the screens treat anything else like "sms". */
 export type OtpChannel = string;
@@ -61,20 +44,15 @@ const initial = {
   loading: false,
 };
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
+/** The payload record of an answer body, or an empty one. */
+const payloadOf = (body: unknown): Record<string, unknown> => readRecord(readPayload(body)) ?? {};
 
-function channelOf(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
+const channelOf = (value: unknown): string | undefined => readFilledText(value);
 
 /** Whole seconds from the server; the default when absent, zero or not a positive number. */
 function secondsOf(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.ceil(n) : DEFAULT_WAIT;
+  const n = readNumber(value);
+  return n !== undefined && n > 0 ? Math.ceil(n) : DEFAULT_WAIT;
 }
 
 export const useSessionStore = create<SessionState>()((set, get) => ({
@@ -102,8 +80,8 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     try {
       const body: Record<string, string> = { phone, role: "teacher" };
       if (channel === "sms") body.channel = "sms";
-      const res = await api.post<Envelope<OtpSendData>>("/auth/otp-send", body, { showErrorToast: false });
-      const data = record(record(res.data).data);
+      const res = await api.post("/auth/otp-send", body, { showErrorToast: false });
+      const data = payloadOf(res.data);
       set({
         loading: false,
         otpChannel: channelOf(data.channel) ?? "sms",
@@ -114,7 +92,7 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
       const message = errorMessage(error) ?? "خطا در ارسال کد";
       if (message.includes(STILL_VALID)) {
         // The previous code is still valid: the teacher goes on to type it.
-        const data: OtpRefusalData = record(errorBody(error)?.data);
+        const data = readRecord(errorBody(error)?.data) ?? {};
         set({
           loading: false,
           error: null,
@@ -136,9 +114,9 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     }
     set({ loading: true, error: null });
     try {
-      const res = await api.post<Envelope<OtpVerifyData>>("/auth/otp-verify", { phone, code: otp });
-      const token = record(record(res.data).data).token;
-      if (typeof token === "string" && token !== "") {
+      const res = await api.post("/auth/otp-verify", { phone, code: otp });
+      const token = readFilledText(payloadOf(res.data).token);
+      if (token !== undefined) {
         storage.set("token", token);
         set({ token });
       }

@@ -1,17 +1,7 @@
-// Shapes shared by every feature: the server's envelope and the result record of store actions.
+// Shapes shared by every feature: the result record of store actions.
 
-/** The server wraps every payload in `data`; paged lists nest another `data` inside. */
-export interface Envelope<T> {
-  data?: T;
-  message?: string;
-}
-
-export interface Paged<T> {
-  data?: T[];
-  current_page?: number;
-  last_page?: number;
-  total?: number;
-}
+// Answers are read with the readers of read.ts (payload in body → `data`, lists plain or as a
+// paginator in body → `data` → `data`), never through a declared answer shape.
 
 /** What a store action that the screen must react to ends with. */
 export interface ActionResult<T = undefined> {

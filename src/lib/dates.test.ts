@@ -68,3 +68,23 @@ describe("Gregorian helpers", () => {
     expect(toGregorianDateTime(d)).toBe("2024-01-05 07:03:09");
   });
 });
+
+describe("date helpers on values of any type", () => {
+  it.each<[string, unknown, string]>([
+    ["a record", { date: "2024-10-09" }, ""],
+    ["a list", ["2024-10-09"], ""],
+    ["a boolean", true, ""],
+    ["null", null, ""],
+    ["a text they cannot read", "نامعلوم", "نامعلوم"],
+  ])("%s: nothing raw reaches the screen", (_, value, expected) => {
+    expect(formatJalaliDate(value)).toBe(expected);
+    expect(formatPersianDate(value)).toBe(expected);
+    expect(formatRelativeTime(value)).toBe("");
+    expect(parseDate(value)).toBeNull();
+    expect(weekdayOfDate(value)).toBeNull();
+  });
+
+  it("formats a number as a moment", () => {
+    expect(toLatinDigits(formatJalaliDate(new Date(2024, 9, 9).getTime()))).toBe("18 مهر 1403");
+  });
+});

@@ -1,11 +1,13 @@
 import DateObject from "react-date-object";
 import persian from "react-date-object/calendars/persian";
 import persian_fa from "react-date-object/locales/persian_fa";
+import { readText } from "@/core/read";
 
 // Dates: the server reads Gregorian "YYYY-MM-DD" (and "YYYY-MM-DD HH:mm:ss") with Latin digits,
 // the screens show the Jalali calendar. Every conversion and display format lives here.
 
-export type DateValue = string | number | Date | null | undefined;
+/** Any value: a server field may hold a text, a number, a Date, or something of another type. */
+export type DateValue = unknown;
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -15,13 +17,15 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
  * texts with a zone, numbers, Dates) goes through the platform's parser. Invalid → null.
  */
 export function parseDate(value: DateValue): Date | null {
-  if (value === null || value === undefined || value === "") return null;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : new Date(value.getTime());
   if (typeof value === "number") {
+    if (!Number.isFinite(value)) return null;
     const d = new Date(value);
     return Number.isNaN(d.getTime()) ? null : d;
   }
+  if (typeof value !== "string") return null;
   const text = value.trim();
+  if (text === "") return null;
   const local = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
   if (local) {
     const [, y, mo, d, h = "0", mi = "0", s = "0"] = local;
@@ -32,11 +36,18 @@ export function parseDate(value: DateValue): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/**
+ * What a date helper hands back for a value it cannot format: a text or a number as it came, and
+ * nothing at all for anything else (a record, a list, a boolean), which must never reach a screen.
+ */
+function unformatted(value: unknown): string {
+  return readText(value) ?? "";
+}
+
 /** The long Persian-calendar date through the platform ("۱۸ مهر ۱۴۰۳"); "" for no value. */
 export function formatPersianDate(value: DateValue): string {
-  if (value === null || value === undefined || value === "") return "";
   const date = parseDate(value);
-  if (!date) return String(value);
+  if (!date) return unformatted(value);
   try {
     return new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
       year: "numeric",
@@ -44,18 +55,18 @@ export function formatPersianDate(value: DateValue): string {
       day: "numeric",
     }).format(date);
   } catch {
-    return String(value);
+    return unformatted(value);
   }
 }
 
 /** The Jalali date as day, month name and four-digit year ("۱۸ مهر ۱۴۰۳"). */
 export function formatJalaliDate(value: DateValue): string {
   const date = parseDate(value);
-  if (!date) return value === null || value === undefined ? "" : String(value);
+  if (!date) return unformatted(value);
   try {
     return new DateObject({ date, calendar: persian, locale: persian_fa }).format("D MMMM YYYY");
   } catch {
-    return String(value);
+    return unformatted(value);
   }
 }
 
@@ -92,9 +103,9 @@ export function utcToday(now: Date = new Date()): string {
 }
 
 /** A "YYYY-MM-DD" date moved by whole days (calendar arithmetic, no time zone involved). */
-export function addDays(ymd: string, days: number): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(ymd);
-  if (!match) return ymd;
+export function addDays(ymd: unknown, days: number): string {
+  const match = typeof ymd === "string" ? /^(\d{4})-(\d{2})-(\d{2})/.exec(ymd) : null;
+  if (!match) return unformatted(ymd);
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days));
   return date.toISOString().slice(0, 10);
 }
@@ -110,8 +121,8 @@ export function toGregorianDateTime(date: Date): string {
 }
 
 /** The weekday (0 = Sunday) of a "YYYY-MM-DD" date as a calendar day. */
-export function weekdayOfDate(ymd: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(ymd);
+export function weekdayOfDate(ymd: unknown): number | null {
+  const match = typeof ymd === "string" ? /^(\d{4})-(\d{2})-(\d{2})/.exec(ymd) : null;
   if (!match) return null;
   return new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))).getUTCDay();
 }

@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { storedToken } from "@/core/storage";
 import { useProfileStore } from "@/core/profileStore";
+import { takeRestartNotice } from "@/core/api";
+import { toastError } from "@/core/toast";
 import { hideSplashScreen } from "./device";
 
 const PUBLIC_PREFIXES = ["/login", "/verify"];
@@ -15,6 +17,12 @@ export function AuthGuard({ children }: { children: ReactNode }) {
   const { pathname, search } = useLocation();
   const navigate = useNavigate();
   const [ready, setReady] = useState(false);
+
+  // The text that ended the last run (an expired sign-in) is shown once after the restart.
+  useEffect(() => {
+    const notice = takeRestartNotice();
+    if (notice) toastError(notice);
+  }, []);
 
   useEffect(() => {
     let live = true;

@@ -2,21 +2,9 @@
 // missing or fails, the step is skipped and nothing changes. The plugins are imported only when a
 // call is made on the phone, so the web build does not carry them on its first screen.
 
-interface NativePosition {
-  coords?: { latitude?: number; longitude?: number };
-}
-
 interface ShellGlobal {
   Capacitor?: {
     isNativePlatform?: () => boolean;
-    Plugins?: {
-      Geolocation?: {
-        getCurrentPosition?: (options: {
-          enableHighAccuracy: boolean;
-          timeout: number;
-        }) => Promise<NativePosition>;
-      };
-    };
   };
 }
 
@@ -118,10 +106,10 @@ export async function nativePosition(
 ): Promise<{ latitude: number; longitude: number } | null> {
   if (!isNative()) return null;
   try {
-    const geo = (globalThis as ShellGlobal).Capacitor?.Plugins?.Geolocation;
-    const position = await geo?.getCurrentPosition?.({ enableHighAccuracy: true, timeout: timeoutMs });
+    const { Geolocation } = await import("@capacitor/geolocation");
+    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs });
     const { latitude, longitude } = position?.coords ?? {};
-    return typeof latitude === "number" && typeof longitude === "number" ? { latitude, longitude } : null;
+    return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
-import { type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { AnimatePresence, LazyMotion, m, useIsPresent, useReducedMotion } from "motion/react";
+import { loadMotion, useMotionFailed } from "./motionLoader";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/shell/modalStack";
 import { FocusScope } from "./FocusScope";
@@ -14,8 +15,6 @@ export interface BottomSheetProps {
   label?: string;
 }
 
-const loadMotion = () => import("./motionFeatures").then((mod) => mod.default);
-
 /**
  * A panel that slides up from the bottom over a dimmed backdrop. While open it sits in the modal
  * stack, so the back button and the Escape key close it; the keyboard stays inside it and focus
@@ -24,20 +23,29 @@ const loadMotion = () => import("./motionFeatures").then((mod) => mod.default);
  */
 export function BottomSheet({ open, onClose, title, children, label }: BottomSheetProps) {
   useTrackModal(open, onClose);
+  // Without the animation engine the sheet shows and goes at once: no exit to wait for.
+  const still = useMotionFailed();
+  const Presence = still ? Fragment : AnimatePresence;
   return (
     <LazyMotion features={loadMotion} strict>
-      <AnimatePresence>
+      <Presence>
         {open && (
-          <SheetSurface key="sheet" onClose={onClose} title={title} label={label}>
+          <SheetSurface key="sheet" still={still} onClose={onClose} title={title} label={label}>
             {children}
           </SheetSurface>
         )}
-      </AnimatePresence>
+      </Presence>
     </LazyMotion>
   );
 }
 
-function SheetSurface({ onClose, title, children, label }: Omit<BottomSheetProps, "open">) {
+function SheetSurface({
+  onClose,
+  title,
+  children,
+  label,
+  still,
+}: Omit<BottomSheetProps, "open"> & { still: boolean }) {
   // Still drawn while it animates out, but no longer holding the keyboard.
   const present = useIsPresent();
   const reduced = useReducedMotion();
@@ -59,7 +67,7 @@ function SheetSurface({ onClose, title, children, label }: Omit<BottomSheetProps
       <div className="fixed inset-0 z-[500]">
         <m.div
           className="absolute inset-0 bg-black/40"
-          initial={{ opacity: 0 }}
+          initial={still ? false : { opacity: 0 }}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}
           onClick={onClose}
@@ -72,6 +80,7 @@ function SheetSurface({ onClose, title, children, label }: Omit<BottomSheetProps
           className="absolute inset-x-0 bottom-0 flex flex-col rounded-t-3xl bg-white shadow-[0_-8px_30px_rgba(0,0,0,0.12)]"
           style={{ maxHeight: "calc(100dvh - var(--safe-top) - 20px)" }}
           {...motion}
+          initial={still ? false : motion.initial}
         >
           <div className="mx-auto mt-3 mb-2 h-1 w-12 shrink-0 rounded-full bg-line" aria-hidden="true" />
           {title && (

@@ -119,9 +119,10 @@ test("a roll call from end to end: mark, send, history, edit a day and start a m
   await shot("roll-call");
 
   await summary(page).getByRole("button", { name: SEND }).click();
-  await expect(page.getByText("حضور و غیاب با موفقیت ثبت شد")).toBeVisible();
-  // The server's own message, shown by the client.
+  // The server's own message, shown by the client: one toast for one event (the screen's own
+  // text is shown only when the server sends none).
   await expect(page.getByText("اطلاعات حضور و غیاب ذخیره شد")).toBeVisible();
+  await expect(page.getByText("حضور و غیاب با موفقیت ثبت شد")).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 

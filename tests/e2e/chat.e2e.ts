@@ -152,7 +152,7 @@ test("a private conversation is started from the contact list", async ({ page, d
   await page.getByPlaceholder("پیام خود را بنویسید…").fill("سلام، وقت بخیر");
   await page.getByRole("button", { name: "ارسال پیام" }).click();
   await expect(page.getByTestId("message").filter({ hasText: "سلام، وقت بخیر" })).toBeVisible();
-  expect(demo.ctx.received("POST", "/chat/conversations")[0]!.body).toEqual({ user_id: "99001" });
+  expect(demo.ctx.received("POST", "/chat/conversations")[0]!.body).toEqual({ user_id: 99001 });
 });
 
 test("in the group's management the teacher mutes a student and sets the allowed hours", async ({

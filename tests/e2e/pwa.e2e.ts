@@ -30,7 +30,7 @@ test.beforeAll(() => {
 });
 test.afterAll(() => removeSecondApp());
 
-test("the first visit installs the worker and reloads once; offline, pages come from the cache", async ({
+test("the first visit installs the worker without a reload; offline, pages come from the cache", async ({
   page,
   demo,
   context,
@@ -40,9 +40,8 @@ test("the first visit installs the worker and reloads once; offline, pages come 
   const loads = countLoads(page);
   await page.goto("/home");
   await waitForController(page);
-  await expect.poll(loads).toBe(2);
   await page.waitForTimeout(600);
-  expect(loads(), "exactly one reload").toBe(2);
+  expect(loads(), "no reload").toBe(1);
 
   // The REST interface never reaches a cache.
   await expect

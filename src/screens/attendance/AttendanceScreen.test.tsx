@@ -145,3 +145,40 @@ describe("in-app links", () => {
     await waitFor(() => expect(router.state.location.pathname).toBe("/before"));
   });
 });
+
+describe("the tabs and the send", () => {
+  it("tapping the current history tab again does not load the history again", async () => {
+    let loads = 0;
+    server.use(
+      http.get(`${API}/student-absence`, () => {
+        loads += 1;
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+    mountScreen();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const historyTab = screen.getByRole("tab", { name: "تاریخچه" });
+    await userEvent.click(historyTab);
+    await waitFor(() => expect(loads).toBe(1));
+    await userEvent.click(historyTab);
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(loads).toBe(1);
+  });
+
+  it("on the first entry of the history, a back step with unsent marks opens the leave dialog", async () => {
+    const router = createMemoryRouter(
+      [
+        { path: "/", element: <p>آغاز</p> },
+        { path: "/attendance", element: <AttendanceScreen /> },
+      ],
+      { initialEntries: ["/attendance"] },
+    );
+    render(<RouterProvider router={router} />);
+    await markFirstAbsent();
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(leaveDialog()).toBeInTheDocument());
+    expect(router.state.location.pathname).toBe("/attendance");
+    await userEvent.click(screen.getByRole("button", { name: "خروج" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/"));
+  });
+});

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { toastError, toastSuccess } from "@/core/toast";
+import { toastSuccess } from "@/core/toast";
 import { formatJalaliDate, utcToday } from "@/lib/dates";
 import { toPersianDigits } from "@/lib/digits";
 import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
@@ -50,6 +50,8 @@ export default function AttendanceScreen() {
   const navigate = useNavigate();
   const selected = useClassScheduleStore((s) => s.selectedSchedule);
   const scheduleBusy = useClassScheduleStore((s) => s.loading || s.weeklyLoading || !s.initialized);
+  // Today's classes could not be read (offline at start): no class is known, which is not "none".
+  const scheduleError = useClassScheduleStore((s) => (s.todayLoaded ? null : s.error));
   const classId = selected?.id ?? null;
 
   const students = useAttendanceStore((s) => s.students);
@@ -86,7 +88,7 @@ export default function AttendanceScreen() {
   }, [classId]);
 
   const changeTab = (next: string) => {
-    if (next !== NEW && next !== HISTORY) return;
+    if ((next !== NEW && next !== HISTORY) || next === tab) return;
     setTab(next);
     if (classId === null) return;
     const store = useAttendanceStore.getState();
@@ -138,12 +140,11 @@ export default function AttendanceScreen() {
   const submit = async () => {
     if (classId === null) return;
     const result = await useAttendanceStore.getState().submitAttendance(classId);
-    if (result.success) {
-      toastSuccess("حضور و غیاب با موفقیت ثبت شد");
-      navigate("/");
-    } else {
-      toastError(result.error || "خطا در ثبت اطلاعات");
-    }
+    // The client has already reported a failure, and the server's own success text when it sent
+    // one: one toast for one event.
+    if (!result.success) return;
+    if (!result.data?.announced) toastSuccess("حضور و غیاب با موفقیت ثبت شد");
+    if (!useAttendanceStore.getState().hasChanges) navigate("/");
   };
 
   const lateStudent = lateStudentId === null ? undefined : students.find((s) => s.id === lateStudentId);
@@ -161,7 +162,7 @@ export default function AttendanceScreen() {
 
   return (
     <main>
-      <div className="sticky top-0 z-20 bg-white" data-cover="top">
+      <div className="sticky top-[var(--vpn-bar,0px)] z-20 bg-white" data-cover="top">
         <ClassTopBar />
         <RecordTabs tabs={TABS} current={tab} onChange={changeTab} />
         {selected && tab === NEW && editing && (
@@ -183,7 +184,13 @@ export default function AttendanceScreen() {
         )}
       </div>
 
-      {!selected ? (
+      {!selected && scheduleError ? (
+        <ErrorState
+          variant="record"
+          error={scheduleError}
+          onRetry={() => void useClassScheduleStore.getState().ensureSchedules()}
+        />
+      ) : !selected ? (
         <EmptyState
           variant="record"
           title="کلاسی یافت نشد"
@@ -215,9 +222,15 @@ export default function AttendanceScreen() {
               }
             />
           ) : (
-            <ul aria-label={"دانش\u200Cآموزان"}>
+            <ul aria-label={"دانش\u200Cآموزان"} aria-busy={loading.submit || undefined}>
               {visibleStudents.map((student) => (
-                <AttendanceStudentRow key={student.id} student={student} onMark={onMark} onLate={onLate} />
+                <AttendanceStudentRow
+                  key={student.id}
+                  student={student}
+                  onMark={onMark}
+                  onLate={onLate}
+                  locked={loading.submit}
+                />
               ))}
             </ul>
           )}

@@ -24,10 +24,17 @@ interface Props {
   student: RollCallStudent;
   onMark: (id: Identifier, status: "present" | "absence") => void;
   onLate: (id: Identifier) => void;
+  /** The roll call is being sent: the marks cannot change until the answer arrives. */
+  locked?: boolean;
 }
 
 /** One student of the roll call: avatar, name and the three marks. */
-export const AttendanceStudentRow = memo(function AttendanceStudentRow({ student, onMark, onLate }: Props) {
+export const AttendanceStudentRow = memo(function AttendanceStudentRow({
+  student,
+  onMark,
+  onLate,
+  locked = false,
+}: Props) {
   const name = rollCallName(student);
   const buttons: { status: AttendanceStatus; label: string; onClick: () => void }[] = [
     { status: "present", label: "حاضر", onClick: () => onMark(student.id, "present") },
@@ -52,8 +59,9 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({ student
               key={b.status}
               type="button"
               onClick={b.onClick}
+              disabled={locked}
               aria-pressed={current}
-              className={`flex h-11 items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors ${
+              className={`flex h-11 items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors disabled:opacity-60 ${
                 current ? TONES[b.status].on : `bg-white ${TONES[b.status].off}`
               }`}
             >

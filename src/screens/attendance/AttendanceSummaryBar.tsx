@@ -1,4 +1,4 @@
-import { CircleNotch } from "@phosphor-icons/react/dist/csr/CircleNotch";
+import { Spinner } from "@/widgets/record/Spinner";
 import { Clock } from "@phosphor-icons/react/dist/csr/Clock";
 import { BOTTOM_BAR_SPACE } from "@/widgets/DashboardFrame";
 import type { AttendanceCounts } from "./attendanceStore";
@@ -111,7 +111,7 @@ export function AttendanceSummaryBar({
           >
             {submitting ? (
               <>
-                <CircleNotch size={20} className="animate-spin" aria-hidden="true" />
+                <Spinner size={20} decorative />
                 در حال ثبت...
               </>
             ) : (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useBlocker, useLocation, useNavigate, type BlockerFunction } from "react-router";
+import { useBlocker, useLocation, useNavigate, useNavigationType, type BlockerFunction } from "react-router";
+import { readRecord } from "@/core/read";
 import { ConfirmDialog } from "@/widgets/record";
 import { useAttendanceStore } from "./attendanceStore";
 
@@ -11,6 +12,9 @@ import { useAttendanceStore } from "./attendanceStore";
 export const UNLOAD_TEXT = "تغییرات ذخیره نشده\u200Cای دارید. آیا مطمئن هستید؟";
 /** How long the dialog's closing takes before the navigation is carried out. */
 export const LEAVE_DELAY_MS = 100;
+
+/** Marks the history entry the guard adds on top of the current one when blocking starts. */
+const GUARD_ENTRY = "vakoLeaveGuard";
 
 /** Links that leave the app or stay on the page are not guarded. */
 const UNGUARDED_HREF = /^(http|#|mailto:|tel:)/i;
@@ -25,11 +29,18 @@ export interface LeaveGuard {
 
 export function useLeaveGuard(): LeaveGuard {
   const hasChanges = useAttendanceStore((s) => s.hasChanges);
-  const { pathname, search } = useLocation();
+  const location = useLocation();
+  const { pathname, search } = location;
+  const navigationType = useNavigationType();
   const navigate = useNavigate();
   // Set once the teacher confirmed leaving; cleared whenever the address changes.
   const bypass = useRef(false);
   const [linkTarget, setLinkTarget] = useState<string | null>(null);
+  // A back step that left the guard's extra entry: "back" is the pending navigation.
+  const [backPending, setBackPending] = useState(false);
+  const addedEntry = useRef(false);
+  // The entry under the guard's own is the first of the history (its key is the router's "default").
+  const onFirstEntry = useRef(false);
   const [leaving, setLeaving] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -52,6 +63,25 @@ export function useLeaveGuard(): LeaveGuard {
   useEffect(() => {
     blockerRef.current = blocker;
   });
+
+  // Back steps. When blocking starts, one entry with the same address is added on top, so that a
+  // back step (the browser's, a gesture, the phone's button) lands on the entry below — the same
+  // screen — instead of leaving the app, even when the roll call is the first entry of the history
+  // (a shortcut, a bookmark, a new tab). Landing there puts the extra entry back and asks.
+  useEffect(() => {
+    if (!hasChanges || bypass.current) return;
+    if (readRecord(location.state)?.[GUARD_ENTRY] === true) return;
+    const steppedBack = addedEntry.current && navigationType === "POP";
+    addedEntry.current = true;
+    onFirstEntry.current = location.key === "default";
+    navigate(
+      { pathname: location.pathname, search: location.search, hash: location.hash },
+      { state: { ...readRecord(location.state), [GUARD_ENTRY]: true } },
+    );
+    if (steppedBack) setBackPending(true);
+    // Only a new history entry (its key) or the start of blocking decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasChanges, location.key]);
 
   // In-app links: stopped before they take effect (router links see the prevented default).
   useEffect(() => {
@@ -99,22 +129,31 @@ export function useLeaveGuard(): LeaveGuard {
     bypass.current = true;
     setLeaving(true);
     const target = linkTarget;
+    const back = backPending;
     setLinkTarget(null);
+    setBackPending(false);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       const current = blockerRef.current;
       if (current.state === "blocked") current.proceed();
       else if (target !== null) navigate(target);
+      else if (back) {
+        // Two entries back: the guard's extra one and the real step. When the roll call was the
+        // first entry there is nothing before it: the teacher goes to the start route instead.
+        if (onFirstEntry.current) navigate("/", { replace: true });
+        else navigate(-2);
+      }
     }, LEAVE_DELAY_MS);
-  }, [linkTarget, navigate]);
+  }, [linkTarget, backPending, navigate]);
 
   const stay = useCallback(() => {
     setLinkTarget(null);
+    setBackPending(false);
     const current = blockerRef.current;
     if (current.state === "blocked") current.reset();
   }, []);
 
-  const pending = blocker.state === "blocked" || linkTarget !== null;
+  const pending = blocker.state === "blocked" || linkTarget !== null || backPending;
   return { dialogOpen: pending && !leaving, leave, stay };
 }
 

@@ -1,7 +1,12 @@
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
-import type { Student } from "@/screens/schedule/types";
+
+/** A roster entry as the server sends it (numeric ids). */
+interface ServerStudent {
+  id: number | string;
+  user?: { first_name?: string; last_name?: string };
+}
 import {
   attendanceToday,
   buildHistory,
@@ -16,14 +21,14 @@ import type { StudentAbsence } from "./types";
 const server = mockApiServer();
 const store = () => useAttendanceStore.getState();
 
-function roster(n: number): Student[] {
+function roster(n: number): ServerStudent[] {
   return Array.from({ length: n }, (_, i) => ({
     id: i + 1,
     user: { first_name: `نام${i + 1}`, last_name: `خانوادگی${i + 1}` },
   }));
 }
 
-function serveRoster(students: Student[], name = "دهم ریاضی ۱") {
+function serveRoster(students: unknown[], name = "دهم ریاضی ۱") {
   server.use(
     http.get(`${API}/class-schedule/:id`, () =>
       HttpResponse.json({ data: { id: 7, class: { name, students, days: [{ weekday: "saturday" }] } } }),
@@ -80,7 +85,7 @@ describe("the roll call", () => {
       className: "دهم ریاضی ۱",
       hasChanges: false,
       isOnline: false,
-      rosterClassId: 7,
+      rosterClassId: "7",
     });
     expect(s.attendanceDate).toBe(attendanceToday());
     expect(s.classDays).toEqual([{ weekday: "saturday" }]);
@@ -114,7 +119,7 @@ describe("the roll call", () => {
     serveRoster(roster(3));
     await store().fetchStudents(7);
     store().changeStatus(2, "late_modal_trigger");
-    expect(store()).toMatchObject({ modalOpen: true, selectedStudentIdForLate: 2, hasChanges: false });
+    expect(store()).toMatchObject({ modalOpen: true, selectedStudentIdForLate: "2", hasChanges: false });
     store().confirmLate(true);
     expect(store().students[1]).toMatchObject({ status: "late", lateType: "late_more_30" });
     expect(store()).toMatchObject({ modalOpen: false, selectedStudentIdForLate: null, hasChanges: true });
@@ -144,7 +149,7 @@ describe("sending", () => {
     const bodies = capturePosts();
     server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: [] })));
     await store().fetchStudents(7);
-    expect(await store().submitAttendance(7)).toEqual({ success: true });
+    expect(await store().submitAttendance(7)).toEqual({ success: true, data: { announced: true } });
     expect(bodies).toEqual([
       { class_schedule_id: 7, date: attendanceToday(), students: [], is_online: false, isOnline: false },
     ]);
@@ -187,7 +192,7 @@ describe("sending", () => {
   });
 
   it("a late student without a late type goes as late_less_30", () => {
-    const body = rollCallBody(3, "2025-01-01", [{ id: 9, status: "late", lateType: null }], false);
+    const body = rollCallBody(3, "2025-01-01", [{ id: "9", status: "late", lateType: null }], false);
     expect(body.students).toEqual([{ id: 9, type: "late_less_30" }]);
   });
 
@@ -226,16 +231,16 @@ function record(date: string, studentId: number, type: string, withClass = true)
   return {
     date,
     type,
-    student: { id: studentId },
+    student: { id: String(studentId) },
     class: withClass
       ? {
-          id: 7,
+          id: "7",
           start_time: "08:00:00",
           end_time: "09:30:00",
           weekday: "saturday",
           room_number: "12",
-          teacher: { id: 1 },
-          lesson: { id: 3, name: "ریاضی - دهم", type: "نظری", grade_level: { id: 10, name: "دهم" } },
+          teacher: "1",
+          lesson: { id: "3", name: "ریاضی - دهم", type: "نظری", grade_level: { id: "10", name: "دهم" } },
         }
       : null,
   };
@@ -262,7 +267,7 @@ describe("the history", () => {
       roomNumber: "12",
       gradeLevel: { name: "دهم" },
     });
-    expect(classInfo).toMatchObject({ classId: 7, teacherId: 1, lesson: { name: "ریاضی - دهم" } });
+    expect(classInfo).toMatchObject({ classId: "7", teacherId: "1", lesson: { name: "ریاضی - دهم" } });
   });
 
   it("shows 0 present on taken days while no roster is loaded", () => {
@@ -397,5 +402,95 @@ describe("editing a past day", () => {
     store().resetToToday();
     expect(store()).toMatchObject({ attendanceDate: attendanceToday(), hasChanges: false });
     expect(store().students.every((s) => s.status === "present")).toBe(true);
+  });
+});
+
+describe("answers in other forms", () => {
+  it("a past day whose records name students by texts while the roster uses numbers is edited and sent whole", async () => {
+    serveRoster([{ id: 5001 }, { id: 5002 }, { id: 5003 }]);
+    const bodies = capturePosts();
+    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: { data: [] } })));
+    await store().fetchStudents("7");
+    const details = [
+      { date: "2025-02-03", type: LABEL.absence, student: { id: "5001" } },
+      { date: "2025-02-03", type: LABEL.lateMore, student: { id: " 5003 " } },
+    ];
+    store().loadHistoryForEdit("2025-02-03", details);
+    expect(store().students.map((s) => s.status)).toEqual(["absence", "present", "late"]);
+    await store().submitAttendance("7");
+    expect(bodies[0]).toMatchObject({
+      class_schedule_id: 7,
+      students: [
+        { id: 5001, type: "absence" },
+        { id: 5003, type: "late_more_30" },
+      ],
+    });
+  });
+
+  it("roster entries without an id or with a repeated one are left out, so one tap marks one student", async () => {
+    serveRoster([{ id: 1 }, { user: { first_name: "بی\u200Cشناسه" } }, null, { id: "1" }, { id: 2 }]);
+    await store().fetchStudents(7);
+    expect(store().students.map((s) => s.id)).toEqual(["1", "2"]);
+    store().changeStatus(1, "absence");
+    expect(store().students.map((s) => s.status)).toEqual(["absence", "present"]);
+  });
+});
+
+describe("marks made while the roll call is sent", () => {
+  it("are refused, so the server gets what the screen shows; a second send shares the first", async () => {
+    serveRoster(roster(3));
+    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: [] })));
+    let release: () => void = () => undefined;
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${API}/student-absence`, async ({ request }) => {
+        bodies.push(await request.json());
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({});
+      }),
+    );
+    await store().fetchStudents(7);
+    store().changeStatus(1, "absence");
+    const first = store().submitAttendance(7);
+    const second = store().submitAttendance(7);
+    expect(second).toBe(first);
+    // While sending: marks, the place switch, the late sheet and a history day are all refused.
+    store().changeStatus(2, "absence");
+    store().changeStatus(3, "late_modal_trigger");
+    store().setIsOnline(true);
+    store().loadHistoryForEdit("2025-01-01", [
+      { date: "2025-01-01", type: LABEL.absence, student: { id: "3" } },
+    ]);
+    store().resetToToday();
+    expect(store().students.map((s) => s.status)).toEqual(["absence", "present", "present"]);
+    expect(store()).toMatchObject({ modalOpen: false, isOnline: false, hasChanges: true });
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    release();
+    expect(await first).toEqual({ success: true, data: { announced: false } });
+    expect(bodies).toEqual([expect.objectContaining({ students: [{ id: 1, type: "absence" }] })]);
+    expect(store().hasChanges).toBe(false);
+    // After the answer the marks work again.
+    store().changeStatus(2, "absence");
+    expect(store().students[1].status).toBe("absence");
+  });
+
+  it("a roster replaced during the send (another class chosen) keeps its own change flag", async () => {
+    serveRoster(roster(2));
+    server.use(http.get(`${API}/student-absence`, () => HttpResponse.json({ data: [] })));
+    let release: () => void = () => undefined;
+    server.use(
+      http.post(`${API}/student-absence`, async () => {
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ message: "ثبت شد" });
+      }),
+    );
+    await store().fetchStudents(7);
+    store().changeStatus(1, "absence");
+    const sending = store().submitAttendance(7);
+    await store().fetchStudents(8);
+    useAttendanceStore.setState({ hasChanges: true });
+    release();
+    expect((await sending).data).toEqual({ announced: true });
+    expect(store().hasChanges).toBe(true);
   });
 });

@@ -1,8 +1,25 @@
 import { create } from "zustand";
-import { api, errorMessage } from "@/core/api";
-import type { ActionResult, Envelope, Paged } from "@/core/types";
+import { api, errorMessage, successText } from "@/core/api";
+import {
+  idForServer,
+  readId,
+  readList,
+  readPayload,
+  readRecord,
+  readText,
+  sameId,
+  type UnknownRecord,
+} from "@/core/read";
+import type { ActionResult } from "@/core/types";
 import { utcToday } from "@/lib/dates";
-import type { ClassDay, ClassDetail, Identifier, Student } from "@/screens/schedule/types";
+import { latestOnly } from "@/lib/latest";
+import {
+  readClassDetail,
+  readLesson,
+  type ClassDay,
+  type Identifier,
+  type Student,
+} from "@/screens/schedule/types";
 import type {
   AbsenceClass,
   AttendanceDay,
@@ -40,8 +57,56 @@ export function readAbsenceType(type: unknown): { status: AttendanceStatus; late
   return { status: "present", lateType: null };
 }
 
-const idOf = (value: Identifier | { id?: Identifier } | null | undefined): Identifier | undefined =>
-  value !== null && typeof value === "object" ? value.id : (value ?? undefined);
+/** An id given as itself or as a record holding it. */
+const idOf = (value: unknown): Identifier | undefined => readId(value) ?? readId(readRecord(value)?.id);
+
+/** The class slot of an attendance record, read field by field. */
+function readAbsenceClass(value: unknown): AbsenceClass | null {
+  const c = readRecord(value);
+  if (!c) return null;
+  const lesson = readRecord(c.lesson);
+  const grade = readRecord(lesson?.grade_level);
+  return {
+    id: readId(c.id),
+    start_time: readText(c.start_time),
+    end_time: readText(c.end_time),
+    weekday: readText(c.weekday),
+    room_number: readText(c.room_number),
+    academic_year: idOf(c.academic_year),
+    shift: readText(c.shift),
+    teacher: idOf(c.teacher),
+    second_teacher: idOf(c.second_teacher),
+    lesson: lesson
+      ? {
+          ...readLesson(lesson),
+          theory_units: readText(lesson.theory_units),
+          practical_units: readText(lesson.practical_units),
+          total_units: readText(lesson.total_units),
+          grade_level: grade
+            ? {
+                id: readId(grade.id),
+                name: readText(grade.name),
+                type: readText(grade.type),
+                description: readText(grade.description),
+              }
+            : undefined,
+        }
+      : undefined,
+  };
+}
+
+/** One record of the attendance list; a record without a date text is of no use and is left out. */
+export function readAbsence(entry: UnknownRecord): StudentAbsence | null {
+  const date = readText(entry.date);
+  if (!date) return null;
+  return {
+    id: readId(entry.id),
+    date,
+    type: readText(entry.type),
+    student: { id: idOf(entry.student) ?? readId(entry.student_id) },
+    class: readAbsenceClass(entry.class),
+  };
+}
 
 function dayClassInfo(cls: AbsenceClass | null | undefined): DayClassInfo {
   const lesson = cls?.lesson;
@@ -70,8 +135,8 @@ function storeClassInfo(cls: AbsenceClass): StoreClassInfo {
   return {
     ...dayClassInfo(cls),
     shift: cls.shift,
-    teacherId: idOf(cls.teacher),
-    secondTeacherId: idOf(cls.second_teacher),
+    teacherId: cls.teacher,
+    secondTeacherId: cls.second_teacher,
   };
 }
 
@@ -87,7 +152,7 @@ export function buildHistory(
   const byDate = new Map<string, AttendanceDay>();
   let classInfo: StoreClassInfo | null = null;
   for (const record of records) {
-    if (typeof record !== "object" || record === null || typeof record.date !== "string") continue;
+    if (typeof record?.date !== "string" || record.date === "") continue;
     if (!classInfo && record.class) classInfo = storeClassInfo(record.class);
     let day = byDate.get(record.date);
     if (!day) {
@@ -128,17 +193,20 @@ export function buildHistory(
 
 /** The body of a roll call: only the students who are not present, in roster order. */
 export function rollCallBody(
-  classScheduleId: Identifier,
+  classScheduleId: IdLike,
   date: string,
   students: readonly RollCallStudent[],
   isOnline: boolean,
 ): RollCallBody {
   return {
-    class_schedule_id: classScheduleId,
+    class_schedule_id: idForServer(String(classScheduleId)),
     date,
     students: students
       .filter((s) => s.status !== "present")
-      .map((s) => ({ id: s.id, type: s.status === "absence" ? "absence" : (s.lateType ?? "late_less_30") })),
+      .map((s) => ({
+        id: idForServer(s.id),
+        type: s.status === "absence" ? "absence" : (s.lateType ?? "late_less_30"),
+      })),
     is_online: isOnline,
     isOnline,
   };
@@ -158,12 +226,18 @@ export function countMarks(students: readonly RollCallStudent[]): AttendanceCoun
   return counts;
 }
 
-/** The records of a list answer: `data` itself, or the page inside it. */
-function absencesOf(body: Envelope<StudentAbsence[] | Paged<StudentAbsence>> | undefined): StudentAbsence[] {
-  const payload = body?.data;
-  const list = Array.isArray(payload) ? payload : payload?.data;
-  return Array.isArray(list) ? list.filter((r) => typeof r === "object" && r !== null) : [];
+/** The records of a list answer, plain or paginated. */
+function absencesOf(body: unknown): StudentAbsence[] {
+  const out: StudentAbsence[] = [];
+  for (const entry of readList(body)) {
+    const record = readAbsence(entry);
+    if (record) out.push(record);
+  }
+  return out;
 }
+
+/** An id as a caller may hold it; compared with `sameId`. */
+export type IdLike = string | number;
 
 const allPresent = (students: readonly Student[]): RollCallStudent[] =>
   students.map((s) => ({ ...s, status: "present", lateType: null }));
@@ -189,19 +263,24 @@ interface AttendanceState {
   hasChanges: boolean;
   isOnline: boolean;
 
-  fetchStudents: (classScheduleId: Identifier) => Promise<boolean>;
+  fetchStudents: (classScheduleId: IdLike) => Promise<boolean>;
   fetchHistory: (
-    classScheduleId: Identifier,
+    classScheduleId: IdLike,
     options?: { page?: number; perPage?: number; search?: string },
   ) => Promise<ActionResult<AttendanceDay[]>>;
-  changeStatus: (studentId: Identifier, value: "present" | "absence" | "late_modal_trigger" | string) => void;
+  changeStatus: (studentId: IdLike, value: "present" | "absence" | "late_modal_trigger" | string) => void;
   confirmLate: (moreThan30: boolean) => void;
   closeModal: () => void;
   setIsOnline: (online: boolean) => void;
   loadHistoryForEdit: (date: string, details: readonly StudentAbsence[]) => void;
   initiatePastAttendance: (date: string) => void;
   resetToToday: () => void;
-  submitAttendance: (classScheduleId: Identifier) => Promise<ActionResult>;
+  /**
+   * Sends the roll call. While it is sent the marks are locked (every change is refused), so what
+   * the server gets is what the screen shows. `data.announced`: the client already showed the
+   * server's own success text.
+   */
+  submitAttendance: (classScheduleId: IdLike) => Promise<ActionResult<{ announced: boolean }>>;
   reset: () => void;
 }
 
@@ -223,32 +302,28 @@ const initialState = () => ({
 
 // Answers that arrive after a newer request of the same kind, or after the store was reset
 // (the screen closed), are dropped so that they never overwrite what the teacher now sees.
-let rosterRequest = 0;
-let historyRequest = 0;
+const rosterRequests = latestOnly();
+const historyRequests = latestOnly();
+// The send in flight: a second tap shares it instead of posting the roll call twice.
+let sending: Promise<ActionResult<{ announced: boolean }>> | null = null;
 
 export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
   ...initialState(),
 
   async fetchStudents(classScheduleId) {
-    const ticket = ++rosterRequest;
+    const isLatest = rosterRequests.start();
     set((s) => ({ loading: { ...s.loading, students: true }, errors: { ...s.errors, students: null } }));
     try {
-      const res = await api.get<Envelope<ClassDetail>>(
-        `/class-schedule/${encodeURIComponent(String(classScheduleId))}`,
-        {
-          showToast: false,
-        },
-      );
-      if (ticket !== rosterRequest) return false;
-      const cls = res.data?.data?.class;
-      const roster = Array.isArray(cls?.students)
-        ? cls.students.filter((s) => typeof s === "object" && s !== null)
-        : [];
+      const res = await api.get(`/class-schedule/${encodeURIComponent(String(classScheduleId))}`, {
+        showToast: false,
+      });
+      if (!isLatest()) return false;
+      const cls = readClassDetail(readPayload(res.data)).class;
       set((s) => ({
-        students: allPresent(roster),
-        rosterClassId: classScheduleId,
-        className: cls?.name || "کلاس",
-        classDays: Array.isArray(cls?.days) ? cls.days : [],
+        students: allPresent(cls.students),
+        rosterClassId: String(classScheduleId),
+        className: cls.name || "کلاس",
+        classDays: cls.days,
         attendanceDate: attendanceToday(),
         loading: { ...s.loading, students: false },
         hasChanges: false,
@@ -256,7 +331,7 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
       }));
       return true;
     } catch (error) {
-      if (ticket !== rosterRequest) return false;
+      if (!isLatest()) return false;
       set((s) => ({
         loading: { ...s.loading, students: false },
         errors: { ...s.errors, students: errorMessage(error) ?? "خطا در دریافت اطلاعات کلاس" },
@@ -267,10 +342,10 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
 
   async fetchHistory(classScheduleId, options = {}) {
     const { page = 1, perPage = 50, search = "" } = options;
-    const ticket = ++historyRequest;
+    const isLatest = historyRequests.start();
     set((s) => ({ loading: { ...s.loading, history: true }, errors: { ...s.errors, history: null } }));
     try {
-      const res = await api.get<Envelope<StudentAbsence[] | Paged<StudentAbsence>>>("/student-absence", {
+      const res = await api.get("/student-absence", {
         showToast: false,
         params: { class_schedule_id: classScheduleId, page, per_page: perPage, search },
       });
@@ -278,15 +353,14 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
       // Only the roster of this slot counts: right after a class change the previous class's
       // roster is still in the store and would give the new class's days a wrong present count.
       const { students, rosterClassId } = get();
-      const rosterSize =
-        rosterClassId !== null && String(rosterClassId) === String(classScheduleId) ? students.length : 0;
+      const rosterSize = sameId(rosterClassId, classScheduleId) ? students.length : 0;
       const { days, classInfo } = buildHistory(records, rosterSize);
-      if (ticket !== historyRequest) return { success: true, data: days };
+      if (!isLatest()) return { success: true, data: days };
       set((s) => ({ history: days, classInfo, loading: { ...s.loading, history: false } }));
       return { success: true, data: days };
     } catch (error) {
       const text = errorMessage(error) ?? "خطا در دریافت تاریخچه";
-      if (ticket === historyRequest) {
+      if (isLatest()) {
         set((s) => ({ loading: { ...s.loading, history: false }, errors: { ...s.errors, history: text } }));
       }
       return { success: false, error: text };
@@ -294,14 +368,15 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
   },
 
   changeStatus(studentId, value) {
+    if (get().loading.submit) return;
     if (value === "late_modal_trigger") {
-      set({ modalOpen: true, selectedStudentIdForLate: studentId });
+      set({ modalOpen: true, selectedStudentIdForLate: String(studentId) });
       return;
     }
     if (value === "present" || value === "absence") {
       const status: AttendanceStatus = value;
       set((s) => ({
-        students: s.students.map((st) => (st.id === studentId ? { ...st, status, lateType: null } : st)),
+        students: s.students.map((st) => (sameId(st.id, studentId) ? { ...st, status, lateType: null } : st)),
         hasChanges: true,
       }));
       return;
@@ -312,9 +387,13 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
   confirmLate(moreThan30) {
     const id = get().selectedStudentIdForLate;
     if (id === null) return;
+    if (get().loading.submit) {
+      set({ modalOpen: false, selectedStudentIdForLate: null });
+      return;
+    }
     const lateType: LateType = moreThan30 ? "late_more_30" : "late_less_30";
     set((s) => ({
-      students: s.students.map((st) => (st.id === id ? { ...st, status: "late", lateType } : st)),
+      students: s.students.map((st) => (sameId(st.id, id) ? { ...st, status: "late", lateType } : st)),
       hasChanges: true,
       modalOpen: false,
       selectedStudentIdForLate: null,
@@ -326,15 +405,16 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
   },
 
   setIsOnline(online) {
+    if (get().loading.submit) return;
     set({ isOnline: online, hasChanges: true });
   },
 
   loadHistoryForEdit(date, details) {
-    const { students } = get();
-    if (students.length === 0) return;
+    const { students, loading } = get();
+    if (students.length === 0 || loading.submit) return;
     set({
       students: students.map((st) => {
-        const record = details.find((d) => d?.student?.id === st.id);
+        const record = details.find((d) => sameId(d?.student?.id, st.id));
         return { ...st, ...readAbsenceType(record?.type) };
       }),
       attendanceDate: date,
@@ -343,33 +423,48 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
   },
 
   initiatePastAttendance(date) {
+    if (get().loading.submit) return;
     set((s) => ({ students: allPresent(s.students), attendanceDate: date, hasChanges: false }));
   },
 
   resetToToday() {
+    if (get().loading.submit) return;
     set((s) => ({ students: allPresent(s.students), attendanceDate: attendanceToday(), hasChanges: false }));
   },
 
-  async submitAttendance(classScheduleId) {
+  submitAttendance(classScheduleId) {
+    if (sending) return sending;
     const { attendanceDate, students, isOnline } = get();
+    const body = rollCallBody(classScheduleId, attendanceDate, students, isOnline);
+    // What was sent, to tell afterwards whether the roll call still matches it.
+    const sent = get().students;
     set((s) => ({ loading: { ...s.loading, submit: true }, errors: { ...s.errors, submit: null } }));
-    try {
-      await api.post("/student-absence", rollCallBody(classScheduleId, attendanceDate, students, isOnline), {
-        showToast: true,
-      });
-      set((s) => ({ loading: { ...s.loading, submit: false }, hasChanges: false }));
-      void get().fetchHistory(classScheduleId);
-      return { success: true };
-    } catch (error) {
-      const text = errorMessage(error) ?? "خطا در ثبت حضور و غیاب";
-      set((s) => ({ loading: { ...s.loading, submit: false }, errors: { ...s.errors, submit: text } }));
-      return { success: false, error: text };
-    }
+    const run = async (): Promise<ActionResult<{ announced: boolean }>> => {
+      try {
+        const res = await api.post("/student-absence", body, { showToast: true });
+        // Marks are locked while sending; a roster that was replaced meanwhile (another class
+        // chosen) keeps its own change flag.
+        set((s) => ({
+          loading: { ...s.loading, submit: false },
+          hasChanges: s.students === sent ? false : s.hasChanges,
+        }));
+        void get().fetchHistory(classScheduleId);
+        return { success: true, data: { announced: successText(res.data) !== null } };
+      } catch (error) {
+        const text = errorMessage(error) ?? "خطا در ثبت حضور و غیاب";
+        set((s) => ({ loading: { ...s.loading, submit: false }, errors: { ...s.errors, submit: text } }));
+        return { success: false, error: text };
+      } finally {
+        sending = null;
+      }
+    };
+    sending = run();
+    return sending;
   },
 
   reset() {
-    rosterRequest += 1;
-    historyRequest += 1;
+    rosterRequests.drop();
+    historyRequests.drop();
     set(initialState());
   },
 }));

@@ -71,7 +71,7 @@ describe("the pad's modes", () => {
 
 describe("the forms", () => {
   it("sends a data address as a PNG file named signature.png, other signatures as text, none for absence", async () => {
-    const present = examAttendanceForm(7, 1, PNG);
+    const present = examAttendanceForm("7", "1", PNG);
     const file = present.get("students[0][signature]") as File;
     expect([...present.keys()]).toEqual(["class_schedule_id", "students[0][id]", "students[0][signature]"]);
     expect(present.get("class_schedule_id")).toBe("7");
@@ -85,18 +85,18 @@ describe("the forms", () => {
     });
     expect([...new Uint8Array(bytes).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
 
-    expect(examAttendanceForm(7, 1, "https://cdn/s.png").get("students[0][signature]")).toBe(
+    expect(examAttendanceForm("7", "1", "https://cdn/s.png").get("students[0][signature]")).toBe(
       "https://cdn/s.png",
     );
-    expect(examAttendanceForm(7, 1, "").get("students[0][signature]")).toBe("");
-    expect([...examAttendanceForm(7, 1).keys()]).toEqual(["class_schedule_id", "students[0][id]"]);
+    expect(examAttendanceForm("7", "1", "").get("students[0][signature]")).toBe("");
+    expect([...examAttendanceForm("7", "1").keys()]).toEqual(["class_schedule_id", "students[0][id]"]);
   });
 });
 
 describe("the exam roster", () => {
   it("reads status, signature and seat with their fallbacks and names the class", async () => {
     serveRoster();
-    expect(await store().fetchExamStudents(7)).toBe(true);
+    expect(await store().fetchExamStudents("7")).toBe(true);
     expect(store().students).toMatchObject([
       { id: "1", exam_status: "present", signature: "/s/1.png", seat_number: "4" },
       { id: "2", exam_status: "absent", signature: null, seat: "B2" },
@@ -112,22 +112,22 @@ describe("the exam roster", () => {
 
   it("moves between students and counts positions", async () => {
     serveRoster();
-    await store().fetchExamStudents(7);
+    await store().fetchExamStudents("7");
     expect(store().getCurrentIndex()).toBe(-1);
     expect(store().goToNextStudent()).toBe(false);
     store().setSelectedStudent(store().students[0]);
     expect(store().hasPrevStudent()).toBe(false);
     expect(store().goToNextStudent()).toBe(true);
     expect(store().getCurrentIndex()).toBe(1);
-    expect(store().getNextStudent(3)).toBeUndefined();
+    expect(store().getNextStudent("3")).toBeUndefined();
     expect(store().getPrevStudent("2")?.id).toBe("1");
-    expect(store().getNextStudent(99)).toBeUndefined();
+    expect(store().getNextStudent("99")).toBeUndefined();
     expect(store().getTotalCount()).toBe(3);
   });
 
   it("records presence and absence on the student, and leaves the student as it was on failure", async () => {
     serveRoster();
-    await store().fetchExamStudents(7);
+    await store().fetchExamStudents("7");
     store().setSelectedStudent(store().students[2]);
     const received: FormData[] = [];
     let fail = true;
@@ -139,26 +139,26 @@ describe("the exam roster", () => {
           : HttpResponse.json({ message: "ثبت شد" });
       }),
     );
-    expect(await store().submitPresent(7, "3", PNG)).toBe(false);
+    expect(await store().submitPresent("7", "3", PNG)).toBe(false);
     expect(store().selectedStudent).toMatchObject({ exam_status: "pending", signature: "/s/3.png" });
     expect(store().processingStudentId).toBeNull();
     // (jsdom's request loses the file name on the way; the browser tests check it.)
     expect(received[0].get("students[0][signature]")).toMatchObject({ type: "image/png", size: 68 });
 
     fail = false;
-    expect(await store().submitPresent(7, "3", PNG)).toBe(true);
+    expect(await store().submitPresent("7", "3", PNG)).toBe(true);
     expect(store().selectedStudent).toMatchObject({ exam_status: "present", signature: PNG });
     expect(store().students[2]).toMatchObject({ exam_status: "present", signature: PNG });
-    expect(await store().submitAbsent(7, 3)).toBe(true);
+    expect(await store().submitAbsent("7", "3")).toBe(true);
     expect(store().students[2]).toMatchObject({ exam_status: "absent", signature: null });
     expect(received[2].has("students[0][signature]")).toBe(false);
   });
 
   it("keeps the previous roster when a load fails", async () => {
     serveRoster();
-    await store().fetchExamStudents(7);
+    await store().fetchExamStudents("7");
     server.use(http.get(`${API}/class-schedule/:id`, () => HttpResponse.json({}, { status: 500 })));
-    expect(await store().fetchExamStudents(8)).toBe(false);
+    expect(await store().fetchExamStudents("8")).toBe(false);
     expect(store().students).toHaveLength(3);
     expect(store().loading).toBe(false);
   });

@@ -1,5 +1,5 @@
 // The server fields the roll call reads, and the working shapes built from them. Everything from
-// the server is optional: the code checks a field before it trusts it.
+// the server goes through the shared readers: ids are texts, a field of another type is absent.
 
 import type { Identifier, Student } from "@/screens/schedule/types";
 
@@ -25,9 +25,9 @@ export interface AbsenceLesson {
   name?: string;
   full_name?: string;
   type?: string;
-  theory_units?: number | string;
-  practical_units?: number | string;
-  total_units?: number | string;
+  theory_units?: string;
+  practical_units?: string;
+  total_units?: string;
   grade_level?: AbsenceGradeLevel;
 }
 
@@ -37,11 +37,12 @@ export interface AbsenceClass {
   start_time?: string;
   end_time?: string;
   weekday?: string;
-  room_number?: string | number;
+  room_number?: string;
   academic_year?: Identifier;
   shift?: string;
-  teacher?: Identifier | { id?: Identifier };
-  second_teacher?: Identifier | { id?: Identifier } | null;
+  /** The teacher's id (the server may send the id or a record holding it). */
+  teacher?: Identifier;
+  second_teacher?: Identifier;
   lesson?: AbsenceLesson;
 }
 
@@ -62,16 +63,16 @@ export interface DayClassInfo {
   startTime?: string;
   endTime?: string;
   weekday?: string;
-  roomNumber?: string | number;
+  roomNumber?: string;
   academicYear?: Identifier;
   lesson: {
     id?: Identifier;
     name?: string;
     fullName?: string;
     type?: string;
-    theoryUnits?: number | string;
-    practicalUnits?: number | string;
-    totalUnits?: number | string;
+    theoryUnits?: string;
+    practicalUnits?: string;
+    totalUnits?: string;
   };
   gradeLevel: {
     id?: Identifier;
@@ -105,11 +106,11 @@ export interface AttendanceDay {
   classInfo: DayClassInfo | null;
 }
 
-/** The body of POST "/student-absence". */
+/** The body of POST "/student-absence" (ids in the server's number form when they are digits). */
 export interface RollCallBody {
-  class_schedule_id: Identifier;
+  class_schedule_id: string | number;
   date: string;
-  students: { id: Identifier; type: "absence" | LateType }[];
+  students: { id: string | number; type: "absence" | LateType }[];
   is_online: boolean;
   isOnline: boolean;
 }

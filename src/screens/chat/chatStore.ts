@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import { readBool, readEntries, readList, readPayload, readRecord, sameId } from "@/core/read";
+import { readBool, readEntries, readList, readPayload, readRecord, sameId, idForServer } from "@/core/read";
 import {
   readContact,
   readMember,
@@ -189,7 +189,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
 
     async openDirect(userId) {
       try {
-        const res = await api.post("/chat/conversations", { user_id: userId }, QUIET);
+        const res = await api.post("/chat/conversations", { user_id: idForServer(userId) }, QUIET);
         const room =
           readRoom(readPayload(res.data)) ?? readRoomSummary(readRecord(readPayload(res.data)) ?? {});
         return room ? { success: true, id: room.id } : { success: false, error: "امکان شروع گفتگو نیست" };

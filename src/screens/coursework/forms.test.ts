@@ -56,10 +56,10 @@ describe("picking files", () => {
 describe("class-and-lesson choices", () => {
   it("one chip per lesson and class, with the first slot's id; same lesson in two classes gives two", () => {
     const week: ClassSchedule[] = [
-      { id: 1, lesson: { id: 5, name: "ریاضی" }, class: { id: 101 } },
-      { id: 2, lesson: { id: 5, name: "ریاضی" }, class: { id: 101 } },
-      { id: 3, lesson: { id: 5, name: "ریاضی" }, class: { id: 102 } },
-      { id: 4, lesson: { id: 6 }, class: { id: 101 } },
+      { id: "1", lesson: { id: "5", name: "ریاضی" }, class: { id: "101" } },
+      { id: "2", lesson: { id: "5", name: "ریاضی" }, class: { id: "101" } },
+      { id: "3", lesson: { id: "5", name: "ریاضی" }, class: { id: "102" } },
+      { id: "4", lesson: { id: "6" }, class: { id: "101" } },
     ];
     expect(lessonChoices(week)).toEqual([
       { id: "1", label: "ریاضی" },

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from "react";
-import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
+import { useEffect, useState } from "react";
+import { ClassTopBar, PART_FAILED_TEXT } from "@/screens/schedule/ClassTopBar";
+import { onDemand, PartBoundary, PartFailure } from "@/widgets/OnDemand";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { SearchField } from "@/widgets/record/SearchField";
 import { useFeatureFlagStore } from "./featureFlagStore";
@@ -12,7 +13,10 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 // The news sits at the end of the column and shows dates through the Jalali library: it loads
 // after the rest of the screen so that the first screen stays light.
-const NewsBlock = lazy(() => import("./NewsBlock").then((m) => ({ default: m.NewsBlock })));
+const NewsBlock = onDemand(
+  () => import("./NewsBlock"),
+  (m) => m.NewsBlock,
+);
 
 /** "/home": the teacher's start page. */
 export default function HomeScreen() {
@@ -35,9 +39,9 @@ export default function HomeScreen() {
         <QuickLinks />
         <ExamAttendanceEntry />
         <TodayClasses />
-        <Suspense fallback={null}>
-          <NewsBlock />
-        </Suspense>
+        <PartBoundary fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />}>
+          <NewsBlock fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />} />
+        </PartBoundary>
       </main>
     </div>
   );

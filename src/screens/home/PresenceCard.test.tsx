@@ -6,7 +6,8 @@ import { http, HttpResponse } from "msw";
 import { API, mockApiServer } from "@/test/http";
 import { PresenceCard } from "./PresenceCard";
 import { resetPresenceStore } from "./presenceStore";
-import type { TodayPresence } from "./types";
+/** Today's presence as the server sends it. */
+type TodayPresence = Record<string, unknown>;
 
 const server = mockApiServer();
 

@@ -7,7 +7,7 @@ import { resetFeatureFlagStore, useFeatureFlagStore } from "./featureFlagStore";
 import { TodayClasses } from "./TodayClasses";
 
 const slot: ClassSchedule = {
-  id: 1,
+  id: "1",
   start_time: "08:00:00",
   end_time: "09:30:00",
   lesson: { name: "ریاضی ۱" },
@@ -45,5 +45,17 @@ describe("TodayClasses", () => {
     vi.setSystemTime(new Date(2026, 11, 23, 8, 0));
     act(() => useFeatureFlagStore.setState({ loaded: true, virtualClass: false }));
     expect(screen.getByRole("button", { name: /ریاضی ۱/ })).toHaveAttribute("data-status", "active");
+  });
+});
+
+describe("after a failed first load", () => {
+  beforeEach(() => resetClassScheduleStore());
+
+  it("says the list could not be read, not that there is no class, and offers a retry", () => {
+    useClassScheduleStore.setState({ initialized: true, error: "خطا در دریافت برنامه امروز" });
+    show();
+    expect(screen.getByText("خطا در دریافت برنامه امروز")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "تلاش دوباره" })).toBeInTheDocument();
+    expect(screen.queryByText("کلاسی برای امروز یافت نشد")).not.toBeInTheDocument();
   });
 });

@@ -17,6 +17,8 @@ export function TodayClasses() {
   const schedules = useClassScheduleStore((s) => s.schedules);
   // Until today's first load has finished the list is not known yet: no "no class" text then.
   const loading = useClassScheduleStore((s) => s.loading || !s.initialized);
+  // Today's list could not be read (offline at start): that is not a day without classes.
+  const failure = useClassScheduleStore((s) => (s.todayLoaded ? null : s.error));
   const setSelectedSchedule = useClassScheduleStore((s) => s.setSelectedSchedule);
   // Computed on every rebuild from the device clock (entering the screen, a change of the
   // timetable or of the feature flags); no timer moves a row on by itself.
@@ -36,6 +38,20 @@ export function TodayClasses() {
       </h2>
       {loading ? (
         <div className="h-16" data-testid="today-loading" />
+      ) : failure ? (
+        <div
+          role="alert"
+          className="flex flex-col items-center gap-2 rounded-2xl border border-line bg-surface py-4 text-center"
+        >
+          <p className="text-sm text-secondary">{failure}</p>
+          <button
+            type="button"
+            onClick={() => void useClassScheduleStore.getState().ensureSchedules()}
+            className="min-h-11 rounded-xl border border-primary px-4 text-sm font-medium text-primary"
+          >
+            تلاش دوباره
+          </button>
+        </div>
       ) : schedules.length === 0 ? (
         <p className="rounded-2xl border border-line bg-surface py-5 text-center text-sm text-muted">
           کلاسی برای امروز یافت نشد

@@ -1,7 +1,6 @@
 import { create } from "zustand";
 import { api } from "@/core/api";
-import type { Envelope } from "@/core/types";
-import type { Features } from "./types";
+import { readPayload, readRecord } from "@/core/read";
 
 // The switches the school server sets for this app run. Only the virtual-class tile uses one.
 
@@ -24,13 +23,13 @@ export const useFeatureFlagStore = create<FeatureFlagState>()((set, get) => ({
     if (inFlight) return inFlight;
     inFlight = (async () => {
       try {
-        const res = await api.get<Envelope<Features>>("/features", {
+        const res = await api.get("/features", {
           showToast: false,
           showErrorToast: false,
         });
-        const features = res.data?.data;
-        const flags = typeof features === "object" && features !== null ? features : {};
-        set({ virtualClass: flags.virtual_class !== false, loaded: true });
+        const flags = readRecord(readPayload(res.data));
+        // Only the boolean false hides the tile (the text "false" does not).
+        set({ virtualClass: flags?.virtual_class !== false, loaded: true });
         return true;
       } catch {
         set({ loaded: true });

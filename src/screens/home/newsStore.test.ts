@@ -19,7 +19,7 @@ describe("fetchNews", () => {
     await useNewsStore.getState().fetchNews();
     await useNewsStore.getState().fetchNews({ school: 3, page: 2, perPage: 10 });
     expect(queries).toEqual(["", "?school=3&page=2&per_page=10"]);
-    expect(useNewsStore.getState()).toMatchObject({ news: [{ id: 1 }], loading: false, error: null });
+    expect(useNewsStore.getState()).toMatchObject({ news: [{ id: "1" }], loading: false, error: null });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import type { Envelope } from "@/core/types";
-import type { NewsItem } from "./types";
+import { readEntries, readList } from "@/core/read";
+import { readNewsItem, type NewsItem } from "./types";
 
 // The school's news as last loaded. The first non-empty list stays for the app run.
 
@@ -33,12 +33,11 @@ export const useNewsStore = create<NewsState>()((set) => ({
     if (page !== undefined) params.page = page;
     if (perPage !== undefined) params.per_page = perPage;
     try {
-      const res = await api.get<Envelope<NewsItem[]>>(endpoint, {
+      const res = await api.get(endpoint, {
         showToast: false,
         params: Object.keys(params).length > 0 ? params : undefined,
       });
-      const data = res.data?.data;
-      set({ news: Array.isArray(data) ? data : [], loading: false });
+      set({ news: readEntries(readList(res.data), readNewsItem), loading: false });
       return true;
     } catch (error) {
       set({ error: errorMessage(error) ?? "خطا در دریافت اخبار", loading: false });

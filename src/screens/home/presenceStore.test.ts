@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { delay, http, HttpResponse, type JsonBodyType } from "msw";
 import { API, mockApiServer } from "@/test/http";
 import { presencePanels, resetPresenceStore, usePresenceStore } from "./presenceStore";
-import type { TodayPresence } from "./types";
+import { readTodayPresence } from "./types";
+
+/** Today's presence as the server sends it. */
+type TodayPresence = Record<string, unknown>;
 
 const server = mockApiServer();
 
@@ -30,11 +33,7 @@ function school(
 
 describe("presencePanels: the school id a panel sends", () => {
   it.each<
-    [
-      string,
-      TodayPresence | null,
-      { several: boolean; ids: (number | string | null)[]; names?: (string | null)[] },
-    ]
+    [string, unknown, { several: boolean; ids: (number | string | null)[]; names?: (string | null)[] }]
   >([
     ["no record loaded", null, { several: false, ids: [null] }],
     ["one school", { check_in: null, schools: [{ id: 7 }] }, { several: false, ids: [7] }],
@@ -66,24 +65,31 @@ describe("presencePanels: the school id a panel sends", () => {
       { several: true, ids: [1, 2], names: ["بهشتی", "فردوسی"] },
     ],
   ])("%s", (_name, today, expected) => {
-    const { several, panels } = presencePanels(today);
+    // The card works on what the store read: ids come out as texts.
+    const { several, panels } = presencePanels(readTodayPresence(today));
     expect(several).toBe(expected.several);
-    expect(panels.map((p) => p.schoolId)).toEqual(expected.ids);
+    expect(panels.map((p) => p.schoolId)).toEqual(
+      expected.ids.map((id) => (id === null ? null : String(id))),
+    );
     if (expected.names) expect(panels.map((p) => p.schoolName)).toEqual(expected.names);
   });
 
   it("entries that are not records are skipped", () => {
-    const { several, panels } = presencePanels({
-      check_ins: [null as never, { school_id: 2, school_name: "فردوسی", check_in: pending }],
-      schools: [{ id: 2 }],
-    });
+    const { several, panels } = presencePanels(
+      readTodayPresence({
+        check_ins: [null, { school_id: 2, school_name: "فردوسی", check_in: pending }],
+        schools: [{ id: 2 }],
+      }),
+    );
     expect(several).toBe(false);
-    expect(panels[0]).toMatchObject({ schoolId: 2, checkIn: pending });
+    expect(panels[0]).toMatchObject({ schoolId: "2", checkIn: pending });
   });
 
   it("a single entry's record wins over check_in", () => {
-    const { panels } = presencePanels({ check_in: null, check_ins: [{ school_id: 1, check_in: pending }] });
-    expect(panels[0].checkIn).toEqual(pending);
+    const { panels } = presencePanels(
+      readTodayPresence({ check_in: null, check_ins: [{ school_id: 1, check_in: pending }] }),
+    );
+    expect(panels[0].checkIn).toMatchObject(pending);
   });
 });
 
@@ -172,7 +178,7 @@ describe("PresenceStore", () => {
     await usePresenceStore.getState().fetchToday();
     const result = await usePresenceStore.getState().checkIn(1);
     expect(result).toEqual({ success: false, error: "شما خارج از محدودهٔ مدرسه هستید" });
-    expect(usePresenceStore.getState().today).toEqual(today);
+    expect(usePresenceStore.getState().today).toEqual(readTodayPresence(today));
     expect(usePresenceStore.getState().loading.action).toBe(false);
   });
 

@@ -1,19 +1,31 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import type { ActionResult, Envelope } from "@/core/types";
+import { idForServer, readList, readPayload, sameId } from "@/core/read";
+import type { ActionResult } from "@/core/types";
 import { currentCoordinates } from "./location";
-import type { CheckIn, Identifier, PresenceDay, TodayPresence } from "./types";
+import {
+  readCheckInRecord,
+  readPresenceDay,
+  readTodayPresence,
+  type CheckIn,
+  type Identifier,
+  type PresenceDay,
+  type TodayPresence,
+} from "./types";
 
 // The teacher's own presence at school: today's record per school, check-in by position,
 // check-out, and the school year's history.
+
+/** A school's id as a caller holds it (the store's own are texts). */
+type SchoolId = Identifier | number;
 
 interface PresenceState {
   today: TodayPresence | null;
   history: PresenceDay[];
   loading: { today: boolean; action: boolean; history: boolean };
   fetchToday: () => Promise<ActionResult<TodayPresence | null>>;
-  checkIn: (schoolId?: Identifier | null) => Promise<ActionResult<CheckIn | null>>;
-  checkOut: (schoolId?: Identifier | null) => Promise<ActionResult<CheckIn | null>>;
+  checkIn: (schoolId?: SchoolId | null) => Promise<ActionResult<CheckIn | null>>;
+  checkOut: (schoolId?: SchoolId | null) => Promise<ActionResult<CheckIn | null>>;
   fetchHistory: () => Promise<ActionResult<PresenceDay[]>>;
 }
 
@@ -31,11 +43,11 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
   async function act(
     path: string,
     body: Record<string, unknown>,
-    schoolId: Identifier | null,
+    schoolId: SchoolId | null,
   ): Promise<ActionResult<CheckIn | null>> {
     try {
-      const res = await api.post<Envelope<CheckIn>>(path, body, { showToast: true });
-      const record = res.data?.data ?? null;
+      const res = await api.post(path, body, { showToast: true });
+      const record = readCheckInRecord(readPayload(res.data));
       setLoading({ action: false });
       const today = get().today;
       if (today) set({ today: withRecord(today, record, schoolId) });
@@ -53,8 +65,8 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     async fetchToday() {
       setLoading({ today: true });
       try {
-        const res = await api.get<Envelope<TodayPresence>>("/teacher/attendance/today", { showToast: false });
-        const today = res.data?.data ?? null;
+        const res = await api.get("/teacher/attendance/today", { showToast: false });
+        const today = readTodayPresence(readPayload(res.data));
         set((s) => ({ today, loading: { ...s.loading, today: false } }));
         return { success: true, data: today };
       } catch (error) {
@@ -69,7 +81,7 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
       setLoading({ action: true });
       const { latitude, longitude } = await currentCoordinates();
       const body: Record<string, unknown> = {};
-      if (schoolId !== null && schoolId !== undefined) body.school_id = schoolId;
+      if (schoolId !== null && schoolId !== undefined) body.school_id = idForServer(String(schoolId));
       body.latitude = latitude;
       body.longitude = longitude;
       return act("/teacher/check-in", body, schoolId ?? null);
@@ -79,17 +91,18 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
       if (get().loading.action) return { success: false };
       setLoading({ action: true });
       const id = schoolId ?? null;
-      return act("/teacher/check-out", id !== null ? { school_id: id } : {}, id);
+      return act("/teacher/check-out", id !== null ? { school_id: idForServer(String(id)) } : {}, id);
     },
 
     async fetchHistory() {
       setLoading({ history: true });
       try {
-        const res = await api.get<Envelope<PresenceDay[]>>("/teacher/attendance/history", {
-          showToast: false,
-        });
-        const data = res.data?.data;
-        const history = Array.isArray(data) ? data.filter(isRecord) : [];
+        const res = await api.get("/teacher/attendance/history", { showToast: false });
+        const history: PresenceDay[] = [];
+        for (const entry of readList(res.data)) {
+          const day = readPresenceDay(entry);
+          if (day) history.push(day);
+        }
         set((s) => ({ history, loading: { ...s.loading, history: false } }));
         return { success: true, data: history };
       } catch (error) {
@@ -109,18 +122,12 @@ function isRecord<T>(value: T | null | undefined): value is T {
  * `check_ins` entry that the card shows for that school, so that the panel does not fall back
  * to its old state (and offer the same action again) until the reload arrives.
  */
-function withRecord(
-  today: TodayPresence,
-  record: CheckIn | null,
-  schoolId: Identifier | null,
-): TodayPresence {
+function withRecord(today: TodayPresence, record: CheckIn | null, schoolId: SchoolId | null): TodayPresence {
   const next: TodayPresence = { ...today, check_in: record };
   const entries = Array.isArray(today.check_ins) ? today.check_ins.filter(isRecord) : [];
   if (entries.length === 1) next.check_ins = [{ ...entries[0], check_in: record }];
   else if (entries.length > 1 && schoolId !== null) {
-    next.check_ins = entries.map((e) =>
-      String(e.school_id) === String(schoolId) ? { ...e, check_in: record } : e,
-    );
+    next.check_ins = entries.map((e) => (sameId(e.school_id, schoolId) ? { ...e, check_in: record } : e));
   }
   return next;
 }

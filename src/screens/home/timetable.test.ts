@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ClassSchedule } from "@/screens/schedule/types";
+import { readLesson, type ClassSchedule } from "@/screens/schedule/types";
 import { buildTimetable } from "./timetable";
 
 let nextId = 1;
@@ -9,7 +9,7 @@ const slot = (
   end: string,
   extra: Partial<ClassSchedule> = {},
 ): ClassSchedule => ({
-  id: nextId++,
+  id: String(nextId++),
   weekday,
   start_time: start,
   end_time: end,
@@ -73,8 +73,8 @@ describe("buildTimetable", () => {
     {
       name: "a title, or the lesson as a text",
       slots: [
-        slot("sunday", "08:00", "09:30", { lesson: { title: "هندسه" } as ClassSchedule["lesson"] }),
-        slot("sunday", "08:00", "09:30", { lesson: "شیمی" as unknown as ClassSchedule["lesson"] }),
+        slot("sunday", "08:00", "09:30", { lesson: readLesson({ title: "هندسه" }) }),
+        slot("sunday", "08:00", "09:30", { lesson: readLesson("شیمی") }),
       ],
       cell: { lesson: "هندسه / شیمی" },
     },

@@ -39,19 +39,13 @@ function hoursAndMinutes(time: string): string {
   return parts.length > 2 ? parts.slice(0, 2).join(":") : time;
 }
 
+/** `lesson.name`, else `lesson.title` (a lesson sent as a text was read as its name). */
 function lessonName(slot: ClassSchedule): string | undefined {
-  const lesson: unknown = slot.lesson;
-  if (typeof lesson === "string") return lesson || undefined;
-  if (typeof lesson !== "object" || lesson === null) return undefined;
-  const { name, title } = lesson as { name?: unknown; title?: unknown };
-  if (typeof name === "string" && name) return name;
-  if (typeof title === "string" && title) return title;
-  return undefined;
+  return slot.lesson?.name || slot.lesson?.title || undefined;
 }
 
 function lessonType(slot: ClassSchedule): string | undefined {
-  const type = typeof slot.lesson === "object" && slot.lesson !== null ? slot.lesson.type : undefined;
-  return typeof type === "string" && type ? type : undefined;
+  return slot.lesson?.type || undefined;
 }
 
 const distinct = (values: (string | undefined)[]) => [

@@ -37,8 +37,8 @@ function readUser(value: unknown): AvatarUser {
   return {
     first_name: readText(u?.first_name),
     last_name: readText(u?.last_name),
-    avatar: readText(u?.avatar) ?? null,
-    profile_picture: readText(u?.profile_picture) ?? null,
+    avatar: readFilledText(u?.avatar),
+    profile_picture: readFilledText(u?.profile_picture),
     student_code: readText(u?.student_code),
   };
 }

@@ -1,9 +1,18 @@
-import { useEffect } from "react";
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import { readBool, readEntries, readId, readListValue, readPayload, readRecord, readText } from "@/core/read";
-import type { ActionResult, Envelope } from "@/core/types";
+import {
+  readBool,
+  readEntries,
+  readId,
+  readListValue,
+  readNumber,
+  readPayload,
+  readRecord,
+  readText,
+} from "@/core/read";
+import type { ActionResult } from "@/core/types";
 import type { UnknownRecord } from "@/core/read";
+import { useVisiblePolling } from "@/lib/useVisiblePolling";
 
 // The teacher's notifications. The counters (unread notifications and unread chat messages) are
 // shown on the class top bar long before the notification screen is opened; the feed, its read
@@ -25,11 +34,6 @@ export interface AppNotification {
 export interface BaleStatus {
   linked: boolean;
   bot_link: string;
-}
-
-interface UnreadCountAnswer {
-  notifications?: number | string;
-  chat?: number | string;
 }
 
 interface NotificationState {
@@ -87,11 +91,7 @@ function readBale(value: unknown): BaleStatus | null {
 
 const quiet = { showToast: false } as const;
 
-function count(value: unknown): number {
-  const n =
-    typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
+const count = (value: unknown): number => readNumber(value) ?? 0;
 
 export const useNotificationStore = create<NotificationState>()((set, get) => ({
   ...initial,
@@ -161,12 +161,9 @@ export const useNotificationStore = create<NotificationState>()((set, get) => ({
 
   async fetchUnread() {
     try {
-      const res = await api.get<Envelope<UnreadCountAnswer>>("/notifications/unread-count", {
-        showToast: false,
-      });
-      const counts = res.data?.data;
-      const answer = typeof counts === "object" && counts !== null ? counts : {};
-      set({ unread: count(answer.notifications), chatUnread: count(answer.chat) });
+      const res = await api.get("/notifications/unread-count", { showToast: false });
+      const answer = readRecord(readPayload(res.data));
+      set({ unread: count(answer?.notifications), chatUnread: count(answer?.chat) });
     } catch {
       // The badges keep their last values.
     }
@@ -185,30 +182,5 @@ export const UNREAD_REFRESH_MS = 60_000;
  * timer pauses while the page is hidden and catches up when it is visible again.
  */
 export function useUnreadRefresh(): void {
-  useEffect(() => {
-    const fetchUnread = () => void useNotificationStore.getState().fetchUnread();
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const start = () => {
-      if (timer === undefined) timer = setInterval(fetchUnread, UNREAD_REFRESH_MS);
-    };
-    const stop = () => {
-      if (timer !== undefined) clearInterval(timer);
-      timer = undefined;
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === "hidden") {
-        stop();
-      } else if (timer === undefined) {
-        fetchUnread();
-        start();
-      }
-    };
-    fetchUnread();
-    if (document.visibilityState !== "hidden") start();
-    document.addEventListener("visibilitychange", onVisibility);
-    return () => {
-      stop();
-      document.removeEventListener("visibilitychange", onVisibility);
-    };
-  }, []);
+  useVisiblePolling(() => void useNotificationStore.getState().fetchUnread(), UNREAD_REFRESH_MS);
 }

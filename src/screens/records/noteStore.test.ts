@@ -26,7 +26,7 @@ describe("fetchNotes", () => {
         return HttpResponse.json({ data: { data: [note(1, "الف"), null, { text: "بی‌شناسه" }], total: 3 } });
       }),
     );
-    expect(await store().fetchNotes(5, { search: "سارا" })).toBe(true);
+    expect(await store().fetchNotes("5", { search: "سارا" })).toBe(true);
     expect(Object.fromEntries(queries[0])).toEqual({
       class_schedule_id: "5",
       search: "سارا",
@@ -38,7 +38,7 @@ describe("fetchNotes", () => {
     expect(store().notes.map((n) => n.id)).toEqual(["1"]);
 
     server.use(http.get(`${API}/notes`, () => HttpResponse.json({ data: [note(2, "ب")] })));
-    await store().fetchNotes(5);
+    await store().fetchNotes("5");
     expect(store().notes.map((n) => n.id)).toEqual(["2"]);
   });
 
@@ -50,8 +50,8 @@ describe("fetchNotes", () => {
         return HttpResponse.json({ data: { data: [note(search === "قدیم" ? 1 : 2, String(search))] } });
       }),
     );
-    const older = store().fetchNotes(5, { search: "قدیم" });
-    await store().fetchNotes(5, { search: "جدید" });
+    const older = store().fetchNotes("5", { search: "قدیم" });
+    await store().fetchNotes("5", { search: "جدید" });
     await older;
     expect(store().notes.map((n) => n.text)).toEqual(["جدید"]);
     expect(store().loading.notes).toBe(false);
@@ -61,10 +61,10 @@ describe("fetchNotes", () => {
     server.use(
       http.get(`${API}/notes`, () => HttpResponse.json({ message: "دسترسی ندارید" }, { status: 403 })),
     );
-    await store().fetchNotes(5);
+    await store().fetchNotes("5");
     expect(store().errors.notes).toBe("دسترسی ندارید");
     server.use(http.get(`${API}/notes`, () => HttpResponse.json({}, { status: 500 })));
-    await store().fetchNotes(5);
+    await store().fetchNotes("5");
     expect(store().errors.notes).toBe("خطا در دریافت یادداشت\u200Cها");
   });
 });
@@ -77,7 +77,7 @@ describe("submitNote", () => {
     let sent = false;
     server.use(http.post(`${API}/notes`, () => ((sent = true), HttpResponse.json({}))));
     store().setFormData({ ...store().form, ...fields });
-    expect(await store().submitNote(5)).toEqual({
+    expect(await store().submitNote("5")).toEqual({
       success: false,
       error: "لطفا دانش\u200Cآموز و متن یادداشت را وارد کنید",
     });
@@ -94,9 +94,9 @@ describe("submitNote", () => {
     );
     useNoteStore.setState({ notes: [{ id: "1", text: "قدیمی" }] });
     store().setFormData({ student_id: "7", date: "2025-03-21", text: " تازه " });
-    const result = await store().submitNote(5);
+    const result = await store().submitNote("5");
     expect(result.success).toBe(true);
-    expect(bodies[0]).toEqual({ student_id: "7", date: "2025-03-21", text: " تازه ", class_schedule_id: 5 });
+    expect(bodies[0]).toEqual({ student_id: 7, date: "2025-03-21", text: " تازه ", class_schedule_id: 5 });
     expect(store().notes.map((n) => n.id)).toEqual(["9", "1"]);
     expect(store().form).toEqual({ student_id: "", date: "2025-03-21", text: "" });
 
@@ -109,7 +109,7 @@ describe("submitNote", () => {
   it("keeps the form and the server's message when the server refuses", async () => {
     server.use(http.post(`${API}/notes`, () => HttpResponse.json({ message: "نامعتبر" }, { status: 422 })));
     store().setFormData({ student_id: "7", date: "2025-03-21", text: "متن" });
-    expect(await store().submitNote(5)).toEqual({ success: false, error: "نامعتبر" });
+    expect(await store().submitNote("5")).toEqual({ success: false, error: "نامعتبر" });
     expect(store().form.text).toBe("متن");
     expect(store().errors.submit).toBe("نامعتبر");
   });
@@ -122,7 +122,7 @@ describe("deleteNote", () => {
     expect(await store().deleteNote("2")).toBe(false);
     expect(store().notes).toHaveLength(2);
     server.use(http.delete(`${API}/notes/2`, () => HttpResponse.json({ message: "حذف شد" })));
-    expect(await store().deleteNote(2)).toBe(true);
+    expect(await store().deleteNote("2")).toBe(true);
     expect(store().notes.map((n) => n.id)).toEqual(["1"]);
   });
 });

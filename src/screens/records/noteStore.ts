@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import { readEntries, readId, readList, readPayload, readRecord } from "@/core/read";
+import { readEntries, readId, readList, readPayload, readRecord, idForServer } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import { utcToday } from "@/lib/dates";
 import type { Identifier, Student } from "@/screens/schedule/types";
@@ -121,9 +121,13 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
     }
     set((s) => ({ loading: { ...s.loading, submit: true }, errors: { ...s.errors, submit: null } }));
     try {
-      const body: Record<string, unknown> = { student_id: form.student_id, date: form.date, text: form.text };
+      const body: Record<string, unknown> = {
+        student_id: idForServer(form.student_id),
+        date: form.date,
+        text: form.text,
+      };
       if (classScheduleId !== undefined && classScheduleId !== null && classScheduleId !== "") {
-        body.class_schedule_id = classScheduleId;
+        body.class_schedule_id = idForServer(String(classScheduleId));
       }
       const res = await api.post("/notes", body, { showToast: true });
       const saved = readRecord(readPayload(res.data));

@@ -21,7 +21,7 @@ describe("note cards", () => {
 
 describe("searching", () => {
   const student = {
-    id: 1,
+    id: "1",
     full_name: "Sara Nouri",
     student_code: "14101AB",
     user: { national_code: "0012" },
@@ -38,7 +38,7 @@ describe("searching", () => {
   });
 
   it("matches a roster student by national code when there is no school code", () => {
-    expect(matchesNoteRoster({ id: 2, user: { national_code: "0012" } }, "001")).toBe(true);
+    expect(matchesNoteRoster({ id: "2", user: { national_code: "0012" } }, "001")).toBe(true);
   });
 
   it("keeps notes by text or student name, and with no text only those that have one of them", () => {

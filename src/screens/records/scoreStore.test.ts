@@ -60,10 +60,10 @@ describe("fetchOptions", () => {
           : HttpResponse.json({}, { status: 500 }),
       ),
     );
-    await store().fetchOptions(5);
+    await store().fetchOptions("5");
     expect(store().options).toEqual(OPTIONS);
     expect(store().optionsForSchedule).toBe("5");
-    await store().fetchOptions(6);
+    await store().fetchOptions("6");
     expect(store().options).toEqual(OPTIONS);
     expect(store().optionsForSchedule).toBe("5");
     expect(store().errors.options).toBe("خطا در دریافت انواع نمره");
@@ -94,11 +94,11 @@ describe("submitScore", () => {
     });
     expect((await store().submitScore()).success).toBe(true);
     expect(bodies[0]).toEqual({
-      student_id: "7",
-      score_type_id: "1",
+      student_id: 7,
+      score_type_id: 1,
       score: 17.5,
-      lesson_id: "11",
-      academic_year_id: "3",
+      lesson_id: 11,
+      academic_year_id: 3,
     });
     expect(store().scores.map((s) => [s.id, s.score, s.lesson?.id])).toEqual([
       ["40", "17.5", "11"],
@@ -137,10 +137,10 @@ describe("fetchScores and deleteScore", () => {
       { id: "1", score: "18", score_type: "پایانی", lesson: { id: "11", name: "ریاضی" } },
       { id: "2", score: undefined },
     ]);
-    expect(await store().deleteScore(1)).toBe(false);
+    expect(await store().deleteScore("1")).toBe(false);
     expect(store().scores).toHaveLength(2);
     server.use(http.delete(`${API}/score/1`, () => HttpResponse.json({ message: "حذف شد" })));
-    expect(await store().deleteScore(1)).toBe(true);
+    expect(await store().deleteScore("1")).toBe(true);
     expect(store().scores.map((s) => s.id)).toEqual(["2"]);
   });
 });

@@ -1,6 +1,14 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import { readEntries, readId, readList, readListValue, readPayload, readRecord } from "@/core/read";
+import {
+  readEntries,
+  readId,
+  readList,
+  readListValue,
+  readPayload,
+  readRecord,
+  idForServer,
+} from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import { toLatinDigits } from "@/lib/digits";
 import type { Identifier, Student } from "@/screens/schedule/types";
@@ -165,11 +173,11 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
       const res = await api.post(
         "/score",
         {
-          student_id: form.student_id,
-          score_type_id: form.score_type_id,
+          student_id: idForServer(form.student_id),
+          score_type_id: idForServer(form.score_type_id),
           score: readScoreInput(form.score),
-          lesson_id: options.lesson_id,
-          academic_year_id: options.academic_year_id,
+          lesson_id: idForServer(options.lesson_id ?? ""),
+          academic_year_id: idForServer(options.academic_year_id ?? ""),
         },
         { showToast: true },
       );

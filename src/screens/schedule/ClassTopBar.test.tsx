@@ -14,21 +14,21 @@ const server = mockApiServer();
 
 const WEEK: ClassSchedule[] = [
   {
-    id: 1,
+    id: "1",
     weekday: "saturday",
     start_time: "08:00:00",
     end_time: "09:30:00",
     lesson: { name: "ریاضی ۱ - دهم", full_name: "ریاضی ۱ پایه دهم" },
   },
   {
-    id: 2,
+    id: "2",
     weekday: "tuesday",
     start_time: "10:00:00",
     end_time: "11:30:00",
     is_biweekly: true,
     lesson: { name: "فیزیک - یازدهم", full_name: "فیزیک ۲ پایه یازدهم" },
   },
-  { id: 3, weekday: "wednesday", start_time: "12:00", lesson: {} },
+  { id: "3", weekday: "wednesday", start_time: "12:00", lesson: {} },
 ];
 
 function answers({
@@ -92,7 +92,7 @@ describe("ClassTopBar", () => {
 
   it("a selection without a lesson name reads انتخاب درس; no badge at 0", async () => {
     answers({ counts: { notifications: 0, chat: 0 } });
-    useClassScheduleStore.setState({ initialized: true, selectedSchedule: { id: 9 } });
+    useClassScheduleStore.setState({ initialized: true, selectedSchedule: { id: "9" } });
     renderBar();
     expect(screen.getByRole("button", { name: "انتخاب درس" })).toBeInTheDocument();
     await act(() => useNotificationStore.getState().fetchUnread());
@@ -138,7 +138,7 @@ describe("ClassPickerSheet", () => {
     ).toBeInTheDocument();
 
     await userEvent.click(within(rows[1]).getByRole("button"));
-    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe(2);
+    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe("2");
     expect(await screen.findByRole("button", { name: "فیزیک - یازدهم" })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
 
@@ -160,13 +160,13 @@ describe("ClassPickerSheet", () => {
     );
     fireEvent.pointerUp(badge);
     fireEvent.click(badge);
-    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe(1);
+    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe("1");
     expect(screen.getByRole("dialog", { name: "انتخاب درس" })).toBeInTheDocument();
 
     fireEvent.pointerDown(badge);
     fireEvent.pointerUp(badge);
     fireEvent.click(badge);
-    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe(2);
+    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe("2");
   });
 
   it("loads the week on opening when empty; shows loading, then the error in red, and retries on the next opening", async () => {
@@ -186,7 +186,7 @@ describe("ClassPickerSheet", () => {
     // Closing by the back button leaves the selection as it was.
     act(() => void useModalStack.getState().closeTopModal());
     await act(() => delay(400));
-    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe(1);
+    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe("1");
 
     server.use(http.get(`${API}/class-schedule`, () => HttpResponse.json({ data: [] })));
     await userEvent.click(screen.getByRole("button", { name: "ریاضی ۱ - دهم" }));

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Link } from "react-router";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
@@ -6,12 +6,20 @@ import { ChatCircleDots } from "@phosphor-icons/react/dist/csr/ChatCircleDots";
 import { Bell } from "@phosphor-icons/react/dist/csr/Bell";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { useNotificationStore, useUnreadRefresh } from "@/screens/notifications/notificationStore";
+import { onDemand, PartBoundary, PartFailureStrip } from "@/widgets/OnDemand";
 import { useClassScheduleStore } from "./scheduleStore";
 
 // The picker (and the animation engine of its sheet) loads on first use, so the home screen
 // does not carry it; pressing the class button starts the download before the tap completes.
-const loadPicker = () => import("./ClassPickerSheet");
-const ClassPickerSheet = lazy(() => loadPicker().then((mod) => ({ default: mod.ClassPickerSheet })));
+// When it cannot be loaded (offline, or a new release removed the file) a strip under the bar
+// offers another try; the screen under it stays as it is.
+const ClassPickerSheet = onDemand(
+  () => import("./ClassPickerSheet"),
+  (mod) => mod.ClassPickerSheet,
+);
+
+/** Shown when a part of the screen could not be loaded. */
+export const PART_FAILED_TEXT = "بارگذاری این بخش ممکن نشد. اتصال خود را بررسی کنید و دوباره تلاش کنید.";
 
 /** The badge text of a count: nothing at 0 or less, "99+" above 99. */
 export function badgeText(count: number): string | null {
@@ -62,6 +70,7 @@ export function ClassTopBar() {
   const [pickerOpen, setPickerOpen] = useState(false);
   // Mounted from the first opening on, so that the sheet can animate out when it closes.
   const [pickerMounted, setPickerMounted] = useState(false);
+  const pickerFailure = ClassPickerSheet.useLoadFailure();
 
   useEffect(() => {
     void useClassScheduleStore.getState().ensureSchedules();
@@ -72,14 +81,14 @@ export function ClassTopBar() {
 
   return (
     <header
-      className="sticky top-0 z-30 border-b border-line bg-white pt-safe"
+      className="sticky top-[var(--vpn-bar,0px)] z-30 border-b border-line bg-white pt-safe"
       data-testid="class-top-bar"
       data-cover="top"
     >
       <div className="flex h-14 items-center gap-1 ps-3 pe-2">
         <button
           type="button"
-          onPointerDown={() => void loadPicker()}
+          onPointerDown={() => ClassPickerSheet.preload()}
           onClick={() => {
             setPickerMounted(true);
             setPickerOpen(true);
@@ -100,11 +109,18 @@ export function ClassTopBar() {
           <UserCircle size={28} aria-hidden="true" />
         </IconLink>
       </div>
+      {pickerMounted && pickerOpen && pickerFailure.failed && (
+        <PartFailureStrip
+          onClose={() => setPickerOpen(false)}
+          onRetry={pickerFailure.retry}
+          text={PART_FAILED_TEXT}
+        />
+      )}
       {pickerMounted &&
         createPortal(
-          <Suspense fallback={null}>
+          <PartBoundary fallback={() => null}>
             <ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />
-          </Suspense>,
+          </PartBoundary>,
           document.body,
         )}
     </header>

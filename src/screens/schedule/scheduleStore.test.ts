@@ -21,7 +21,7 @@ const slot = (
   end?: string,
   extra: Partial<ClassSchedule> = {},
 ): ClassSchedule => ({
-  id,
+  id: String(id),
   start_time: start,
   end_time: end,
   lesson: { name: `درس ${id}`, full_name: `درس ${id} کامل` },
@@ -41,13 +41,13 @@ describe("statuses and the automatic choice on a table of clocks", () => {
     ["13:00", ["past", "past", "past"], 1], // all over: the day's first
   ])("at %s", (now, statuses, chosen) => {
     expect(classStatuses(DAY, now)).toEqual(statuses);
-    expect(pickCurrentOrNext(DAY, now)?.id).toBe(chosen);
+    expect(pickCurrentOrNext(DAY, now)?.id).toBe(String(chosen));
   });
 
   it("two overlapping classes are both active and none is next", () => {
     const list = [slot(1, "08:00", "10:00"), slot(2, "09:00", "11:00"), slot(3, "12:00", "13:00")];
     expect(classStatuses(list, "09:30")).toEqual(["active", "active", "upcoming"]);
-    expect(pickCurrentOrNext(list, "09:30")?.id).toBe(1);
+    expect(pickCurrentOrNext(list, "09:30")?.id).toBe("1");
   });
 
   it("a slot without an end is past and never active; an empty day has no choice", () => {
@@ -55,23 +55,23 @@ describe("statuses and the automatic choice on a table of clocks", () => {
       "past",
       "next",
     ]);
-    expect(pickCurrentOrNext([slot(1, "08:00", undefined)], "08:30")?.id).toBe(1);
+    expect(pickCurrentOrNext([slot(1, "08:00", undefined)], "08:30")?.id).toBe("1");
     expect(classStatuses([], "08:00")).toEqual([]);
     expect(pickCurrentOrNext([], "08:00")).toBeNull();
   });
 
   it("picks from an unsorted day by start time", () => {
     const list = [slot(3, "11:15", "12:00"), slot(1, "08:00", "09:30"), slot(2, "09:45", "11:00")];
-    expect(pickCurrentOrNext(list, "09:35")?.id).toBe(2);
-    expect(pickCurrentOrNext(list, "13:00")?.id).toBe(1);
+    expect(pickCurrentOrNext(list, "09:35")?.id).toBe("2");
+    expect(pickCurrentOrNext(list, "13:00")?.id).toBe("1");
   });
 });
 
 describe("sorting and day names", () => {
   it("sorts by start time as text, a missing start first, without touching the input", () => {
     const list = [slot(1, "10:00"), slot(2, undefined), slot(3, "08:00:00")];
-    expect(sortByStartTime(list).map((s) => s.id)).toEqual([2, 3, 1]);
-    expect(list.map((s) => s.id)).toEqual([1, 2, 3]);
+    expect(sortByStartTime(list).map((s) => s.id)).toEqual(["2", "3", "1"]);
+    expect(list.map((s) => s.id)).toEqual(["1", "2", "3"]);
   });
 
   it("sorts the week Saturday first, an unknown weekday before Saturday, then by start", () => {
@@ -82,7 +82,7 @@ describe("sorting and day names", () => {
       slot(4, "09:00", "10:00", { weekday: "holiday" }),
       slot(5, "08:00", "09:00", { weekday: "saturday" }),
     ];
-    expect(sortByWeek(week).map((s) => s.id)).toEqual([4, 5, 2, 1, 3]);
+    expect(sortByWeek(week).map((s) => s.id)).toEqual(["4", "5", "2", "1", "3"]);
   });
 
   it("names the days in Persian and leaves an unknown value as it is", () => {
@@ -124,8 +124,8 @@ describe("the store", () => {
     expect(await store().fetchSchedules()).toBe(true);
     expect(seen.today).toEqual(["wednesday"]);
     expect(seen.week).toBe(0);
-    expect(store().schedules.map((s) => s.id)).toEqual([1, 2, 3]);
-    expect(store().selectedSchedule?.id).toBe(2);
+    expect(store().schedules.map((s) => s.id)).toEqual(["1", "2", "3"]);
+    expect(store().selectedSchedule?.id).toBe("2");
     expect(store()).toMatchObject({ loading: false, initialized: true, error: null });
   });
 
@@ -157,8 +157,8 @@ describe("the store", () => {
     const seen = timetable([], week);
     expect(await store().ensureSchedules()).toBe(true);
     expect(seen.week).toBe(1);
-    expect(store().selectedSchedule?.id).toBe(9);
-    expect(store().weeklySchedules.map((s) => s.id)).toEqual([9, 8, 7]);
+    expect(store().selectedSchedule?.id).toBe("9");
+    expect(store().weeklySchedules.map((s) => s.id)).toEqual(["9", "8", "7"]);
     expect(store()).toMatchObject({ initialized: true, weeklyLoaded: true, loading: false });
   });
 
@@ -178,21 +178,79 @@ describe("the store", () => {
     expect(store().selectedSchedule).toBe(chosen);
   });
 
-  it("a failed today keeps the server's text, still initializes, and the next ensure loads the week", async () => {
+  it("a failed today keeps the server's text; the week does not stand in for it; the next ensure retries today", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 9, 9, 10, 0));
+    let down = true;
     server.use(
       http.get(`${API}/class-schedule`, ({ request }) =>
-        new URL(request.url).searchParams.has("filter[weekday]")
+        new URL(request.url).searchParams.has("filter[weekday]") && down
           ? HttpResponse.json({ message: "سرور در دسترس نیست" }, { status: 500 })
           : HttpResponse.json({ data: DAY }),
       ),
     );
     expect(await store().ensureSchedules()).toBe(false);
     expect(store()).toMatchObject({ error: "سرور در دسترس نیست", initialized: true, loading: false });
+    // The picker loads the week meanwhile: no class is chosen from it while today is unknown.
+    expect(await store().fetchWeeklySchedules()).toBe(true);
     expect(store().selectedSchedule).toBeNull();
+    down = false;
     expect(await store().ensureSchedules()).toBe(true);
-    expect(store().selectedSchedule?.id).toBe(1);
-    // Now there is a selection: nothing more to load.
+    // The normal rule: the class running at 10:00.
+    expect(store().selectedSchedule?.id).toBe("2");
     expect(await store().ensureSchedules()).toBe(true);
+  });
+
+  it("going online retries a failed first load of today", async () => {
+    let calls = 0;
+    server.use(
+      http.get(`${API}/class-schedule`, () => {
+        calls += 1;
+        return calls === 1 ? HttpResponse.error() : HttpResponse.json({ data: { data: DAY } });
+      }),
+    );
+    expect(await store().fetchSchedules()).toBe(false);
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(() => expect(store().todayLoaded).toBe(true));
+    expect(store().schedules).toHaveLength(3);
+  });
+
+  it("a teacher's own choice is kept when today's list arrives later", async () => {
+    server.use(http.get(`${API}/class-schedule`, () => HttpResponse.error()));
+    await store().fetchSchedules();
+    const chosen = slot(8, "10:00", "11:00", { weekday: "saturday" });
+    store().setSelectedSchedule(chosen);
+    timetable(DAY, []);
+    await store().ensureSchedules();
+    expect(store().selectedSchedule).toBe(chosen);
+  });
+
+  it("reads paginated lists and odd fields; entries without an id, or repeated, are left out", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 9, 9, 10, 0));
+    server.use(
+      http.get(`${API}/class-schedule`, () =>
+        HttpResponse.json({
+          data: {
+            current_page: 1,
+            data: [
+              null,
+              { start_time: "08:00" },
+              { id: 5001, start_time: 800, end_time: ["x"], weekday: { a: 1 }, lesson: { name: { x: 1 } } },
+              { id: "5001", start_time: "09:00" },
+              { id: "7", start_time: "09:45", end_time: "11:00", lesson: "ریاضی", is_biweekly: "1" },
+            ],
+          },
+        }),
+      ),
+    );
+    expect(await store().fetchSchedules()).toBe(true);
+    expect(store().schedules).toEqual([
+      expect.objectContaining({ id: "7", lesson: { name: "ریاضی" }, is_biweekly: true }),
+      expect.objectContaining({ id: "5001", start_time: "800", end_time: undefined, weekday: undefined }),
+    ]);
+    expect(store().schedules[1].lesson?.name).toBeUndefined();
+    expect(store().selectedSchedule?.id).toBe("7");
   });
 
   it("own texts on failures without a message; a weekly failure keeps the selection and the loaded flag", async () => {

@@ -1,8 +1,8 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import type { Envelope } from "@/core/types";
+import { readPayload, sameId } from "@/core/read";
 import { singleFlight } from "@/lib/singleFlight";
-import type { ClassSchedule, ClassStatus, Weekday } from "./types";
+import { readSchedules, type ClassSchedule, type ClassStatus, type Weekday } from "./types";
 
 // The teacher's timetable (today's and the week's slots) and the one selected class that every
 // record screen works on. The selection lives in memory only: each run of the app chooses again.
@@ -40,8 +40,8 @@ export const PERSIAN_DAY_NAMES: Readonly<Record<Weekday, string>> = {
 };
 
 /** The Persian name of a weekday value; an unknown value comes back unchanged. */
-export function persianDayName(weekday: string | undefined): string {
-  if (weekday === undefined) return "";
+export function persianDayName(weekday: unknown): string {
+  if (typeof weekday !== "string") return "";
   return Object.hasOwn(PERSIAN_DAY_NAMES, weekday) ? PERSIAN_DAY_NAMES[weekday as Weekday] : weekday;
 }
 
@@ -58,7 +58,7 @@ export function currentTime(date: Date = new Date()): string {
 }
 
 /** The first five characters of a time ("HH:MM"), or the empty text. */
-export function hhmm(time: string | undefined | null): string {
+export function hhmm(time: unknown): string {
   return typeof time === "string" ? time.slice(0, 5) : "";
 }
 
@@ -133,6 +133,8 @@ interface ClassScheduleState {
   weeklyError: string | null;
   /** Today's load has finished once (either way), or the week has been loaded. */
   initialized: boolean;
+  /** Today's load has succeeded once: until then each `ensureSchedules` (and going online) retries it. */
+  todayLoaded: boolean;
   weeklyLoaded: boolean;
   setSelectedSchedule: (schedule: ClassSchedule | null) => void;
   ensureSchedules: () => Promise<boolean>;
@@ -149,23 +151,28 @@ const initial = {
   error: null as string | null,
   weeklyError: null as string | null,
   initialized: false,
+  todayLoaded: false,
   weeklyLoaded: false,
 };
+
+// Whether the current selection is the teacher's own choice: a late or retried load of today
+// never replaces it.
+let chosenByTeacher = false;
 
 // Each load is single-flight: concurrent callers share its one request.
 const todayLoad = singleFlight(async (): Promise<boolean> => {
   const { getState: get, setState: set } = useClassScheduleStore;
   set({ loading: true, error: null });
   try {
-    const res = await api.get<Envelope<ClassSchedule[]>>("/class-schedule", {
+    const res = await api.get("/class-schedule", {
       showToast: false,
       params: { includes: "lesson", "filter[weekday]": weekdayOf() },
     });
-    const today = sortByStartTime(slotsOf(res.data));
+    const today = sortByStartTime(readSchedules(readPayload(res.data)));
     const selected = get().selectedSchedule;
-    const keep = selected !== null && today.some((s) => s.id === selected.id);
+    const keep = selected !== null && (chosenByTeacher || today.some((s) => sameId(s.id, selected.id)));
     const selection = keep ? selected : pickCurrentOrNext(today);
-    set({ schedules: today, selectedSchedule: selection });
+    set({ schedules: today, selectedSchedule: selection, todayLoaded: true });
     if (selection === null) await get().fetchWeeklySchedules();
     set({ loading: false, initialized: true });
     return true;
@@ -183,16 +190,19 @@ const weeklyLoad = singleFlight(async (): Promise<boolean> => {
   const { getState: get, setState: set } = useClassScheduleStore;
   set({ weeklyLoading: true, weeklyError: null });
   try {
-    const res = await api.get<Envelope<ClassSchedule[]>>("/class-schedule", {
+    const res = await api.get("/class-schedule", {
       showToast: false,
       params: { includes: "lesson" },
     });
-    const week = sortByWeek(slotsOf(res.data));
-    const selected = get().selectedSchedule;
-    const keep = selected !== null && week.some((s) => s.id === selected.id);
+    const week = sortByWeek(readSchedules(readPayload(res.data)));
+    const { selectedSchedule: selected, todayLoaded } = get();
+    const keep = selected !== null && (chosenByTeacher || week.some((s) => sameId(s.id, selected.id)));
+    // The week's first class stands in only for a day known to have none: before today's list
+    // has been read, the running class may still be in it.
+    const fallback = todayLoaded ? (week[0] ?? null) : null;
     set({
       weeklySchedules: week,
-      selectedSchedule: keep ? selected : (week[0] ?? null),
+      selectedSchedule: keep ? selected : fallback,
       weeklyLoading: false,
       weeklyLoaded: true,
       initialized: true,
@@ -204,33 +214,40 @@ const weeklyLoad = singleFlight(async (): Promise<boolean> => {
   }
 });
 
-function slotsOf(body: Envelope<ClassSchedule[]> | undefined): ClassSchedule[] {
-  const list = body?.data;
-  return Array.isArray(list) ? list.filter((s) => typeof s === "object" && s !== null) : [];
-}
-
 export const useClassScheduleStore = create<ClassScheduleState>()((set, get) => ({
   ...initial,
 
   setSelectedSchedule(schedule) {
+    chosenByTeacher = schedule !== null;
     set({ selectedSchedule: schedule });
   },
 
   async ensureSchedules() {
     if (todayLoad.inFlight() || weeklyLoad.inFlight()) return true;
-    const { initialized, selectedSchedule, weeklyLoaded } = get();
-    if (initialized && selectedSchedule) return true;
-    if (initialized) return weeklyLoaded ? true : get().fetchWeeklySchedules();
-    return get().fetchSchedules();
+    const { todayLoaded, selectedSchedule, weeklyLoaded } = get();
+    // Today's list is needed until it has been read once; a failed load is tried again here.
+    if (!todayLoaded) return get().fetchSchedules();
+    if (selectedSchedule) return true;
+    return weeklyLoaded ? true : get().fetchWeeklySchedules();
   },
 
   fetchSchedules: todayLoad,
   fetchWeeklySchedules: weeklyLoad,
 }));
 
+// Back online after a failed first load: today's classes are asked for again.
+if (typeof window !== "undefined") {
+  window.addEventListener("online", () => {
+    const { initialized, todayLoaded } = useClassScheduleStore.getState();
+    if (initialized && !todayLoaded && !todayLoad.inFlight())
+      void useClassScheduleStore.getState().fetchSchedules();
+  });
+}
+
 /** Back to the first state, forgetting pending requests (tests). */
 export function resetClassScheduleStore(): void {
   todayLoad.forget();
   weeklyLoad.forget();
+  chosenByTeacher = false;
   useClassScheduleStore.setState(initial);
 }

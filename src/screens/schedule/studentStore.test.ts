@@ -2,22 +2,22 @@ import { delay, http, HttpResponse, type JsonBodyType } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import { resetStudentStore, useStudentStore } from "./studentStore";
-import type { Student } from "./types";
 
 const server = mockApiServer();
 const store = () => useStudentStore.getState();
 
 beforeEach(() => resetStudentStore());
 
-const ROSTER: Student[] = [
+// The server's own forms: ids as numbers, as texts, and an entry that is no student at all.
+const ROSTER = [
   {
     id: 1,
     full_name: "SARA Ahmadi",
     student_code: "1412",
     user: { first_name: "SARA", last_name: "Ahmadi" },
   },
-  { id: 2, full_name: "علی رضایی", student_code: "99AB", user: { first_name: "علی", last_name: "رضایی" } },
-  { id: 3, full_name: "مینا کریمی", student_code: "5001" },
+  { id: "2", full_name: "علی رضایی", student_code: "99AB", user: { first_name: "علی", last_name: "رضایی" } },
+  { id: 3, full_name: "مینا کریمی", student_code: 5001 },
 ];
 
 function detail(body: JsonBodyType, status = 200) {
@@ -27,7 +27,11 @@ function detail(body: JsonBodyType, status = 200) {
 describe("fetchStudentsByClass", () => {
   it("loads the roster and the class name; the details only when asked", async () => {
     detail({
-      data: { class: { name: "دهم ریاضی", students: ROSTER }, Disciplinaries: [{ id: 5 }], Notes: [] },
+      data: {
+        class: { name: "دهم ریاضی", students: [...ROSTER, null, { full_name: "بی‌شناسه" }, { id: 1 }] },
+        Disciplinaries: [{ id: 5 }],
+        Notes: [],
+      },
     });
     const plain = await store().fetchStudentsByClass(10);
     expect(plain.success).toBe(true);
@@ -36,16 +40,18 @@ describe("fetchStudentsByClass", () => {
     expect(store().classDisciplinaries).toBeUndefined();
 
     const full = await store().fetchStudentsByClass(10, { includeDetails: true });
-    expect(full.data).toMatchObject({ classDisciplinaries: [{ id: 5 }], classNotes: [] });
-    expect(store().classDisciplinaries).toEqual([{ id: 5 }]);
+    expect(full.data).toMatchObject({ classDisciplinaries: [{ id: "5" }], classNotes: [] });
+    expect(store().classDisciplinaries).toMatchObject([{ id: "5" }]);
+    expect(store().students.map((s) => s.id)).toEqual(["1", "2", "3"]);
   });
 
   it.each([
-    ["sara", [1]],
-    ["12", [1]],
+    ["sara", ["1"]],
+    ["12", ["1"]],
     ["ab", []], // codes match as typed
-    ["AB", [2]],
-    ["رضا", [2]],
+    ["AB", ["2"]],
+    ["رضا", ["2"]],
+    ["500", ["3"]],
   ])("search %s keeps %j", async (search, ids) => {
     detail({ data: { class: { name: "x", students: ROSTER } } });
     const res = await store().fetchStudentsByClass(10, { search });
@@ -64,10 +70,10 @@ describe("fetchStudentsByClass", () => {
     );
     const older = store().fetchStudentsByClass(10, { search: "sara" });
     const newer = store().fetchStudentsByClass(11, { search: "رضا" });
-    expect((await newer).data?.students.map((s) => s.id)).toEqual([2]);
-    expect((await older).data?.students.map((s) => s.id)).toEqual([1]);
+    expect((await newer).data?.students.map((s) => s.id)).toEqual(["2"]);
+    expect((await older).data?.students.map((s) => s.id)).toEqual(["1"]);
     expect(store()).toMatchObject({ className: "کلاس 11", loading: false });
-    expect(store().students.map((s) => s.id)).toEqual([2]);
+    expect(store().students.map((s) => s.id)).toEqual(["2"]);
   });
 
   it("an answer without a class gives an empty roster named کلاس", async () => {
@@ -96,7 +102,10 @@ describe("single students and search", () => {
     server.use(
       http.get(`${API}/students/7`, () => HttpResponse.json({ data: { id: 7, full_name: "نیما" } })),
     );
-    expect(await store().fetchStudentById(7)).toEqual({ success: true, data: { id: 7, full_name: "نیما" } });
+    expect(await store().fetchStudentById(7)).toMatchObject({
+      success: true,
+      data: { id: "7", full_name: "نیما" },
+    });
     server.use(http.get(`${API}/students/8`, () => HttpResponse.json({ message: "x" }, { status: 404 })));
     expect(await store().fetchStudentById(8)).toEqual({
       success: false,

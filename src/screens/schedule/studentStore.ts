@@ -1,7 +1,17 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import type { ActionResult, Envelope } from "@/core/types";
-import type { ClassDetail, ClassDisciplinary, ClassNote, Identifier, Student } from "./types";
+import { readPayload, readRecord } from "@/core/read";
+import type { ActionResult } from "@/core/types";
+import { latestOnly } from "@/lib/latest";
+import { readStudent } from "@/widgets/record/student";
+import {
+  readClassDetail,
+  readStudents,
+  type ClassDisciplinary,
+  type ClassNote,
+  type Identifier,
+  type Student,
+} from "./types";
 
 // The roster of a class, as the notes and scores screens load it, and single student look-ups.
 
@@ -31,10 +41,10 @@ interface StudentState {
   classDisciplinaries?: ClassDisciplinary[];
   classNotes?: ClassNote[];
   fetchStudentsByClass: (
-    classScheduleId: Identifier,
+    classScheduleId: Identifier | number,
     options?: FetchStudentsOptions,
   ) => Promise<ActionResult<ClassRoster>>;
-  fetchStudentById: (id: Identifier) => Promise<ActionResult<Student>>;
+  fetchStudentById: (id: Identifier | number) => Promise<ActionResult<Student>>;
   searchStudents: (query: string, options?: SearchStudentsOptions) => Promise<ActionResult<Student[]>>;
   clearError: () => void;
   reset: () => void;
@@ -49,8 +59,6 @@ const initial = {
   classNotes: undefined,
 };
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** Name (case-insensitive) or student code (as typed) contains the search text. */
 export function matchesStudentSearch(student: Student, search: string): boolean {
   const name = typeof student.full_name === "string" ? student.full_name.toLowerCase() : "";
@@ -58,51 +66,45 @@ export function matchesStudentSearch(student: Student, search: string): boolean 
   return name.includes(search.toLowerCase()) || code.includes(search);
 }
 
-// Each roster load is numbered: only the latest one writes the store, so an answer that arrives
-// late (an earlier search text, the class before a switch) never replaces a newer roster.
-let rosterLoad = 0;
+// Only the latest roster load writes the store, so an answer that arrives late (an earlier search
+// text, the class before a switch) never replaces a newer roster.
+const rosterLoads = latestOnly();
 
 export const useStudentStore = create<StudentState>()((set) => ({
   ...initial,
 
   async fetchStudentsByClass(classScheduleId, options = {}) {
     const { search = "", includeDetails = false } = options;
-    const load = ++rosterLoad;
+    const isLatest = rosterLoads.start();
     set({ loading: true, error: null });
     try {
-      const res = await api.get<Envelope<ClassDetail>>(
-        `/class-schedule/${encodeURIComponent(String(classScheduleId))}`,
-        {
-          showToast: false,
-        },
-      );
-      const detail = res.data?.data;
-      const roster = listOf<Student>(detail?.class?.students).filter(
-        (s) => typeof s === "object" && s !== null,
-      );
+      const res = await api.get(`/class-schedule/${encodeURIComponent(String(classScheduleId))}`, {
+        showToast: false,
+      });
+      const detail = readClassDetail(readPayload(res.data));
+      const roster = detail.class.students;
       const students = search ? roster.filter((s) => matchesStudentSearch(s, search)) : roster;
-      const className = detail?.class?.name || "کلاس";
+      const className = detail.class.name || "کلاس";
       const details = includeDetails
-        ? {
-            classDisciplinaries: listOf<ClassDisciplinary>(detail?.Disciplinaries),
-            classNotes: listOf<ClassNote>(detail?.Notes),
-          }
+        ? { classDisciplinaries: detail.Disciplinaries, classNotes: detail.Notes }
         : {};
-      if (load === rosterLoad) set({ students, className, loading: false, ...details });
+      if (isLatest()) set({ students, className, loading: false, ...details });
       return { success: true, data: { students, className, ...details } };
     } catch (error) {
       const text = errorMessage(error) ?? "خطا در دریافت اطلاعات کلاس";
-      if (load === rosterLoad) set({ loading: false, error: text });
+      if (isLatest()) set({ loading: false, error: text });
       return { success: false, error: text };
     }
   },
 
   async fetchStudentById(id) {
     try {
-      const res = await api.get<Envelope<Student>>(`/students/${encodeURIComponent(String(id))}`, {
-        showToast: false,
-      });
-      return { success: true, data: res.data?.data };
+      const res = await api.get(`/students/${encodeURIComponent(String(id))}`, { showToast: false });
+      const found = readRecord(readPayload(res.data));
+      const student = found ? readStudent(found) : null;
+      return student
+        ? { success: true, data: student }
+        : { success: false, error: "خطا در دریافت اطلاعات دانش\u200Cآموز" };
     } catch {
       return { success: false, error: "خطا در دریافت اطلاعات دانش\u200Cآموز" };
     }
@@ -112,12 +114,12 @@ export const useStudentStore = create<StudentState>()((set) => ({
     const { page = 1, perPage = 20 } = options;
     set({ loading: true });
     try {
-      const res = await api.get<Envelope<Student[]>>("/students", {
+      const res = await api.get("/students", {
         showToast: false,
         params: { search: query, page, per_page: perPage },
       });
-      const found = res.data?.data;
-      set({ students: Array.isArray(found) ? found : [], loading: false });
+      const found = readStudents(readPayload(res.data));
+      set({ students: found, loading: false });
       return { success: true, data: found };
     } catch (error) {
       const text = errorMessage(error) ?? "خطا در جستجوی دانش\u200Cآموزان";
@@ -131,13 +133,13 @@ export const useStudentStore = create<StudentState>()((set) => ({
   },
 
   reset() {
-    rosterLoad += 1;
+    rosterLoads.drop();
     set({ students: [], className: "", loading: false, error: null });
   },
 }));
 
 /** Back to the first state (tests). */
 export function resetStudentStore(): void {
-  rosterLoad += 1;
+  rosterLoads.drop();
   useStudentStore.setState(initial);
 }

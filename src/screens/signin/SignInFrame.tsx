@@ -1,3 +1,4 @@
+import { Spinner } from "@/widgets/record/Spinner";
 import type { ReactNode } from "react";
 import banner from "@/assets/login-banner.webp";
 import { useViewportHeight } from "./useViewportHeight";
@@ -74,16 +75,7 @@ export function RoundButton({
       disabled={disabled}
       className="flex size-12 items-center justify-center rounded-full bg-primary text-on-primary shadow-md transition-opacity disabled:opacity-50"
     >
-      {loading ? <Spinner /> : children}
+      {loading ? <Spinner size={20} decorative /> : children}
     </button>
-  );
-}
-
-export function Spinner({ className = "size-5" }: { className?: string }) {
-  return (
-    <span
-      aria-hidden="true"
-      className={`inline-block animate-spin rounded-full border-2 border-current border-t-transparent ${className}`}
-    />
   );
 }

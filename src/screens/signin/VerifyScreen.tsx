@@ -4,7 +4,8 @@ import { ArrowRight } from "@phosphor-icons/react/dist/csr/ArrowRight";
 import { useSessionStore } from "@/core/sessionStore";
 import { CODE_LENGTH, CodeField } from "./CodeField";
 import { deliveryOf, formatCountdown } from "./delivery";
-import { RoundButton, SignInFrame, Spinner } from "./SignInFrame";
+import { Spinner } from "@/widgets/record/Spinner";
+import { RoundButton, SignInFrame } from "./SignInFrame";
 import { useCountdown } from "./useCountdown";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
@@ -153,7 +154,7 @@ export default function VerifyScreen() {
             {delivery.suffix}
           </p>
         ) : loading ? (
-          <Spinner className="size-4 text-primary" />
+          <Spinner size={16} className="text-primary" decorative />
         ) : (
           <button
             type="button"

@@ -10,13 +10,17 @@ export default function InstallCard({
   card,
   onClose: close,
   onInstall: install,
+  onHide: hide = close,
 }: {
   card: InstallCardKind;
+  /** The card's own close buttons: the offer is not made again. */
   onClose: () => void;
   onInstall: () => void;
+  /** A tap outside the card: it goes away for now, without that being remembered. */
+  onHide?: () => void;
 }) {
   return (
-    <Overlay onDismiss={close} className="z-[800] flex items-end bg-black/40">
+    <Overlay onDismiss={hide} className="z-[800] flex items-end bg-black/40">
       <div
         role="dialog"
         aria-modal="true"

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
+import { useModalStack } from "../modalStack";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { InstallPrompt } from "./InstallPrompt";
@@ -111,6 +112,15 @@ describe("InstallPrompt", () => {
     expect(event.prompt).toHaveBeenCalledOnce();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(localStorage.getItem("vako_install_hint_dismissed")).toBe("1");
+  });
+
+  it("Escape or the back button (the modal stack) hides the card without remembering it", async () => {
+    browser(ANDROID);
+    await show();
+    await offer();
+    act(() => void useModalStack.getState().closeTopModal());
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(localStorage.getItem("vako_install_hint_dismissed")).toBeNull();
   });
 
   it.each([

@@ -94,12 +94,15 @@ export function InstallPrompt() {
     close();
   };
 
-  useTrackModal(card !== null, close);
+  // Escape, the back button and a tap outside only hide the card: one accidental press must not
+  // suppress the offer for good. Only the card's own buttons write the dismissal key.
+  const hide = () => setCard(null);
+  useTrackModal(card !== null, hide);
   if (!card) return null;
 
   return (
     <Suspense fallback={null}>
-      <InstallCard card={card} onClose={close} onInstall={() => void install()} />
+      <InstallCard card={card} onClose={close} onHide={hide} onInstall={() => void install()} />
     </Suspense>
   );
 }

@@ -3,8 +3,10 @@ import { isNative } from "../device";
 import { BUILD_ID } from "./build";
 
 // Web build only: registers the offline worker and, when a newer one waits behind the worker that
-// controls the page, offers a one-tap switch. The switch (and the very first installation) ends
-// in exactly one reload, when the new worker takes control.
+// controls the page, offers a one-tap switch. The switch ends in exactly one reload, when the new
+// worker takes control. The very first installation takes control without a reload: the page was
+// loaded from the network and is already the current build, and a reload would wipe what the
+// teacher is typing on the first visit.
 
 let reloadedOnTakeOver = false;
 
@@ -21,6 +23,8 @@ export function ServiceWorkerRegister() {
     )
       return;
     const container = navigator.serviceWorker;
+    // Only a worker that replaces another one reloads the page.
+    const hadController = container.controller !== null;
     let ended = false;
     let registration: ServiceWorkerRegistration | null = null;
     const offer = () => {
@@ -33,7 +37,7 @@ export function ServiceWorkerRegister() {
       });
     };
     const onControllerChange = () => {
-      if (reloadedOnTakeOver) return;
+      if (!hadController || reloadedOnTakeOver) return;
       reloadedOnTakeOver = true;
       window.location.reload();
     };

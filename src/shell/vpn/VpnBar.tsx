@@ -1,7 +1,30 @@
 import { ShieldWarning } from "@phosphor-icons/react/dist/csr/ShieldWarning";
 import { ArrowsClockwise } from "@phosphor-icons/react/dist/csr/ArrowsClockwise";
 import { X } from "@phosphor-icons/react/dist/csr/X";
+import { useLayoutEffect, useRef } from "react";
 import { useVpnStore } from "./vpnStore";
+
+/**
+ * While the bar shows, its height is published as `--vpn-bar` on the document, so that the bars
+ * that stick to the top of a scrolling screen stick below it instead of sliding under it.
+ */
+function usePublishedHeight() {
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const root = document.documentElement.style;
+    const publish = () => root.setProperty("--vpn-bar", `${el.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty("--vpn-bar");
+    };
+  }, []);
+  return bar;
+}
 
 /** The warning bar across the top, with the 64 px block that keeps it off the content. */
 export default function VpnBar() {
@@ -9,9 +32,11 @@ export default function VpnBar() {
   const checking = useVpnStore((s) => s.checking);
   const check = useVpnStore((s) => s.check);
   const dismiss = useVpnStore((s) => s.dismiss);
+  const bar = usePublishedHeight();
   return (
     <>
       <div
+        ref={bar}
         role="alert"
         className="fixed inset-x-0 top-0 z-[450] flex items-center gap-3 bg-linear-to-l from-warning to-orange px-4 pb-1.5 text-white shadow-md"
         data-cover="top"

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { activate, assetFirst, cacheNames, install, pageFirst, routeOf, type WorkerDeps } from "./rules";
+import {
+  activate,
+  assetFirst,
+  cacheNames,
+  install,
+  keepOpenPages,
+  pageFirst,
+  routeOf,
+  type WorkerDeps,
+} from "./rules";
 
 const ORIGIN = "https://app.test";
 
@@ -143,5 +152,38 @@ describe("installation and activation", () => {
       "vako-assets-20260927-155747",
       "vako-shell-20260927-155747",
     ]);
+  });
+});
+
+describe("paths in disguise and the build's files", () => {
+  it.each([
+    [`${ORIGIN}/%61pi/v1/news`, "none"],
+    [`${ORIGIN}//api/v1/news`, "none"],
+    [`${ORIGIN}/%2e%2e/%E0%A4%A`, "none"],
+    [`${ORIGIN}/%61ssets/x.js`, "asset"],
+  ])("%s is %s", (url, route) => {
+    expect(routeOf({ method: "GET", url, mode: "cors" }, ORIGIN)).toBe(route);
+    if (route === "none") expect(routeOf({ method: "GET", url, mode: "navigate" }, ORIGIN)).toBe("none");
+  });
+
+  it("installation keeps every file of the build, which then answers offline", async () => {
+    const { caches, deps, names } = setup(offline);
+    await install({ ...deps, files: ["/assets/ClassPickerSheet-abc.js", "/assets/index-def.css"] });
+    expect([...(await caches.open(names.assets)).entries.keys()]).toEqual([
+      `${ORIGIN}/assets/ClassPickerSheet-abc.js`,
+      `${ORIGIN}/assets/index-def.css`,
+    ]);
+    const answer = await assetFirst(new Request(`${ORIGIN}/assets/ClassPickerSheet-abc.js`), deps);
+    expect(await answer.text()).toBe("file /assets/ClassPickerSheet-abc.js");
+  });
+});
+
+describe("pages open at the first take-over", () => {
+  it("are kept in the shell cache, except addresses of the REST interface; offline is ignored", async () => {
+    const { caches, deps, names } = setup(async (r) => new Response(`page ${new URL(r.url).pathname}`));
+    await keepOpenPages([`${ORIGIN}/home`, `${ORIGIN}/api/v1/x`, "https://other.test/a"], deps, ORIGIN);
+    expect([...(await caches.open(names.shell)).entries.keys()]).toEqual([`${ORIGIN}/home`]);
+    const down = setup(offline);
+    await expect(keepOpenPages([`${ORIGIN}/home`], down.deps, ORIGIN)).resolves.toBeUndefined();
   });
 });

@@ -35,27 +35,54 @@ export function routeOf(request: RequestFacts, origin: string): RequestRoute {
     return "none";
   }
   if (url.origin !== origin) return "none";
-  if (url.pathname.startsWith("/api/")) return "none";
+  const path = plainPath(url.pathname);
+  // A path that cannot be read is never cached: it may name the REST interface in disguise.
+  if (path === null || path.startsWith("/api/")) return "none";
   if (request.mode === "navigate") return "page";
-  if (STATIC_PREFIXES.some((p) => url.pathname.startsWith(p)) || STATIC_TYPES.test(url.pathname))
-    return "asset";
+  if (STATIC_PREFIXES.some((p) => path.startsWith(p)) || STATIC_TYPES.test(path)) return "asset";
   return "none";
+}
+
+/**
+ * The path as the server reads it: escapes decoded ("/%61pi/" is "/api/") and repeated slashes
+ * folded; null when it holds a broken escape.
+ */
+export function plainPath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname).replace(/\/{2,}/g, "/");
+  } catch {
+    return null;
+  }
 }
 
 export interface WorkerDeps {
   caches: CacheStorage;
   fetch: (request: Request) => Promise<Response>;
   version: string;
+  /** Every script, style and font file of this build ("/assets/…"), kept at installation. */
+  files?: readonly string[];
 }
 
-/** Installation: the offline page and the small icon into the shell cache; a failure is ignored. */
-export async function install({ caches, version }: WorkerDeps): Promise<void> {
+/**
+ * Installation: the offline page and the small icon into the shell cache, and every file of this
+ * build into the asset cache, so that a part of a screen loaded later on demand is there offline
+ * and is not lost when a newer release replaces the files on the server. Failures are ignored
+ * (the worker still installs; files missing then are fetched and kept on first use).
+ */
+export async function install({ caches, version, files = [] }: WorkerDeps): Promise<void> {
   const names = cacheNames(version);
   try {
     const shell = await caches.open(names.shell);
     await shell.addAll(INSTALL_FILES);
   } catch {
-    // the worker still installs; pages fall back to the network alone
+    // pages fall back to the network alone
+  }
+  if (files.length === 0) return;
+  try {
+    const assets = await caches.open(names.assets);
+    await assets.addAll([...files]);
+  } catch {
+    // all or nothing failed: each file is kept on its first use instead
   }
 }
 
@@ -107,4 +134,29 @@ export async function assetFirst(
     }
   }
   return answer;
+}
+
+/**
+ * After the first take-over: the pages already open were loaded before the worker existed, so
+ * they are fetched once more into the shell cache and open offline too. Failures are ignored.
+ */
+export async function keepOpenPages(
+  addresses: readonly string[],
+  deps: WorkerDeps,
+  origin: string,
+): Promise<void> {
+  const names = cacheNames(deps.version);
+  const shell = await deps.caches.open(names.shell);
+  await Promise.all(
+    addresses.map(async (address) => {
+      if (routeOf({ method: "GET", url: address, mode: "navigate" }, origin) !== "page") return;
+      try {
+        if (await shell.match(address)) return;
+        const answer = await deps.fetch(new Request(address));
+        await shell.put(address, answer);
+      } catch {
+        // offline or refused: the page is kept on its next visit
+      }
+    }),
+  );
 }

@@ -1,13 +1,16 @@
 /// <reference lib="webworker" />
 // The offline worker, built to /sw.js with this build's identifier written in as its version.
-import { activate, assetFirst, install, pageFirst, routeOf, type WorkerDeps } from "./rules";
+import { activate, assetFirst, install, keepOpenPages, pageFirst, routeOf, type WorkerDeps } from "./rules";
 
 declare const self: ServiceWorkerGlobalScope;
+/** The build's own files, written in when the app is built (empty in the dev server). */
+declare const __BUILD_FILES__: string[];
 
 const deps: WorkerDeps = {
   caches: self.caches,
   fetch: (request) => fetch(request),
   version: __BUILD_ID__,
+  files: __BUILD_FILES__,
 };
 
 self.addEventListener("install", (event) => {
@@ -22,7 +25,16 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(
     activate(deps)
       .catch(() => undefined)
-      .then(() => self.clients.claim()),
+      .then(() => self.clients.claim())
+      .then(() => self.clients.matchAll({ type: "window" }))
+      .then((pages) =>
+        keepOpenPages(
+          pages.map((p) => p.url),
+          deps,
+          self.location.origin,
+        ),
+      )
+      .catch(() => undefined),
   );
 });
 

@@ -1,5 +1,5 @@
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
-import type { Student } from "@/screens/schedule/types";
+import type { Student } from "./student";
 import { StudentAvatar } from "./StudentAvatar";
 import { userName } from "./avatar";
 import { Spinner } from "./Spinner";

@@ -1,5 +1,5 @@
 import { toSecureUrl } from "@/lib/secureUrl";
-import type { StudentUser } from "@/screens/schedule/types";
+import type { StudentUser } from "./student";
 
 // The pure rules of a user's avatar: photo address, initial letter and colour.
 

@@ -20,3 +20,4 @@ export { RowPlaceholder, RowPlaceholders, CardPlaceholder, CardPlaceholders } fr
 export { ConfirmDialog, type ConfirmDialogProps, type ConfirmVariant } from "./ConfirmDialog";
 export { Spinner } from "./Spinner";
 export { useScrollLock } from "./useScrollLock";
+export { readStudent, type Student, type StudentUser } from "./student";

@@ -83,15 +83,15 @@ describe("StudentRow", () => {
   it("prefers full_name, then the account's names, else بدون نام; spins while processing", async () => {
     const onNew = vi.fn();
     const { rerender } = render(
-      <StudentRow student={{ id: 1, full_name: "نام کامل", user: { first_name: "الف" } }} onNew={onNew} />,
+      <StudentRow student={{ id: "1", full_name: "نام کامل", user: { first_name: "الف" } }} onNew={onNew} />,
     );
     expect(screen.getByText("نام کامل")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "مورد جدید" }));
-    expect(onNew).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
+    expect(onNew).toHaveBeenCalledWith(expect.objectContaining({ id: "1" }));
 
-    rerender(<StudentRow student={{ id: 2, user: { first_name: "رضا", last_name: "" } }} onNew={onNew} />);
+    rerender(<StudentRow student={{ id: "2", user: { first_name: "رضا", last_name: "" } }} onNew={onNew} />);
     expect(screen.getByText("رضا")).toBeInTheDocument();
-    rerender(<StudentRow student={{ id: 3 }} onNew={onNew} processing />);
+    rerender(<StudentRow student={{ id: "3" }} onNew={onNew} processing />);
     expect(screen.getByText("بدون نام")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /در حال پردازش/ })).toBeDisabled();
   });
