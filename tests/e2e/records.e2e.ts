@@ -71,7 +71,7 @@ test("a note for a student with a Jalali date: history, server search, delete af
   await expect(page.getByText("یادداشت با موفقیت ثبت شد")).toBeVisible();
   await expect(sheet).toBeHidden();
   expect(demo.ctx.received("POST", "/notes").at(-1)?.body).toEqual({
-    student_id: String(student.id),
+    student_id: Number(student.id),
     date: picked,
     text,
     class_schedule_id: slot.id,
@@ -165,11 +165,11 @@ test("a score of 17.5 under a type, refused at 25, shown in the history and dele
   await expect(page.getByText("نمره با موفقیت ثبت شد")).toBeVisible();
   await expect(sheet).toBeHidden();
   expect(demo.ctx.received("POST", "/score").at(-1)?.body).toEqual({
-    student_id: String(student.id),
-    score_type_id: String(type.id),
+    student_id: Number(student.id),
+    score_type_id: Number(type.id),
     score: 17.5,
-    lesson_id: String(slot.lessonId),
-    academic_year_id: "3",
+    lesson_id: Number(slot.lessonId),
+    academic_year_id: 3,
   });
 
   await page.getByRole("tab", { name: "تاریخچه" }).click();

@@ -115,8 +115,9 @@ test("a send held for two seconds while the teacher taps more marks: the server 
   for (const i of [1, 2, 3]) {
     await rows(page).nth(i).getByRole("button", { name: "غایب", exact: true }).click({ force: true });
   }
-  await shot("held-send");
+  // Read before the screenshot: its accessibility check takes about as long as the held send.
   const shown = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute("data-status")));
+  await shot("held-send");
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   const [body] = sent(demo);
   const absentShown = shown.filter((s) => s === "absence").length;

@@ -54,7 +54,15 @@ export default function CalendarScreen() {
     );
   } else {
     body = (
-      <div className="min-h-0 flex-1 overflow-auto overscroll-contain" data-testid="timetable">
+      <div
+        className="min-h-0 flex-1 overflow-auto overscroll-contain"
+        data-testid="timetable"
+        // The grid scrolls both ways; it takes focus so that the keyboard can scroll it too.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
+        role="region"
+        aria-label="برنامهٔ هفتگی"
+      >
         <table className="border-separate border-spacing-0 text-center">
           <thead>
             <tr>
