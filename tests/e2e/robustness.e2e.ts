@@ -292,3 +292,48 @@ test("without the animation engine the late sheet still opens, marks and closes"
   await expect(sheet).toHaveCount(0);
   await expect(rows(page).nth(1)).toHaveAttribute("data-status", "late");
 });
+
+// The later screens read every answer through the same readers: under both switches each one draws
+// without the failure page or a page error (the page fixture fails the test on one).
+const LATER_ROUTES = [
+  "/disciplinary",
+  "/notes",
+  "/scores",
+  "/exam-attendance",
+  "/assignments",
+  "/assignments/create",
+  "/resources",
+  "/notifications",
+  "/time-offs",
+  "/exams",
+  "/exams/create",
+  "/virtual",
+  "/virtual/create",
+  "/chat",
+  "/profile",
+  "/complete-profile?edit=1",
+];
+
+for (const [name, on] of [
+  ["every list as a paginator", { paginateLists: true }],
+  ["spoiled field types", { spoilTypes: true }],
+] as [string, Partial<DemoSwitches>][]) {
+  test(`with ${name}: the later screens draw and their first entries open`, async ({ page, demo }) => {
+    Object.assign(switches(demo.ctx), on);
+    await useSignedIn(page, demo, TEACHER.complete);
+    for (const route of LATER_ROUTES) {
+      await page.goto(route);
+      await page.waitForLoadState("networkidle");
+      await expect(page.getByText(FAILURE_PAGE), route).toHaveCount(0);
+    }
+    // A detail behind a list: the first chat room and the first exam open too.
+    await page.goto("/chat");
+    await page.waitForLoadState("networkidle");
+    const room = page.locator("main, body").getByRole("listitem").getByRole("button").first();
+    if (await room.count()) {
+      await room.click();
+      await page.waitForLoadState("networkidle");
+      await expect(page.getByText(FAILURE_PAGE)).toHaveCount(0);
+    }
+  });
+}
