@@ -3,6 +3,10 @@ import { build, defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 
 // The build identifier: the build time as "YYYYMMDD-HHMMSS" (UTC). One value serves the worker
 // address, the icon addresses and the build number. BUILD_ID overrides it (tests build twice).
@@ -126,8 +130,53 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
+// Brotli and gzip copies of every text file of the build ("x.js.br", "x.js.gz" beside "x.js"), so
+// that a server hands out compressed files without compressing on each request. Files under 1 KB
+// gain nothing and pictures and fonts are compressed already; they are left alone.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|ico)$/i;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)])),
+  );
+  return nested.flat();
+}
+
+function compressedCopies(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = "dist";
+  return {
+    name: "vako-compressed-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f) && !f.includes(".vite"));
+      await Promise.all(
+        files.map(async (file) => {
+          const bytes = await readFile(file);
+          if (bytes.length < 1024) return;
+          const [br, gzipped] = await Promise.all([
+            brotli(bytes, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: 11,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+            gz(bytes, { level: 9 }),
+          ]);
+          await Promise.all([writeFile(file + ".br", br), writeFile(file + ".gz", gzipped)]);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), installableApp(buildId), axiosWithoutFetchAdapter()],
+  plugins: [react(), tailwindcss(), installableApp(buildId), axiosWithoutFetchAdapter(), compressedCopies()],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
   },
