@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { build, defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
@@ -175,13 +175,123 @@ function compressedCopies(): Plugin {
   };
 }
 
+// The critical path in one round trip. A small script at the top of the page works out which first
+// screen the address leads to (sign-in without a stored token, home for "/" and "/home" with one)
+// and asks at once for that screen's chunks, for the pictures it draws first (the sign-in banner)
+// and, for a signed-in teacher, for the profile that the start-up guard reads (the profile store
+// takes that answer instead of asking again). Without it, each of these would wait for the entry
+// to be downloaded and run. The script is inline, so the server's page policy allows it by hash.
+const FIRST_SCREENS: Record<string, string[]> = {
+  "/login": ["src/screens/signin/LoginScreen.tsx"],
+  // The news block always shows on the home screen, though it loads after the rest.
+  "/home": ["src/screens/home/HomeScreen.tsx", "src/screens/home/NewsBlock.tsx"],
+};
+
+const EARLY_SCRIPT = `(function (plan) {
+  try {
+    var path = location.pathname;
+    var token = null;
+    try { token = localStorage.getItem("token"); } catch (e) {}
+    var open = path.indexOf("/login") === 0 || path.indexOf("/verify") === 0;
+    var screen = path === "/login" || (!token && !open) ? "/login" : token && (path === "/" || path === "/home") ? "/home" : "";
+    var files = plan.screens[screen];
+    var link = function (rel, href, as) {
+      var l = document.createElement("link");
+      l.rel = rel;
+      l.href = href;
+      if (as) { l.as = as; l.setAttribute("fetchpriority", "high"); } else l.crossOrigin = "";
+      document.head.appendChild(l);
+    };
+    if (files) {
+      files.scripts.forEach(function (href) { link("modulepreload", href); });
+      files.images.forEach(function (href) { link("preload", href, "image"); });
+    }
+    if (token && !open) {
+      window.__vakoEarly = {
+        token: token,
+        profile: fetch(plan.api + "/teacher/profile", {
+          headers: { Accept: "application/json", Authorization: "Bearer " + token },
+        }),
+      };
+    }
+  } catch (e) {}
+})`;
+
+function criticalPath(): Plugin {
+  let api = "/api/v1";
+  let base = "/";
+  return {
+    name: "vako-critical-path",
+    apply: "build",
+    configResolved(config) {
+      api = config.env.VITE_API_BASE_URL || "/api/v1";
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((o): o is Rollup.OutputChunk => o.type === "chunk");
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (file: string, seen = new Set<string>()) => {
+          if (seen.has(file)) return seen;
+          seen.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) closure(dep, seen);
+          return seen;
+        };
+        const entry = chunks.find((c) => c.isEntry);
+        const started = entry ? closure(entry.fileName) : new Set<string>();
+        const screens: Record<string, { scripts: string[]; images: string[] }> = {};
+        for (const [route, modules] of Object.entries(FIRST_SCREENS)) {
+          const files = new Set<string>();
+          for (const m of modules) {
+            const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(m));
+            if (chunk) closure(chunk.fileName, files);
+          }
+          const own = [...files].filter((f) => !started.has(f));
+          const images = own.flatMap((f) =>
+            [...(byFile.get(f)?.viteMetadata?.importedAssets ?? [])].filter((a) =>
+              /\.(webp|png|jpe?g|svg)$/.test(a),
+            ),
+          );
+          screens[route] = { scripts: own.map((f) => base + f), images: images.map((f) => base + f) };
+        }
+        const plan = JSON.stringify({ api, screens });
+        return [{ tag: "script", children: `${EARLY_SCRIPT}(${plan});`, injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
+// The renderer of the built app. The app is written against React's interface and its unit tests
+// run on React; the build (and the dev server) put preact/compat under that interface, which draws
+// the same screens (every browser test runs on it) with about 55 KB less compressed JavaScript on
+// the first screen. VAKO_RENDERER=react builds with React itself.
+const onPreact = !process.env.VITEST && process.env.VAKO_RENDERER !== "react";
+const rendererAliases = onPreact
+  ? [
+      { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+      { find: /^react-dom$/, replacement: "preact/compat" },
+      { find: /^react$/, replacement: "preact/compat" },
+    ]
+  : [];
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), installableApp(buildId), axiosWithoutFetchAdapter(), compressedCopies()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    installableApp(buildId),
+    axiosWithoutFetchAdapter(),
+    criticalPath(),
+    compressedCopies(),
+  ],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
   },
   resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...rendererAliases],
   },
   build: {
     target: "es2022",

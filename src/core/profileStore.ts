@@ -1,6 +1,7 @@
 import { create } from "zustand";
 import { api, errorBody } from "./api";
 import { storedToken } from "./storage";
+import { takeEarlyProfile } from "./earlyAnswers";
 import type { Envelope } from "./types";
 
 export interface DegreeOption {
@@ -73,10 +74,14 @@ export const useProfileStore = create<ProfileState>()((set, get) => ({
     if (profile && !force && token === current) return profile;
     set({ loading: true });
     try {
-      const res = await api.get<Envelope<TeacherProfile>>("/teacher/profile", {
-        showToast: false,
-        showErrorToast: false,
-      });
+      // The page may have asked for the profile already, before the app was loaded.
+      const early = force ? undefined : await takeEarlyProfile(current);
+      const res =
+        (early as { data?: Envelope<TeacherProfile> } | undefined) ??
+        (await api.get<Envelope<TeacherProfile>>("/teacher/profile", {
+          showToast: false,
+          showErrorToast: false,
+        }));
       const fetched = res.data?.data ?? null;
       set({ profile: fetched, token: current, loading: false });
       return fetched;
