@@ -23,7 +23,7 @@ import { findChromium } from "./chromium.ts";
 
 const LIGHTHOUSE = "lighthouse@12.2.3";
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const ROSTERS = (process.env.BENCH_ROSTERS ?? "40,400,2000").split(",").map(Number);
+const ROSTERS = (process.env.BENCH_ROSTERS ?? "40,400,2000").split(",").filter(Boolean).map(Number);
 const TEACHER_PHONE = "09121111111";
 const run = promisify(execFile);
 const root = path.resolve(".");

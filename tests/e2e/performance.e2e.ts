@@ -64,6 +64,15 @@ test.describe("a class of 2,000", () => {
     const lastName = `${last.first_name} ${last.last_name}`.trim();
     await expect(page.locator("[data-stand-in]").filter({ hasText: lastName })).toHaveCount(1);
 
+    // The keyboard walks on past the drawn rows: each row's four controls, forty rows down.
+    const drawn = await rows(page).count();
+    await rows(page).first().getByRole("button", { name: "حاضر", exact: true }).focus();
+    for (let i = 0; i < 4 * 40; i++) await page.keyboard.press("Tab");
+    const focusedRow = page.locator(`[data-testid="roll-call-row"]:has(:focus)`);
+    await expect(focusedRow).toContainText(`${roster[40].first_name} ${roster[40].last_name}`.trim());
+    expect(40).toBeGreaterThan(drawn);
+    await page.evaluate(() => window.scrollTo(0, 0));
+
     // Marks at the top.
     await rows(page).nth(1).getByRole("button", { name: "غایب", exact: true }).click();
     await expect(rows(page).nth(1)).toHaveAttribute("data-status", "absence");
