@@ -1,10 +1,14 @@
 /// <reference types="vitest/config" />
-import { build, defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
 import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 
 // The build identifier: the build time as "YYYYMMDD-HHMMSS" (UTC). One value serves the worker
 // address, the icon addresses and the build number. BUILD_ID overrides it (tests build twice).
@@ -134,50 +138,223 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
-// The app's font comes from the `vazirmatn` package when the app is built: the address that the
-// style sheet and the page's preload name is resolved to the package's variable web font, which
-// the build emits as a content-hashed file; the preload is pointed at that file. No copy of the
-// font is kept in the sources.
+// The app's font comes from the `vazirmatn` package when the app is built: each address that the
+// style sheet and the page's preload name is resolved to one of the package's variable web fonts
+// (the whole font, and the smaller file of its Persian letters, digits and spaces), which the build
+// emits as content-hashed files; the preload is pointed at its file. No copy of the font is kept in
+// the sources.
+const FONT_FILES: Record<string, string> = {
+  "/fonts/Vazirmatn-Variable.woff2": "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2",
+  "/fonts/Vazirmatn-NL-Variable.woff2": "vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2",
+};
+
 function vazirmatnFont(): Plugin {
-  const packaged = "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2";
-  const file = createRequire(import.meta.url).resolve(packaged);
-  const address = "/fonts/Vazirmatn-Variable.woff2";
+  const require = createRequire(import.meta.url);
+  const files = Object.entries(FONT_FILES).map(([address, packaged]) => ({
+    address,
+    packaged,
+    file: require.resolve(packaged),
+  }));
   return {
     name: "vako-vazirmatn-font",
-    config: () => ({ resolve: { alias: [{ find: address, replacement: file }] } }),
+    config: () => ({ resolve: { alias: files.map((f) => ({ find: f.address, replacement: f.file })) } }),
     // The dev server answers the preload's address from the package too.
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        if ((req.url ?? "").split("?")[0] !== address) return next();
+        const font = files.find((f) => f.address === (req.url ?? "").split("?")[0]);
+        if (!font) return next();
         res.setHeader("Content-Type", "font/woff2");
-        res.end(readFileSync(file));
+        res.end(readFileSync(font.file));
       });
     },
     // The font's licence travels with it.
     generateBundle() {
-      const licence = createRequire(import.meta.url).resolve("vazirmatn/OFL.txt");
-      this.emitFile({ type: "asset", fileName: "fonts/OFL.txt", source: readFileSync(licence) });
+      this.emitFile({
+        type: "asset",
+        fileName: "fonts/OFL.txt",
+        source: readFileSync(require.resolve("vazirmatn/OFL.txt")),
+      });
     },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        const emitted = Object.values(ctx.bundle ?? {}).find(
-          (out) => out.type === "asset" && out.originalFileNames.some((name) => name.endsWith(packaged)),
-        );
-        return emitted ? html.replaceAll(`href="${address}"`, `href="/${emitted.fileName}"`) : html;
+        let out = html;
+        for (const font of files) {
+          const emitted = Object.values(ctx.bundle ?? {}).find(
+            (o) => o.type === "asset" && o.originalFileNames.some((name) => name.endsWith(font.packaged)),
+          );
+          if (emitted) out = out.replaceAll(`href="${font.address}"`, `href="/${emitted.fileName}"`);
+        }
+        return out;
       },
     },
   };
 }
 
+// Brotli and gzip copies of every text file of the build ("x.js.br", "x.js.gz" beside "x.js"), so
+// that a server hands out compressed files without compressing on each request. Files under 1 KB
+// gain nothing and pictures and fonts are compressed already; they are left alone.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|ico)$/i;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)])),
+  );
+  return nested.flat();
+}
+
+function compressedCopies(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = "dist";
+  return {
+    name: "vako-compressed-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f) && !f.includes(".vite"));
+      await Promise.all(
+        files.map(async (file) => {
+          const bytes = await readFile(file);
+          if (bytes.length < 1024) return;
+          const [br, gzipped] = await Promise.all([
+            brotli(bytes, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: 11,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+            gz(bytes, { level: 9 }),
+          ]);
+          await Promise.all([writeFile(file + ".br", br), writeFile(file + ".gz", gzipped)]);
+        }),
+      );
+    },
+  };
+}
+
+// The critical path in one round trip. A small script at the top of the page works out which first
+// screen the address leads to (sign-in without a stored token, home for "/" and "/home" with one)
+// and asks at once for that screen's chunks, for the pictures it draws first (the sign-in banner)
+// and, for a signed-in teacher, for the profile that the start-up guard reads (the profile store
+// takes that answer instead of asking again). Without it, each of these would wait for the entry
+// to be downloaded and run. The script is inline, so the server's page policy allows it by hash.
+const FIRST_SCREENS: Record<string, string[]> = {
+  "/login": ["src/screens/signin/LoginScreen.tsx"],
+  // The news block always shows on the home screen, though it loads after the rest.
+  "/home": ["src/screens/home/HomeScreen.tsx", "src/screens/home/NewsBlock.tsx"],
+};
+
+const EARLY_SCRIPT = `(function (plan) {
+  try {
+    var path = location.pathname;
+    var token = null;
+    try { token = localStorage.getItem("token"); } catch (e) {}
+    var open = path.indexOf("/login") === 0 || path.indexOf("/verify") === 0;
+    var screen = path === "/login" || (!token && !open) ? "/login" : token && (path === "/" || path === "/home") ? "/home" : "";
+    var files = plan.screens[screen];
+    var link = function (rel, href, as) {
+      var l = document.createElement("link");
+      l.rel = rel;
+      l.href = href;
+      if (as) { l.as = as; l.setAttribute("fetchpriority", "high"); } else l.crossOrigin = "";
+      document.head.appendChild(l);
+    };
+    if (files) {
+      files.scripts.forEach(function (href) { link("modulepreload", href); });
+      files.images.forEach(function (href) { link("preload", href, "image"); });
+    }
+    if (token && !open) {
+      window.__vakoEarly = {
+        token: token,
+        profile: fetch(plan.api + "/teacher/profile", {
+          headers: { Accept: "application/json", Authorization: "Bearer " + token },
+        }),
+      };
+    }
+  } catch (e) {}
+})`;
+
+function criticalPath(): Plugin {
+  let api = "/api/v1";
+  let base = "/";
+  return {
+    name: "vako-critical-path",
+    apply: "build",
+    configResolved(config) {
+      api = config.env.VITE_API_BASE_URL || "/api/v1";
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((o): o is Rollup.OutputChunk => o.type === "chunk");
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (file: string, seen = new Set<string>()) => {
+          if (seen.has(file)) return seen;
+          seen.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) closure(dep, seen);
+          return seen;
+        };
+        const entry = chunks.find((c) => c.isEntry);
+        const started = entry ? closure(entry.fileName) : new Set<string>();
+        const screens: Record<string, { scripts: string[]; images: string[] }> = {};
+        for (const [route, modules] of Object.entries(FIRST_SCREENS)) {
+          const files = new Set<string>();
+          for (const m of modules) {
+            const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(m));
+            if (chunk) closure(chunk.fileName, files);
+          }
+          const own = [...files].filter((f) => !started.has(f));
+          const images = own.flatMap((f) =>
+            [...(byFile.get(f)?.viteMetadata?.importedAssets ?? [])].filter((a) =>
+              /\.(webp|png|jpe?g|svg)$/.test(a),
+            ),
+          );
+          screens[route] = { scripts: own.map((f) => base + f), images: images.map((f) => base + f) };
+        }
+        const plan = JSON.stringify({ api, screens });
+        return [{ tag: "script", children: `${EARLY_SCRIPT}(${plan});`, injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
+// The renderer of the built app. The app is written against React's interface and its unit tests
+// run on React; the build (and the dev server) put preact/compat under that interface, which draws
+// the same screens (every browser test runs on it) with about 55 KB less compressed JavaScript on
+// the first screen. VAKO_RENDERER=react builds with React itself.
+const onPreact = !process.env.VITEST && process.env.VAKO_RENDERER !== "react";
+const rendererAliases = onPreact
+  ? [
+      { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+      { find: /^react-dom$/, replacement: "preact/compat" },
+      { find: /^react$/, replacement: "preact/compat" },
+    ]
+  : [];
+
 export default defineConfig({
-  // The font goes first: the worker's list of the build's files includes it.
-  plugins: [react(), tailwindcss(), vazirmatnFont(), installableApp(buildId), axiosWithoutFetchAdapter()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    // The font goes before the web-app parts: the worker's list of the build's files includes it.
+    vazirmatnFont(),
+    installableApp(buildId),
+    axiosWithoutFetchAdapter(),
+    criticalPath(),
+    compressedCopies(),
+  ],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
   },
   resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...rendererAliases],
   },
   build: {
     target: "es2022",

@@ -1,70 +1,68 @@
-// Compressed JavaScript per screen after a build, checked against the budgets: the first screen
-// (sign-in, or home for a signed-in teacher) loads at most 150 KB, and no screen's own chunk is
-// larger than 50 KB. Exits non-zero when a budget is exceeded.
-import { readFileSync, existsSync } from "node:fs";
+// The size report of the last build, measured in the browser: the compressed JavaScript that the
+// two first screens (sign-in, and home for a signed-in teacher) really load until they are drawn,
+// startup parts and always-shown lazy blocks included, against the budget of 120 KB; and each
+// screen's own chunk against 50 KB. Exits non-zero when a budget is exceeded.
+// Run with tsx (it starts the demo server, written in TypeScript): `npm run size`.
+import { existsSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import path from "node:path";
+import { chromium } from "@playwright/test";
+import { startDemoServer } from "../server/app.ts";
+import { findChromium } from "./chromium.ts";
+import {
+  FIRST_SCREEN_BUDGET,
+  SCREEN_BUDGET,
+  firstScreens,
+  kb,
+  measureFirstScreen,
+  totalGzip,
+} from "./firstScreen.ts";
 
-const dist = path.resolve("dist");
+const dist = path.resolve(process.env.DIST_DIR ?? "dist");
 const manifestPath = path.join(dist, ".vite", "manifest.json");
 if (!existsSync(manifestPath)) {
   console.error("size report: dist/.vite/manifest.json is missing; run the build first");
   process.exit(1);
 }
 const manifest = JSON.parse(readFileSync(manifestPath, "utf8"));
-const KB = 1024;
-const FIRST_SCREEN_BUDGET = 150 * KB;
-const SCREEN_BUDGET = 50 * KB;
+let failed = false;
+const over = (size, budget) => {
+  if (size <= budget) return "";
+  failed = true;
+  return `  OVER the ${kb(budget)} budget`;
+};
 
-const gz = new Map();
-function gzipSize(file) {
-  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length);
-  return gz.get(file);
+const demo = await startDemoServer({ otp: "1234", say: () => {}, distDir: dist });
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const teacher = demo.ctx.teacherByIdentifier("09121111111");
+  const token = demo.ctx.issueToken(teacher.id);
+  console.log("\nCompressed JavaScript (gzip) loaded in the browser until the screen is drawn:");
+  for (const screen of firstScreens(token)) {
+    const scripts = await measureFirstScreen(browser, demo.url, screen);
+    const size = totalGzip(scripts);
+    console.log(
+      `  ${screen.label.padEnd(34)} ${kb(size).padStart(9)} in ${scripts.length} files${over(size, FIRST_SCREEN_BUDGET)}`,
+    );
+    if (process.env.SIZE_DETAIL) {
+      for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
+        console.log(`      ${kb(s.gzip).padStart(9)}  ${new URL(s.url).pathname}`);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await demo.close();
 }
 
-/** The chunk and everything it imports statically, as output file names. */
-function closure(key, seen = new Set()) {
-  const chunk = manifest[key];
-  if (!chunk || seen.has(chunk.file)) return seen;
-  seen.add(chunk.file);
-  for (const dep of chunk.imports ?? []) closure(dep, seen);
-  return seen;
-}
-
-const total = (files) => [...files].reduce((sum, f) => sum + gzipSize(f), 0);
-const kb = (n) => `${(n / KB).toFixed(1)} KB`;
-
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const entry = closure(entryKey);
+console.log("  each screen's own chunk:");
 const screens = Object.keys(manifest).filter(
   (k) => k.startsWith("src/screens/") || k.startsWith("src/widgets/NotFound"),
 );
-
-let failed = false;
-console.log("\nCompressed JavaScript (gzip):");
-console.log(`  start (entry and its imports)      ${kb(total(entry))}`);
-
-for (const [label, key] of [
-  ["first screen: sign-in", "src/screens/signin/LoginScreen.tsx"],
-  ["first screen: home", "src/screens/home/HomeScreen.tsx"],
-]) {
-  if (!manifest[key]) continue;
-  const files = closure(key, new Set(entry));
-  const size = total(files);
-  const over = size > FIRST_SCREEN_BUDGET;
-  failed ||= over;
-  console.log(
-    `  ${label.padEnd(34)} ${kb(size)}${over ? `  OVER the ${kb(FIRST_SCREEN_BUDGET)} budget` : ""}`,
-  );
-}
-
-console.log("  route chunks (own chunk):");
 for (const key of screens.sort()) {
-  const size = gzipSize(manifest[key].file);
-  const over = size > SCREEN_BUDGET;
-  failed ||= over;
+  const size = gzipSync(readFileSync(path.join(dist, manifest[key].file)), { level: 9 }).length;
   console.log(
-    `    ${key.replace(/^src\//, "").padEnd(48)} ${kb(size)}${over ? `  OVER the ${kb(SCREEN_BUDGET)} budget` : ""}`,
+    `    ${key.replace(/^src\//, "").padEnd(48)} ${kb(size).padStart(9)}${over(size, SCREEN_BUDGET)}`,
   );
 }
 

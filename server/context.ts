@@ -31,6 +31,8 @@ export interface DemoOptions {
   now?: Date | (() => Date);
   /** Seed of the deterministic data; 1 when absent. */
   seed?: number;
+  /** Students in every class (large-class tests and the benchmark); 25–35 by class when absent. */
+  rosterSize?: number;
   /** Fixes every one-time code (DEMO_OTP); random codes otherwise. */
   otp?: string;
   /** Lines the server prints (codes, addresses); the console when absent. */
@@ -41,6 +43,7 @@ export interface DemoOptions {
 
 export class DemoContext {
   readonly seed: number;
+  readonly rosterSize?: number;
   readonly otp?: string;
   readonly teachers: DemoTeacher[];
   readonly limits: DemoLimits;
@@ -57,6 +60,7 @@ export class DemoContext {
     const now = options.now;
     this.clock = typeof now === "function" ? now : now ? () => new Date(now.getTime()) : () => new Date();
     this.seed = options.seed ?? 1;
+    this.rosterSize = options.rosterSize;
     this.otp = options.otp;
     this.say = options.say ?? ((line) => console.log(line));
     this.teachers = structuredClone(TEACHERS);

@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createDemoServer } from "./app";
-import { servedBuild } from "./static";
+import { acceptedEncodings, servedBuild } from "./static";
 import { vpnFakes } from "./vpnFakes";
 
 let root: string;
@@ -17,6 +17,13 @@ async function build(dir: string, id: string) {
   await writeFile(path.join(dir, "offline.html"), `<!doctype html><p>offline</p><script>${script}</script>`);
   await writeFile(path.join(dir, "sw.js"), `// ${id}`);
   await writeFile(path.join(dir, "manifest.webmanifest"), "{}");
+  // A hashed script with the compressed copies the build writes beside it (their bytes are
+  // markers here, so that the test sees which file was sent).
+  await writeFile(path.join(dir, "assets", "app-1a2b.js"), "plain");
+  await writeFile(path.join(dir, "assets", "app-1a2b.js.br"), "brotli");
+  await writeFile(path.join(dir, "assets", "app-1a2b.js.gz"), "gzip");
+  await writeFile(path.join(dir, "assets", "only-gz.css"), "plain");
+  await writeFile(path.join(dir, "assets", "only-gz.css.gz"), "gzip");
 }
 
 beforeAll(async () => {
@@ -62,5 +69,39 @@ describe("serving the build", () => {
       countryCode: "DE",
     });
     expect(vpnFakes(ctx).hits).toEqual(["country-code", "geo"]);
+  });
+});
+
+describe("compressed copies", () => {
+  it.each([
+    ["gzip, deflate, br, zstd", "brotli", "br"],
+    ["gzip, br;q=0.5", "gzip", "gzip"],
+    ["br;q=0, gzip", "gzip", "gzip"],
+    ["*", "brotli", "br"],
+    ["identity", "plain", null],
+    ["", "plain", null],
+  ])("Accept-Encoding %j gets the %s file", async (accept, body, encoding) => {
+    const { app } = createDemoServer({ distDir: path.join(root, "a"), say: () => {} });
+    const res = await app.request("/assets/app-1a2b.js", { headers: { "Accept-Encoding": accept } });
+    expect(await res.text()).toBe(body);
+    expect(res.headers.get("content-encoding")).toBe(encoding);
+    expect(res.headers.get("vary")).toBe("Accept-Encoding");
+    expect(res.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+    expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+  });
+
+  it("falls back to the copy that exists, and sends files without copies as they are", async () => {
+    const { app } = createDemoServer({ distDir: path.join(root, "a"), say: () => {} });
+    const css = await app.request("/assets/only-gz.css", { headers: { "Accept-Encoding": "br, gzip" } });
+    expect([await css.text(), css.headers.get("content-encoding")]).toEqual(["gzip", "gzip"]);
+    const page = await app.request("/home", { headers: { "Accept-Encoding": "br" } });
+    expect(page.headers.get("content-encoding")).toBeNull();
+    expect(page.headers.get("vary")).toBeNull();
+  });
+
+  it("reads q-values and the wildcard", () => {
+    expect(acceptedEncodings("gzip;q=1.0, br;q=0.9")).toEqual(["gzip", "br"]);
+    expect(acceptedEncodings("*;q=0.1, br;q=0")).toEqual(["gzip"]);
+    expect(acceptedEncodings(undefined)).toEqual([]);
   });
 });

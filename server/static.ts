@@ -56,6 +56,48 @@ export function policyForPage(html: string): string {
   return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${hashes.join(" ")}`);
 }
 
+/** The compressed copies the build writes beside its text files, by preference. */
+const ENCODINGS = [
+  { name: "br", suffix: ".br" },
+  { name: "gzip", suffix: ".gz" },
+] as const;
+
+/**
+ * The encodings a request accepts, best first: `Accept-Encoding` read with its q-values (q=0 refuses,
+ * `*` stands for any encoding not named); between equal weights brotli comes before gzip.
+ */
+export function acceptedEncodings(header: string | undefined): ("br" | "gzip")[] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get("*") ?? 0;
+  return ENCODINGS.map((e) => e.name)
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+async function isFile(full: string): Promise<boolean> {
+  try {
+    return (await stat(full)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The compressed copy of `file` to send for this request, if the build wrote one. */
+async function compressedCopy(file: string, acceptEncoding: string | undefined) {
+  for (const name of acceptedEncodings(acceptEncoding)) {
+    const encoding = ENCODINGS.find((e) => e.name === name)!;
+    if (await isFile(file + encoding.suffix)) return { file: file + encoding.suffix, encoding: name };
+  }
+  return null;
+}
+
 function cacheControl(urlPath: string): string {
   if (urlPath.startsWith("/assets/")) return "public, max-age=31536000, immutable";
   // The browser must see a new worker at once: never kept by the HTTP cache.
@@ -101,19 +143,27 @@ export function staticHandler(distDir: string, ctx?: DemoContext) {
       if (path.extname(urlPath) !== "") return c.text("Not found", 404);
       file = path.join(root, "index.html");
     }
+    const ext = path.extname(file).toLowerCase();
+    // Brotli, else gzip, from the copies the build wrote, as the request accepts them.
+    const compressed = await compressedCopy(file, c.req.header("accept-encoding"));
+    const hasCopies = compressed !== null || (await compressedCopy(file, "br, gzip")) !== null;
     let bytes: Buffer;
     try {
-      bytes = await readFile(file);
+      bytes = await readFile(compressed?.file ?? file);
     } catch {
       return c.text("Not found — build the app first (npm run build)", 404);
     }
-    const ext = path.extname(file).toLowerCase();
     const headers: Record<string, string> = {
       "Content-Type": TYPES[ext] ?? "application/octet-stream",
       "Cache-Control": cacheControl(urlPath),
       "X-Content-Type-Options": "nosniff",
     };
-    if (ext === ".html") headers["Content-Security-Policy"] = policyForPage(bytes.toString("utf8"));
+    if (compressed) headers["Content-Encoding"] = compressed.encoding;
+    if (hasCopies) headers["Vary"] = "Accept-Encoding";
+    if (ext === ".html") {
+      const html = compressed ? await readFile(file, "utf8") : bytes.toString("utf8");
+      headers["Content-Security-Policy"] = policyForPage(html);
+    }
     if (urlPath === "/sw.js") headers["Service-Worker-Allowed"] = "/";
     if (c.req.method === "HEAD") return c.body(null, status, headers);
     return c.body(new Uint8Array(bytes), status, headers);

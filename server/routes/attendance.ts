@@ -39,8 +39,8 @@ function recordsOf(slot: SeedSlot, ctx: DemoContext): SeedAbsence[] {
   return list;
 }
 
-function absenceRecord(r: SeedAbsence, slot: SeedSlot) {
-  const student = studentById(r.studentId);
+function absenceRecord(r: SeedAbsence, slot: SeedSlot, ctx: DemoContext) {
+  const student = studentById(r.studentId, ctx);
   return {
     id: r.id,
     date: r.date,
@@ -86,7 +86,7 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
       .flatMap((slot) => recordsOf(slot, ctx).map((r) => ({ r, slot })))
       .filter(({ r }) => {
         if (!search) return true;
-        const s = studentById(r.studentId);
+        const s = studentById(r.studentId, ctx);
         return (
           !!s &&
           (s.full_name.toLowerCase().includes(search) ||
@@ -98,7 +98,7 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
       .sort((a, b) => (a.r.date < b.r.date ? 1 : a.r.date > b.r.date ? -1 : a.r.id - b.r.id));
     return ok(
       c,
-      all.slice((page - 1) * perPage, page * perPage).map(({ r, slot }) => absenceRecord(r, slot)),
+      all.slice((page - 1) * perPage, page * perPage).map(({ r, slot }) => absenceRecord(r, slot, ctx)),
     );
   });
 
@@ -138,7 +138,7 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
     if (!Array.isArray(body.students)) {
       add("students", "فهرست دانش\u200Cآموزان باید یک آرایه باشد");
     } else {
-      const roster = new Set(slot ? rosterOf(slot.classId).map((s) => s.id) : []);
+      const roster = new Set(slot ? rosterOf(slot.classId, ctx).map((s) => s.id) : []);
       const seen = new Set<number>();
       body.students.forEach((entry: unknown, i: number) => {
         const item = typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {};
@@ -179,7 +179,7 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
         class_schedule_id: slot.id,
         date,
         is_online: online,
-        absences: fresh.map((r) => absenceRecord(r, slot)),
+        absences: fresh.map((r) => absenceRecord(r, slot, ctx)),
       },
       "اطلاعات حضور و غیاب ذخیره شد",
     );

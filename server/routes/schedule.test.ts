@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { createDemoServer } from "../app";
-import { rosterOf, scheduleOf, tehranNow, CLASSES } from "../seed/school";
+import { rosterOf, scheduleOf, studentById, tehranNow, CLASSES } from "../seed/school";
 import { unreadCounts } from "./notifications";
 
 const hhmm = (minutes: number) =>
@@ -57,6 +57,27 @@ describe("the demo timetable", () => {
       expect(new Set(roster.map((s) => s.full_name)).size).toBe(roster.length);
     }
     expect(rosterOf(101)).toHaveLength(35);
+  });
+
+  it("makes classes of 2,000 with distinct names and ids, and the server answers them whole", async () => {
+    const big = { rosterSize: 2000 };
+    const a = rosterOf(101, big);
+    const b = rosterOf(102, big);
+    expect(a).toHaveLength(2000);
+    expect(new Set(a.map((s) => s.full_name)).size).toBe(2000);
+    expect(new Set([...a, ...b].map((s) => s.id)).size).toBe(4000);
+    expect(new Set(a.map((s) => s.student_code)).size).toBe(2000);
+    // The short rosters keep their students: the first 35 are those of the usual class.
+    expect(a.slice(0, 35).map((s) => s.id)).toEqual(rosterOf(101).map((s) => s.id));
+    expect(studentById(a[1999].id, big)).toBe(a[1999]);
+    expect(studentById(b[150].id, big)?.classId).toBe(102);
+
+    const demo = createDemoServer({ now: new Date("2024-10-09T06:00:00Z"), rosterSize: 2000, say: () => {} });
+    const slot = scheduleOf(1, demo.ctx)[0];
+    const res = await demo.app.request(`/api/v1/class-schedule/${slot.id}`, {
+      headers: { Authorization: `Bearer ${demo.ctx.issueToken(1)}` },
+    });
+    expect((await res.json()).data.class.students).toHaveLength(2000);
   });
 });
 

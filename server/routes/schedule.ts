@@ -62,7 +62,7 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
             grade_level: cls.grade,
             school,
             days: classDaysOf(slot, ctx),
-            students: rosterOf(cls.id).map((s, i) => ({
+            students: rosterOf(cls.id, ctx).map((s, i) => ({
               ...studentRecord(s),
               ...examFieldsOf(ctx, slot.id, s.id, i),
             })),
@@ -79,7 +79,7 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
     const search = (c.req.query("search") ?? "").trim().toLowerCase();
     const page = Math.max(1, wholeNumber(c.req.query("page")) ?? 1);
     const perPage = Math.min(100, Math.max(1, wholeNumber(c.req.query("per_page")) ?? 20));
-    const all = studentsOfTeacher(teacher.id).filter(
+    const all = studentsOfTeacher(teacher.id, ctx).filter(
       (s) => !search || s.full_name.toLowerCase().includes(search) || s.student_code.includes(search),
     );
     const data = all.slice((page - 1) * perPage, page * perPage).map(studentRecord);
@@ -97,8 +97,8 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
   app.get("/students/:id", (c) => {
     const teacher = c.get("teacher");
     const id = wholeNumber(c.req.param("id"));
-    const student = id === undefined ? undefined : studentById(id);
-    if (!student || !studentsOfTeacher(teacher.id).some((s) => s.id === student.id)) {
+    const student = id === undefined ? undefined : studentById(id, ctx);
+    if (!student || !studentsOfTeacher(teacher.id, ctx).some((s) => s.id === student.id)) {
       return notFound("دانش\u200Cآموز مورد نظر یافت نشد");
     }
     const cls = classById(student.classId);
@@ -108,7 +108,7 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
   // Public: <img> sends no token.
   app.get("/media/students/:file", (c) => {
     const match = /^(\d+)\.svg$/.exec(c.req.param("file"));
-    const student = match ? studentById(Number(match[1])) : undefined;
+    const student = match ? studentById(Number(match[1]), ctx) : undefined;
     if (!student || (!student.avatar && !student.profile_picture)) return notFound("تصویر یافت نشد");
     return c.body(studentPortrait(student.id), 200, {
       "Content-Type": "image/svg+xml; charset=utf-8",

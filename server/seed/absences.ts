@@ -45,7 +45,7 @@ export function weekdayOfDate(ymd: string): SeedWeekday {
 /** The seeded exceptions of one slot, newest day first, in roster order within a day. */
 export function seedAbsences(slot: SeedSlot, ctx: DemoContext, nextId: () => number): SeedAbsence[] {
   const today = tehranNow(ctx).date;
-  const roster = rosterOf(slot.classId);
+  const roster = rosterOf(slot.classId, ctx);
   const out: SeedAbsence[] = [];
   if (roster.length === 0 || !WEEK.includes(slot.weekday)) return out;
   for (let back = 1; back <= SEED_DAYS; back++) {

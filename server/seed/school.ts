@@ -385,35 +385,74 @@ function rosterSize(classId: number): number {
   return classId === 101 ? 35 : 25 + (mix(classId, 7) % 11);
 }
 
-const rosterCache = new Map<number, SeedStudent[]>();
+/** What the roster helpers read of the demo's options: a fixed size for every class, if set. */
+export interface RosterOptions {
+  rosterSize?: number;
+}
 
-/** The students of a class, in roster order. */
-export function rosterOf(classId: number): SeedStudent[] {
+/** Endings that make further family names once every plain one is taken (large classes only). */
+const NAME_ENDINGS = [
+  "",
+  "\u200Cپور",
+  "\u200Cزاده",
+  "\u200Cنیا",
+  "\u200Cفر",
+  "\u200Cراد",
+  "\u200Cمنش",
+  "\u200Cمقدم",
+];
+
+/**
+ * A student's id: the class id and the place in the roster, so that a student's class is read from
+ * the id. Places past 99 (large demo classes) use a wider form that never meets the short one.
+ */
+function studentId(classId: number, place: number): number {
+  return place <= 99 ? classId * 100 + place : classId * 100_000 + place;
+}
+
+function classOfStudentId(id: number): number {
+  return id >= 10_000_000 ? Math.floor(id / 100_000) : Math.floor(id / 100);
+}
+
+const rosterCache = new Map<string, SeedStudent[]>();
+
+/** The students of a class, in roster order (`options.rosterSize` students when it is set). */
+export function rosterOf(classId: number, options: RosterOptions = {}): SeedStudent[] {
   if (!classById(classId)) return [];
-  const cache = rosterCache.get(classId);
+  const size = Math.max(0, Math.floor(options.rosterSize ?? rosterSize(classId)));
+  const key = `${classId}:${size}`;
+  const cache = rosterCache.get(key);
   if (cache) return cache;
-  const size = rosterSize(classId);
   const used = new Set<string>();
   const students: SeedStudent[] = [];
+  let firstOnlyCount = 0;
   for (let i = 1; i <= size; i++) {
-    const id = classId * 100 + i;
+    const id = studentId(classId, i);
     let f = mix(id, 1) % FIRST_NAMES.length;
     let l = mix(id, 2) % LAST_NAMES.length;
-    // Every ninth student is registered with a first name only.
-    const firstOnly = i % 9 === 4;
-    const nameOf = () => (firstOnly ? FIRST_NAMES[f] : `${FIRST_NAMES[f]} ${LAST_NAMES[l]}`);
-    // No two students of a class share a full name.
+    let ending = 0;
+    // Every ninth student is registered with a first name only, while first names remain.
+    const firstOnly = i % 9 === 4 && firstOnlyCount < FIRST_NAMES.length;
+    if (firstOnly) firstOnlyCount++;
+    const lastName = () => LAST_NAMES[l] + NAME_ENDINGS[ending];
+    const nameOf = () => (firstOnly ? FIRST_NAMES[f] : `${FIRST_NAMES[f]} ${lastName()}`);
+    // No two students of a class share a full name: the next family name, then the next first
+    // name; once every plain pair is taken, family names with an ending.
+    let tries = 0;
     while (used.has(nameOf())) {
       if (firstOnly) {
         f = (f + 1) % FIRST_NAMES.length;
-      } else {
-        l = (l + 1) % LAST_NAMES.length;
-        if (l === 0) f = (f + 1) % FIRST_NAMES.length;
+        continue;
+      }
+      l = (l + 1) % LAST_NAMES.length;
+      if (l === 0) f = (f + 1) % FIRST_NAMES.length;
+      if (++tries % (FIRST_NAMES.length * LAST_NAMES.length) === 0) {
+        ending = (ending + 1) % NAME_ENDINGS.length;
       }
     }
     used.add(nameOf());
     const first = FIRST_NAMES[f];
-    const last = firstOnly ? "" : LAST_NAMES[l];
+    const last = firstOnly ? "" : lastName();
     const photo = mix(id, 3) % 3;
     const address = `${STUDENT_PHOTO_BASE}/${id}.svg`;
     students.push({
@@ -422,32 +461,31 @@ export function rosterOf(classId: number): SeedStudent[] {
       first_name: first,
       last_name: last,
       full_name: `${first} ${last}`.trim(),
-      student_code: `14${String(classId).slice(-3)}${pad2(i)}`,
+      student_code: `14${String(classId).slice(-3)}${i <= 99 ? pad2(i) : String(i).padStart(4, "0")}`,
       national_code: String(mix(id, 4) % 10_000_000_000).padStart(10, "0"),
       // A third have no photo; some have it only as their profile picture.
       avatar: photo === 0 ? null : photo === 1 ? address : null,
       profile_picture: photo === 2 ? address : null,
     });
   }
-  rosterCache.set(classId, students);
+  rosterCache.set(key, students);
   return students;
 }
 /** Every student the teacher teaches, each once, in class then roster order. */
-export function studentsOfTeacher(teacherId: number): SeedStudent[] {
+export function studentsOfTeacher(teacherId: number, options: RosterOptions = {}): SeedStudent[] {
   const seen = new Set<number>();
   const out: SeedStudent[] = [];
   for (const a of ASSIGNMENTS[teacherId] ?? []) {
     if (seen.has(a.classId)) continue;
     seen.add(a.classId);
-    out.push(...rosterOf(a.classId));
+    out.push(...rosterOf(a.classId, options));
   }
   return out;
 }
 
 /** Any student of the school, by id. */
-export function studentById(id: number): SeedStudent | undefined {
-  const classId = Math.floor(id / 100);
-  return rosterOf(classId).find((s) => s.id === id);
+export function studentById(id: number, options: RosterOptions = {}): SeedStudent | undefined {
+  return rosterOf(classOfStudentId(id), options).find((s) => s.id === id);
 }
 
 /** A student as the server's answers carry it. */

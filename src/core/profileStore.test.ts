@@ -20,6 +20,23 @@ describe("fetchProfile", () => {
     return seen;
   }
 
+  it.each([
+    ["a successful early answer for this token is used once", "a", 200, [], "مبکر"],
+    ["an early answer for another token is not used", "b", 200, ["Bearer a"], "نام 1"],
+    ["a failed early answer leaves it to the ordinary request", "a", 401, ["Bearer a"], "نام 1"],
+  ])("%s", async (_, earlyToken, status, asked, name) => {
+    const seen = countingProfile();
+    localStorage.setItem("token", "a");
+    window.__vakoEarly = {
+      token: earlyToken,
+      profile: Promise.resolve(Response.json({ data: { first_name: "مبکر" } }, { status })),
+    };
+    expect((await store().fetchProfile())?.first_name).toBe(name);
+    expect(seen).toEqual(asked);
+    expect(window.__vakoEarly.profile).toBeUndefined();
+    delete window.__vakoEarly;
+  });
+
   it("asks once per token, again when the token changes or when forced", async () => {
     const seen = countingProfile();
     localStorage.setItem("token", "a");

@@ -2,6 +2,7 @@ import { create } from "zustand";
 import { api, errorBody } from "./api";
 import { readBool, readListValue, readPayload, readRecord, readText } from "./read";
 import { storedToken } from "./storage";
+import { takeEarlyProfile } from "./earlyAnswers";
 
 export interface DegreeOption {
   value: string;
@@ -97,10 +98,14 @@ export const useProfileStore = create<ProfileState>()((set, get) => ({
     if (profile && !force && token === current) return profile;
     set({ loading: true });
     try {
-      const res = await api.get("/teacher/profile", {
-        showToast: false,
-        showErrorToast: false,
-      });
+      // The page may have asked for the profile already, before the app was loaded.
+      const early = force ? undefined : await takeEarlyProfile(current);
+      const res =
+        (early as { data?: unknown } | undefined) ??
+        (await api.get("/teacher/profile", {
+          showToast: false,
+          showErrorToast: false,
+        }));
       const fetched = readProfile(readPayload(res.data));
       set({ profile: fetched, token: current, loading: false });
       return fetched;

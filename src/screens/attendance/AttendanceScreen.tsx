@@ -16,6 +16,7 @@ import {
   Spinner,
 } from "@/widgets/record";
 import { countMarks, useAttendanceStore } from "./attendanceStore";
+import { VirtualList } from "@/widgets/VirtualList";
 import { AttendanceHistoryList } from "./AttendanceHistoryList";
 import { AttendanceStudentRow, rollCallName } from "./AttendanceStudentRow";
 import { AttendanceSummaryBar, SUMMARY_BAR_SPACE } from "./AttendanceSummaryBar";
@@ -31,6 +32,8 @@ const NEW = "جدید";
 const HISTORY = "تاریخچه";
 const TABS = [NEW, HISTORY] as const;
 type Tab = (typeof TABS)[number];
+/** A roll-call row's height before one is measured (a large class draws only the rows in view). */
+const ROW_HEIGHT_ESTIMATE = 119;
 
 /** The roll-call search: first name, a space and last name, in lower case. */
 function matchesRollCallSearch(student: RollCallStudent, query: string): boolean {
@@ -222,17 +225,21 @@ export default function AttendanceScreen() {
               }
             />
           ) : (
-            <ul aria-label={"دانش\u200Cآموزان"} aria-busy={loading.submit || undefined}>
-              {visibleStudents.map((student) => (
+            <VirtualList
+              label={"دانش\u200Cآموزان"}
+              items={visibleStudents}
+              estimateHeight={ROW_HEIGHT_ESTIMATE}
+              findText={rollCallName}
+              renderItem={(student) => (
                 <AttendanceStudentRow
-                  key={student.id}
+                  key={String(student.id)}
                   student={student}
                   onMark={onMark}
                   onLate={onLate}
                   locked={loading.submit}
                 />
-              ))}
-            </ul>
+              )}
+            />
           )}
         </section>
       ) : (

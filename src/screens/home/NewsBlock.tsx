@@ -1,15 +1,18 @@
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { Newspaper } from "@phosphor-icons/react/dist/csr/Newspaper";
 import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import { ArrowClockwise } from "@phosphor-icons/react/dist/csr/ArrowClockwise";
-import { BottomSheet } from "@/widgets/BottomSheet";
-import { formatPersianDate } from "@/lib/dates";
+import { formatPersianDate } from "@/lib/persianDate";
 import { toSecureUrl } from "@/lib/secureUrl";
 import { useNewsStore } from "./newsStore";
 import type { NewsItem } from "./types";
 
 /** The app's own picture for news without one, or whose picture did not load. */
 export const NEWS_FALLBACK_PICTURE = "/images/News.png";
+// The detail sheet (and its animation engine) loads when a first item is opened: the block is on
+// the first screen, the sheet is not.
+const BottomSheet = lazy(() => import("@/widgets/BottomSheet").then((m) => ({ default: m.BottomSheet })));
+
 /** The sheet keeps its content while it slides away. */
 const CLEAR_AFTER_CLOSE_MS = 300;
 
@@ -91,9 +94,11 @@ export function NewsBlock({ limit = 4 }: { limit?: number }) {
         ))}
       </ul>
       {chosen && (
-        <BottomSheet open={open} onClose={close} title="جزئیات خبر">
-          <NewsDetail item={chosen} />
-        </BottomSheet>
+        <Suspense fallback={null}>
+          <BottomSheet open={open} onClose={close} title="جزئیات خبر">
+            <NewsDetail item={chosen} />
+          </BottomSheet>
+        </Suspense>
       )}
     </section>
   );

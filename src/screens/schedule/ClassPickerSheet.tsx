@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { Info } from "@phosphor-icons/react/dist/csr/Info";
 import { BottomSheet } from "@/widgets/BottomSheet";
+import { VirtualList } from "@/widgets/VirtualList";
 import { BiweeklyBadge } from "./BiweeklyBadge";
 import { hhmm, persianDayName, useClassScheduleStore } from "./scheduleStore";
 import type { ClassSchedule } from "./types";
@@ -23,6 +24,12 @@ function centreInScroller(el: HTMLElement | null): void {
   const offset = el.getBoundingClientRect().top - box.getBoundingClientRect().top;
   box.scrollTop += offset - (box.clientHeight - el.clientHeight) / 2;
 }
+
+/** A picker row's height before one is measured (a long week draws only the rows in view). */
+const PICKER_ROW_ESTIMATE = 65;
+
+const sameSlot = (slot: ClassSchedule, selectedId: ClassSchedule["id"] | undefined) =>
+  selectedId !== undefined && slot.id === selectedId;
 
 export interface ClassPickerSheetProps {
   open: boolean;
@@ -64,9 +71,15 @@ export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
         </p>
       ) : (
         <>
-          <ul className="divide-y divide-line">
-            {weekly.map((slot) => {
-              const selected = selectedId !== undefined && slot.id === selectedId;
+          <VirtualList
+            label={"کلاس\u200Cها"}
+            className="divide-y divide-line"
+            items={weekly}
+            estimateHeight={PICKER_ROW_ESTIMATE}
+            findText={(slot) => `${slot.lesson?.full_name || "کلاس بدون نام"} ${slotTimeLine(slot)}`}
+            centreIndex={open ? weekly.findIndex((slot) => sameSlot(slot, selectedId)) : undefined}
+            renderItem={(slot) => {
+              const selected = sameSlot(slot, selectedId);
               return (
                 <li key={String(slot.id)}>
                   <button
@@ -98,8 +111,8 @@ export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
                   </button>
                 </li>
               );
-            })}
-          </ul>
+            }}
+          />
           <p className="mx-4 mt-2 flex items-start gap-2 rounded-xl bg-canvas p-3 text-xs leading-5 text-secondary">
             <Info size={18} className="mt-0.5 shrink-0 text-primary" aria-hidden="true" />
             <span>

@@ -72,13 +72,16 @@ export function StudentAvatar({ user, size = 48, showPreview = false, className 
       >
         {face}
       </button>
-      <AvatarPreview
-        open={previewOpen}
-        onClose={() => setPreviewOpen(false)}
-        user={user}
-        photoFailed={!showPhoto}
-        onPhotoError={() => setFailed(photo)}
-      />
+      {/* Mounted only while open: a list of many avatars carries no preview per row. */}
+      {previewOpen && (
+        <AvatarPreview
+          open
+          onClose={() => setPreviewOpen(false)}
+          user={user}
+          photoFailed={!showPhoto}
+          onPhotoError={() => setFailed(photo)}
+        />
+      )}
     </>
   );
 }
