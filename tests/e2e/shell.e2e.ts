@@ -48,7 +48,8 @@ test.describe("start-up guard", () => {
       null,
       null,
     ]);
-    expect(profileLoads).toEqual(["GET"]);
+    // The page's own early request, then the client's, which reports the refusal and signs out.
+    expect(profileLoads).toEqual(["GET", "GET"]);
     await shot("signed-out-toast");
   });
 });
