@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
 import { invalid, isCalendarDate, jsonBody, notFound, ok, wholeNumber } from "../http";
+import { tehranStamp } from "../clock";
 import {
   scoreTypeById,
   scoreTypesOfClass,
@@ -19,7 +20,6 @@ import {
   studentById,
   studentRecord,
   studentsOfTeacher,
-  tehranStamp,
 } from "../seed/school";
 
 // Private notes about students and scores out of 20. A teacher reads and writes only their own

@@ -215,22 +215,6 @@ export function tehranNow(ctx: DemoContext): { weekday: SeedWeekday; minutes: nu
   };
 }
 
-/** A moment as the school server writes its times: "YYYY-MM-DD HH:mm:ss" in Tehran. */
-export function tehranStamp(moment: Date): string {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone: "Asia/Tehran",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  }).formatToParts(moment);
-  const v = (type: string) => parts.find((p) => p.type === type)?.value ?? "00";
-  return `${v("year")}-${v("month")}-${v("day")} ${v("hour")}:${v("minute")}:${v("second")}`;
-}
-
 function buildWeek(teacherId: number, minutes: number): SeedSlot[] {
   const assignments = ASSIGNMENTS[teacherId] ?? [];
   if (assignments.length === 0) return [];
