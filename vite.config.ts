@@ -207,12 +207,12 @@ const EARLY_SCRIPT = `(function (plan) {
       files.images.forEach(function (href) { link("preload", href, "image"); });
     }
     if (token && !open) {
-      window.__vakoEarly = {
-        token: token,
-        profile: fetch(plan.api + "/teacher/profile", {
-          headers: { Accept: "application/json", Authorization: "Bearer " + token },
-        }),
-      };
+      var profile = fetch(plan.api + "/teacher/profile", {
+        headers: { Accept: "application/json", Authorization: "Bearer " + token },
+      });
+      // Offline it fails; the app's own request reports that.
+      profile.catch(function () {});
+      window.__vakoEarly = { token: token, profile: profile };
     }
   } catch (e) {}
 })`;
