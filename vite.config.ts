@@ -271,7 +271,7 @@ const EARLY_SCRIPT = `(function (plan) {
       var profile = fetch(plan.api + "/teacher/profile", {
         headers: { Accept: "application/json", Authorization: "Bearer " + token },
       });
-      // Offline the request fails; the app asks again itself, so the failure is no page error.
+      // Offline it fails; the app's own request reports that.
       profile.catch(function () {});
       window.__vakoEarly = { token: token, profile: profile };
     }
@@ -324,20 +324,30 @@ function criticalPath(): Plugin {
   };
 }
 
-// The renderer of the built app. The app is written against React's interface and its unit tests
-// run on React; the build (and the dev server) put preact/compat under that interface, which draws
-// the same screens (every browser test runs on it) with about 55 KB less compressed JavaScript on
-// the first screen. VAKO_RENDERER=react builds with React itself.
-const onPreact = !process.env.VITEST && process.env.VAKO_RENDERER !== "react";
-const rendererAliases = onPreact
-  ? [
-      { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
-      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
-      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
-      { find: /^react-dom$/, replacement: "preact/compat" },
-      { find: /^react$/, replacement: "preact/compat" },
-    ]
-  : [];
+// The renderer of the built app. The app is written against React's interface; its unit tests and
+// the dev server (with its fast refresh) run on React. The build puts preact/compat under that
+// interface, which draws the same screens (every browser test runs on it) with about 55 KB less
+// compressed JavaScript on the first screen. VAKO_RENDERER=react builds with React itself.
+function preactRenderer(): Plugin {
+  return {
+    name: "vako-preact-renderer",
+    apply: () => process.env.VAKO_RENDERER !== "react" && !process.env.VITEST,
+    config: (_, { command }) =>
+      command !== "build"
+        ? {}
+        : {
+            resolve: {
+              alias: [
+                { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+                { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+                { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+                { find: /^react-dom$/, replacement: "preact/compat" },
+                { find: /^react$/, replacement: "preact/compat" },
+              ],
+            },
+          },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -349,12 +359,13 @@ export default defineConfig({
     axiosWithoutFetchAdapter(),
     criticalPath(),
     compressedCopies(),
+    preactRenderer(),
   ],
   define: {
     __BUILD_ID__: JSON.stringify(buildId),
   },
   resolve: {
-    alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }, ...rendererAliases],
+    alias: [{ find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }],
   },
   build: {
     target: "es2022",

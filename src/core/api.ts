@@ -141,6 +141,17 @@ export class ApiClient {
     return { status: res.status, data: res.data };
   }
 
+  /**
+   * A failed answer to a request that the page made before the client existed (see
+   * core/earlyAnswers.ts), reported exactly as the client reports its own; rejects with its error.
+   */
+  failedAnswer(status: number, data: unknown, options: RequestOptions = {}): Promise<never> {
+    const quiet = options.showErrorToast === false || options.showToast === false;
+    // The page asks early only with a stored token, so its 401 can be an expired one.
+    if (status === 401 || !quiet) this.report(status, data, quiet, true);
+    return Promise.reject(new ApiError(undefined, { status, data }));
+  }
+
   private prepare(req: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = storedToken();
     if (token) req.headers.set("Authorization", `Bearer ${token}`);

@@ -1,7 +1,7 @@
 // Requests that the page itself starts before the app has loaded (see the start script that the build
 // writes into index.html): today only the teacher's profile, which the start-up guard needs first.
-// Each answer is taken once, only for the token it was asked with and only when it succeeded;
-// anything else is left to the ordinary request, with its own error handling.
+// Each answer is taken once and only for the token it was asked with; a failed answer is reported
+// by the client as its own would be, and a request that got no answer is left to the ordinary one.
 
 interface EarlyRequests {
   token?: unknown;
@@ -14,19 +14,27 @@ declare global {
   }
 }
 
-/** The body of the early profile answer, or undefined when there is none to use. */
-export async function takeEarlyProfile(token: string | null): Promise<{ data: unknown } | undefined> {
+/** The early profile answer (its status and parsed body), or undefined when there is none to use. */
+export async function takeEarlyProfile(
+  token: string | null,
+): Promise<{ status: number; data: unknown } | undefined> {
   if (typeof window === "undefined") return undefined;
   const early = window.__vakoEarly;
   const pending = early?.profile;
   if (!early || !pending) return undefined;
   delete early.profile;
   if (!token || early.token !== token) return undefined;
+  let res: Response;
   try {
-    const res = await pending;
-    if (!res.ok) return undefined;
-    return { data: await res.json() };
+    res = await pending;
   } catch {
-    return undefined;
+    return undefined; // no answer at all: the ordinary request reports it
   }
+  let data: unknown = undefined;
+  try {
+    data = await res.json();
+  } catch {
+    // a body that is not JSON reads as none
+  }
+  return { status: res.status, data };
 }

@@ -23,15 +23,20 @@ describe("fetchProfile", () => {
   it.each([
     ["a successful early answer for this token is used once", "a", 200, [], "مبکر"],
     ["an early answer for another token is not used", "b", 200, ["Bearer a"], "نام 1"],
-    ["a failed early answer leaves it to the ordinary request", "a", 401, ["Bearer a"], "نام 1"],
+    ["a failed early answer counts as the answer: no second request", "a", 500, [], undefined],
+    ["an early request that got no answer is asked again", "a", null, ["Bearer a"], "نام 1"],
   ])("%s", async (_, earlyToken, status, asked, name) => {
     const seen = countingProfile();
     localStorage.setItem("token", "a");
     window.__vakoEarly = {
       token: earlyToken,
-      profile: Promise.resolve(Response.json({ data: { first_name: "مبکر" } }, { status })),
+      profile:
+        status === null
+          ? Promise.reject(new TypeError("Failed to fetch"))
+          : Promise.resolve(Response.json({ data: { first_name: "مبکر" } }, { status })),
     };
     expect((await store().fetchProfile())?.first_name).toBe(name);
+    expect(store().loading).toBe(false);
     expect(seen).toEqual(asked);
     expect(window.__vakoEarly.profile).toBeUndefined();
     delete window.__vakoEarly;

@@ -99,13 +99,12 @@ export const useProfileStore = create<ProfileState>()((set, get) => ({
     set({ loading: true });
     try {
       // The page may have asked for the profile already, before the app was loaded.
+      const quiet = { showToast: false, showErrorToast: false };
       const early = force ? undefined : await takeEarlyProfile(current);
-      const res =
-        (early as { data?: unknown } | undefined) ??
-        (await api.get("/teacher/profile", {
-          showToast: false,
-          showErrorToast: false,
-        }));
+      if (early && (early.status < 200 || early.status > 299)) {
+        await api.failedAnswer(early.status, early.data, quiet);
+      }
+      const res = early ? { data: early.data } : await api.get("/teacher/profile", quiet);
       const fetched = readProfile(readPayload(res.data));
       set({ profile: fetched, token: current, loading: false });
       return fetched;

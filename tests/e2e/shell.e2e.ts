@@ -48,8 +48,7 @@ test.describe("start-up guard", () => {
       null,
       null,
     ]);
-    // The page's own early request, then the client's, which reports the refusal and signs out.
-    expect(profileLoads).toEqual(["GET", "GET"]);
+    expect(profileLoads).toEqual(["GET"]);
     await shot("signed-out-toast");
   });
 });
