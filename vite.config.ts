@@ -372,6 +372,14 @@ export default defineConfig({
     assetsDir: "assets",
     sourcemap: false,
     manifest: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The router looks React's `useOptimistic` up and falls back when it is missing, as it is in
+        // preact/compat: that lookup is meant, not a fault of the build.
+        if (warning.code === "IMPORT_IS_UNDEFINED" && /\buseOptimistic\b/.test(warning.message)) return;
+        warn(warning);
+      },
+    },
   },
   server: {
     proxy: {
