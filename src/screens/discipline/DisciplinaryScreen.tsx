@@ -152,7 +152,7 @@ export default function DisciplinaryScreen() {
       </div>
 
       {tab === NEW ? (
-        <section aria-label="دانش\u200Cآموزان">
+        <section aria-label={"دانش\u200Cآموزان"}>
           {rosterPending ? (
             <RowPlaceholders count={6} />
           ) : errors.students ? (

@@ -299,9 +299,9 @@ export default function CompleteProfileScreen() {
           <FieldMessage text={fieldError("personal_code")} />
         </Labelled>
 
-        <Labelled id={`${id}-spec`} label={"تخصص\u200Cهای تدریس"}>
+        <Labelled id={`${id}-specialties`} label={"تخصص\u200Cهای تدریس"}>
           <textarea
-            id={`${id}-spec`}
+            id={`${id}-specialties`}
             rows={2}
             value={form.specialties}
             onChange={(e) => set("specialties", e.target.value)}
