@@ -230,6 +230,7 @@ function ShareSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
           types={RESOURCE_FILE_TYPES}
           max={1}
           testId="resource-file"
+          clearOnCancel
           onPick={(files) => change({ file: files[0] ?? null })}
         />
         {error && (

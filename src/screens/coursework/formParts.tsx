@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import type { LessonChoice } from "./forms";
 import { pickFiles } from "./files";
@@ -70,6 +70,7 @@ export function FileBox({
   max,
   testId,
   describedBy,
+  clearOnCancel = false,
   onPick,
 }: {
   text: string;
@@ -77,10 +78,28 @@ export function FileBox({
   max: number;
   testId: string;
   describedBy?: string;
+  /** Leaving the chooser without a file clears the choice. */
+  clearOnCancel?: boolean;
   onPick: (files: File[]) => void;
 }) {
   const input = useRef<HTMLInputElement>(null);
   const [error, setError] = useState<string | null>(null);
+  const pick = useRef(onPick);
+  useEffect(() => {
+    pick.current = onPick;
+  });
+  // The chooser closed without a file raises "cancel" (no "change"), which React does not pass on
+  // for inputs.
+  useEffect(() => {
+    const el = input.current;
+    if (!el || !clearOnCancel) return;
+    const onCancel = () => {
+      pick.current([]);
+      setError(null);
+    };
+    el.addEventListener("cancel", onCancel);
+    return () => el.removeEventListener("cancel", onCancel);
+  }, [clearOnCancel]);
   return (
     <div>
       <button
