@@ -60,7 +60,7 @@ export default function NotesScreen() {
   const [search, setSearch] = useState("");
   const [sheetOpen, setSheetOpen] = useState(false);
   const [toDelete, setToDelete] = useState<Note | null>(null);
-  const quiet = useQuietTimer(SEARCH_PAUSE_MS);
+  const quiet = useQuietTimer(SEARCH_PAUSE_MS, `${classId ?? ""}|${tab}`);
 
   // On entry, on a class change and on a tab change: the current tab's list, without search text.
   useEffect(() => {

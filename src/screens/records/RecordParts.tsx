@@ -219,14 +219,18 @@ export function WindowList<T>({ label, items, estimate, getKey, render }: Window
   );
 }
 
-/** Runs `action` once the input has been quiet for `ms`; every call restarts the wait. */
-export function useQuietTimer(ms: number) {
+/**
+ * Runs `action` once the input has been quiet for `ms`; every call restarts the wait. A change of
+ * `scope` (another class or tab) drops the wait, so an action meant for the old scope never runs.
+ */
+export function useQuietTimer(ms: number, scope?: string) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
     },
-    [],
+    [scope],
   );
   return (action: () => void) => {
     if (timer.current) clearTimeout(timer.current);

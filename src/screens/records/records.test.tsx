@@ -1,7 +1,8 @@
-import { render, screen } from "@testing-library/react";
+import { render, renderHook, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { NoteCard } from "./NoteCard";
+import { useQuietTimer } from "./RecordParts";
 import { matchesNote, matchesNoteRoster } from "./NotesScreen";
 import { scoreTone } from "./ScoreCard";
 import { inLesson, matchesScore } from "./ScoresScreen";
@@ -75,5 +76,30 @@ describe("score colours", () => {
     [undefined, "none"],
   ])("%s is %s", (score, tone) => {
     expect(scoreTone(score)).toBe(tone);
+  });
+});
+
+describe("the quiet timer of the note search", () => {
+  it("runs the last action once after the pause, and drops a wait when the class or tab changes", () => {
+    vi.useFakeTimers();
+    try {
+      const ran: string[] = [];
+      const { result, rerender } = renderHook(({ scope }) => useQuietTimer(300, scope), {
+        initialProps: { scope: "1|history" },
+      });
+      result.current(() => ran.push("a"));
+      vi.advanceTimersByTime(200);
+      result.current(() => ran.push("ab"));
+      vi.advanceTimersByTime(299);
+      expect(ran).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(ran).toEqual(["ab"]);
+      result.current(() => ran.push("old class"));
+      rerender({ scope: "2|history" });
+      vi.advanceTimersByTime(1000);
+      expect(ran).toEqual(["ab"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
