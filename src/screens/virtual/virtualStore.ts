@@ -183,8 +183,8 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
       try {
         const res = await api.get(`${path(sessionId)}/attendance`, quiet);
         // A report that arrives after the teacher moved on to another session is not shown.
-        if (id !== undefined && id !== null) set({ attendance: readAttendance(readPayload(res.data)) });
-        else if (sameId(get().activeSessionId, sessionId))
+        const active = get().activeSessionId;
+        if (active === null || sameId(active, sessionId))
           set({ attendance: readAttendance(readPayload(res.data)) });
         return { success: true };
       } catch (error) {
