@@ -140,6 +140,7 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
 
   await page.goBack();
   await mine.getByRole("button", { name: "پایان کلاس" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "تأیید" }).click();
   const past = page.getByRole("region", { name: "جلسات گذشته" });
   await expect(past.getByRole("heading", { name: "کلاس جبرانی مدار", exact: true })).toBeVisible();
   await expect(card(page, "کلاس جبرانی مدار")).toContainText("پایان یافته");
@@ -147,12 +148,18 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
   await expectAccessible(page);
 });
 
-test("cancelling a scheduled session is sent at once, without asking", async ({ page, demo }) => {
+test("cancelling a scheduled session asks first", async ({ page, demo }) => {
   await page.goto("/virtual");
   const session = card(page, "کلاس جبرانی مدارهای الکتریکی");
-  await expect(session).toContainText("برنامه\u200Cریزی شده");
   await session.getByRole("button", { name: "لغو" }).click();
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("جلسه لغو شود؟");
+  await dialog.getByRole("button", { name: "انصراف" }).click();
+  expect(demo.ctx.requests.filter((r) => r.path.endsWith("/status"))).toHaveLength(0);
+  await expect(session).toContainText("برنامه\u200Cریزی شده");
+
+  await session.getByRole("button", { name: "لغو" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "تأیید" }).click();
   const past = page.getByRole("region", { name: "جلسات گذشته" });
   await expect(past.getByRole("listitem").filter({ hasText: "مدارهای الکتریکی" })).toContainText("لغو شده");
   expect(demo.ctx.requests.filter((r) => r.path.endsWith("/status")).map((r) => r.body)).toEqual([

@@ -99,7 +99,7 @@ describe("status changes", () => {
     open.mockRestore();
   });
 
-  it("cancelling is sent at once; while it is out only that card's start and cancel are disabled", async () => {
+  it("cancelling asks first; while it is out only that card's start and cancel are disabled", async () => {
     serve([session(2, "scheduled"), session(6, "scheduled")]);
     const sent: unknown[] = [];
     server.use(
@@ -112,7 +112,13 @@ describe("status changes", () => {
     renderList();
     await screen.findByText("جلسه 2");
     await userEvent.click(within(card("جلسه 2")).getByRole("button", { name: "لغو" }));
-    expect(screen.queryByRole("alertdialog")).toBeNull();
+    const dialog = screen.getByRole("alertdialog");
+    expect(dialog).toHaveTextContent("جلسه لغو شود؟");
+    await userEvent.click(within(dialog).getByRole("button", { name: "انصراف" }));
+    expect(sent).toEqual([]);
+
+    await userEvent.click(within(card("جلسه 2")).getByRole("button", { name: "لغو" }));
+    await userEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "تأیید" }));
     expect(within(card("جلسه 2")).getByRole("button", { name: "لغو" })).toBeDisabled();
     expect(within(card("جلسه 2")).getAllByRole("button")[0]).toBeDisabled();
     expect(within(card("جلسه 6")).getByRole("button", { name: "شروع کلاس" })).toBeEnabled();

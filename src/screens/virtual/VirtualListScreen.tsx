@@ -1,10 +1,11 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { VideoCamera } from "@phosphor-icons/react/dist/csr/VideoCamera";
 import { formatDateTime } from "@/lib/dateTime";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { openExternal } from "@/shell/device";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { ConfirmDialog } from "@/widgets/record/ConfirmDialog";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { Spinner } from "@/widgets/record/Spinner";
 import { AddButton, Badge, CenteredSpinner } from "@/screens/exams/ui";
@@ -82,6 +83,8 @@ const action =
 function SessionCard({ session }: { session: VirtualSession }) {
   const navigate = useNavigate();
   const busy = useVirtualStore((s) => s.loading.status !== null && s.loading.status === session.id);
+  // Cancelling and ending cannot be undone from the app, so each asks first.
+  const [asking, setAsking] = useState<"cancel" | "end" | null>(null);
 
   const change = async (kind: SessionAction) => {
     const result = await useVirtualStore.getState().setStatus(session.id, kind);
@@ -135,7 +138,7 @@ function SessionCard({ session }: { session: VirtualSession }) {
           <button
             type="button"
             disabled={busy}
-            onClick={() => void change("cancel")}
+            onClick={() => setAsking("cancel")}
             className={`${action} border border-danger-pale text-danger`}
           >
             لغو
@@ -154,7 +157,7 @@ function SessionCard({ session }: { session: VirtualSession }) {
           <button
             type="button"
             disabled={busy}
-            onClick={() => void change("end")}
+            onClick={() => setAsking("end")}
             className={`${action} border border-danger-pale text-danger`}
           >
             {busy ? <Spinner size={20} /> : "پایان کلاس"}
@@ -163,6 +166,18 @@ function SessionCard({ session }: { session: VirtualSession }) {
         </div>
       )}
       {session.status === "ended" && <div className="mt-3 flex">{attendance}</div>}
+      <ConfirmDialog
+        open={asking !== null}
+        onClose={() => setAsking(null)}
+        onConfirm={() => {
+          const kind = asking;
+          setAsking(null);
+          if (kind) void change(kind);
+        }}
+        title={asking === "end" ? "پایان کلاس" : "لغو جلسه"}
+        message={asking === "end" ? "کلاس برای همه پایان یابد؟" : "جلسه لغو شود؟"}
+        variant="danger"
+      />
     </li>
   );
 }
