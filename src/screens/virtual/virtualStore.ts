@@ -172,7 +172,8 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
       } catch {
         return { success: false };
       } finally {
-        load({ status: null });
+        // Another card's change sent meanwhile keeps its own mark.
+        if (get().loading.status === id) load({ status: null });
       }
     },
 
