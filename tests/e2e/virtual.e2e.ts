@@ -85,7 +85,7 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
   const [created] = demo.ctx.received("POST", "/virtual-sessions");
   expect(created.body).toMatchObject({
     title: "کلاس جبرانی مدار",
-    class_roster_id: "101",
+    class_roster_id: 101,
     platform: "skyroom",
     meeting_url: "https://www.skyroom.online/ch/vako/circuits",
     meeting_password: "9876",

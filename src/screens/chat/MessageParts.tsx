@@ -44,12 +44,15 @@ export function VoicePlayer({ media, mine }: { media: ChatMedia; mine: boolean }
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState(0);
 
-  useEffect(
-    () => () => {
+  // Leaving the conversation silences it, also when the content arrives after the player is gone.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
       audio.current?.pause();
-    },
-    [],
-  );
+    };
+  }, []);
 
   const press = async () => {
     if (playing) {
@@ -59,6 +62,7 @@ export function VoicePlayer({ media, mine }: { media: ChatMedia; mine: boolean }
     if (!audio.current) {
       setLoading(true);
       const address = await loadChatMedia(media.id);
+      if (gone.current) return;
       setLoading(false);
       if (!address) return;
       const el = new Audio(address);

@@ -1,12 +1,13 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { http, HttpResponse } from "msw";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import ChatScreen from "./ChatScreen";
 import { threadRows } from "./ChatThreadScreen";
-import { clockText, fileSizeText } from "./MessageParts";
+import { clockText, fileSizeText, VoicePlayer } from "./MessageParts";
+import { clearChatMedia } from "./chatMedia";
 import { useChatStore } from "./chatStore";
 import { readMessages } from "./types";
 
@@ -111,4 +112,28 @@ describe("the thread's rows", () => {
   it("writes times as minutes and seconds, never below zero", () => {
     expect([clockText(undefined), clockText(65.4), clockText(-3)]).toEqual(["00:00", "01:05", "00:00"]);
   });
+});
+
+it("a voice message whose content arrives after the conversation was left does not play", async () => {
+  clearChatMedia();
+  let answer: () => void = () => {};
+  server.use(
+    http.get(`${API}/chat/media/:id`, async () => {
+      await new Promise<void>((r) => (answer = r));
+      return new HttpResponse(new Blob([new Uint8Array([1, 2, 3])], { type: "audio/webm" }));
+    }),
+  );
+  const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+  URL.createObjectURL ??= () => "blob:voice";
+  const view = render(
+    <VoicePlayer media={{ id: "9", mime: "audio/webm", name: "voice.webm" }} mine={false} />,
+  );
+  await userEvent.click(screen.getByRole("button", { name: "پخش" }));
+  view.unmount();
+  await act(async () => {
+    answer();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(play).not.toHaveBeenCalled();
+  play.mockRestore();
 });

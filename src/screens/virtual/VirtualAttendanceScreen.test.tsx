@@ -109,6 +109,21 @@ describe("the attendance refresh", () => {
     expect(asked).toEqual(["42", "43"]);
   });
 
+  it("a report that lands after the session changed is not shown for the new one", async () => {
+    server.use(
+      http.get(`${API}/virtual-sessions/:id/attendance`, async () => {
+        await new Promise((r) => setTimeout(r, 50));
+        return HttpResponse.json({ data: { session: { title: "قدیمی" }, participants: [] } });
+      }),
+    );
+    useVirtualStore.getState().setActiveSession("42");
+    const pending = useVirtualStore.getState().fetchAttendance("42");
+    useVirtualStore.getState().setActiveSession("43");
+    await pass(100);
+    await pending;
+    expect(useVirtualStore.getState().attendance).toBeNull();
+  });
+
   it("with no session chosen says so and sends nothing", async () => {
     const asked = serveReports();
     renderScreen();

@@ -5,7 +5,7 @@ import { delay, http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import VirtualListScreen from "./VirtualListScreen";
-import { resetVirtualStore } from "./virtualStore";
+import { resetVirtualStore, useVirtualStore } from "./virtualStore";
 
 const server = mockApiServer();
 
@@ -125,4 +125,20 @@ describe("status changes", () => {
     expect(await screen.findByRole("region", { name: "جلسات گذشته" })).toHaveTextContent("جلسه 2");
     expect(sent).toEqual([{ action: "cancel" }]);
   });
+});
+
+it("an earlier status change that answers first does not clear the mark of a later one still out", async () => {
+  server.use(
+    http.post(`${API}/virtual-sessions/:id/status`, async ({ params }) => {
+      await delay(params.id === "2" ? 20 : 120);
+      return HttpResponse.json({ data: session(Number(params.id), "live") });
+    }),
+  );
+  const store = useVirtualStore.getState();
+  const first = store.setStatus("2", "start");
+  const second = store.setStatus("6", "start");
+  await first;
+  expect(useVirtualStore.getState().loading.status).toBe("6");
+  await second;
+  expect(useVirtualStore.getState().loading.status).toBeNull();
 });

@@ -83,6 +83,7 @@ const action =
 function SessionCard({ session }: { session: VirtualSession }) {
   const navigate = useNavigate();
   const busy = useVirtualStore((s) => s.loading.status !== null && s.loading.status === session.id);
+  // Cancelling and ending cannot be undone from the app, so each asks first.
   const [asking, setAsking] = useState<"cancel" | "end" | null>(null);
 
   const change = async (kind: SessionAction) => {

@@ -44,7 +44,7 @@ describe("the session editor's checks", () => {
 });
 
 describe("the session body", () => {
-  it("an in-app session of a new form sends no link and takes the school's default platform", () => {
+  it("an in-app session of a new form sends no link, its ids as numbers, and takes the school's default platform", () => {
     const result = sessionBody(filled({ duration: "۹۰" }), options, false);
     expect(result).toEqual({
       body: {
@@ -54,8 +54,8 @@ describe("the session body", () => {
         duration_minutes: 90,
         note: null,
         scheduled_at: "2026-12-24 10:00:00",
-        school_id: "1",
-        class_roster_id: "101",
+        school_id: 1,
+        class_roster_id: 101,
         platform: "big_blue_button",
       },
     });

@@ -1,3 +1,4 @@
+import { idForServer } from "@/core/read";
 import { pickedDateTime } from "@/lib/dateTime";
 import { toLatinDigits } from "@/lib/digits";
 import type { EditorOptions } from "@/screens/exams/types";
@@ -73,7 +74,7 @@ export function sessionBody(
 
   const body: Record<string, unknown> = {
     title: form.title,
-    lesson_id: form.lessonId === "" ? null : form.lessonId,
+    lesson_id: form.lessonId === "" ? null : idForServer(form.lessonId),
     meeting_password: form.password === "" ? null : form.password,
     duration_minutes: duration,
     note: form.note === "" ? null : form.note,
@@ -81,8 +82,8 @@ export function sessionBody(
   const time = pickedDateTime(form.time);
   if (time) body.scheduled_at = time;
   if (!editing) {
-    body.school_id = form.school === "" ? null : form.school;
-    body.class_roster_id = form.classId;
+    body.school_id = form.school === "" ? null : idForServer(form.school);
+    body.class_roster_id = idForServer(form.classId);
     body.platform = form.platform || options?.default_platform || "jitsi";
     if (external) body.meeting_url = form.link;
   } else if (external) {

@@ -172,7 +172,8 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
       } catch {
         return { success: false };
       } finally {
-        load({ status: null });
+        // Another card's change sent meanwhile keeps its own mark.
+        if (get().loading.status === id) load({ status: null });
       }
     },
 
@@ -183,8 +184,8 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
       try {
         const res = await api.get(`${path(sessionId)}/attendance`, quiet);
         // A report that arrives after the teacher moved on to another session is not shown.
-        if (id !== undefined && id !== null) set({ attendance: readAttendance(readPayload(res.data)) });
-        else if (sameId(get().activeSessionId, sessionId))
+        const active = get().activeSessionId;
+        if (active === null || sameId(active, sessionId))
           set({ attendance: readAttendance(readPayload(res.data)) });
         return { success: true };
       } catch (error) {
