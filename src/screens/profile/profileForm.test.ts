@@ -86,6 +86,14 @@ describe("filling the form from the profile", () => {
     });
   });
 
+  it("leaves a month or day that no list holds unchosen, so the check asks for it", () => {
+    const form = formFromProfile({ date_of_birth: "1365/13/32" });
+    expect([form.year, form.month, form.day]).toEqual(["1365", "", ""]);
+    expect(profileSubmission({ ...form, first_name: "a", last_name: "b", education_degree: "phd" })).toEqual({
+      error: "لطفاً همهٔ موارد ستاره\u200Cدار را تکمیل کنید.",
+    });
+  });
+
   it("offers the years 1395 down to 1320", () => {
     expect([YEARS.length, YEARS[0], YEARS.at(-1)]).toEqual([76, "1395", "1320"]);
   });

@@ -48,6 +48,7 @@ export const MONTHS = [
 /** 1395 down to 1320, newest first. */
 export const YEARS: readonly string[] = Array.from({ length: 1395 - 1320 + 1 }, (_, i) => String(1395 - i));
 export const DAYS: readonly string[] = Array.from({ length: 31 }, (_, i) => String(i + 1));
+const MONTH_VALUES: readonly string[] = MONTHS.map((_, i) => String(i + 1));
 
 const text = (value: unknown) =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
@@ -62,6 +63,8 @@ export function parseBirthDate(value: unknown): { year: string; month: string; d
 /** The form filled from a profile; absent values become empty. */
 export function formFromProfile(profile: TeacherProfile): ProfileForm {
   const date = parseBirthDate(profile.date_of_birth);
+  // A month or day that no list holds would show as unchosen yet be sent: it stays empty instead.
+  const listed = (value: string, list: readonly string[]) => (list.includes(value) ? value : "");
   return {
     ...emptyForm(),
     first_name: text(profile.first_name),
@@ -70,7 +73,11 @@ export function formFromProfile(profile: TeacherProfile): ProfileForm {
     education_degree: text(profile.education_degree),
     personal_code: text(profile.personal_code),
     specialties: text(profile.specialties),
-    ...(date ?? {}),
+    ...(date && {
+      year: date.year,
+      month: listed(date.month, MONTH_VALUES),
+      day: listed(date.day, DAYS),
+    }),
   };
 }
 
