@@ -5,6 +5,7 @@ import { MagicWand } from "@phosphor-icons/react/dist/csr/MagicWand";
 import { PencilSimple } from "@phosphor-icons/react/dist/csr/PencilSimple";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
+import { sameId } from "@/core/read";
 import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
@@ -24,7 +25,10 @@ export default function ExamDetailScreen() {
   useDocumentTitle("جزئیات آزمون");
   const navigate = useNavigate();
   const activeExamId = useExamStore((s) => s.activeExamId);
-  const exam = useExamStore((s) => s.exam);
+  // The store may still hold the exam opened before this one (or its reread may have failed): only
+  // the active exam is shown, so publish and delete never act on another one.
+  const held = useExamStore((s) => s.exam);
+  const exam = held && activeExamId !== null && sameId(held.id, activeExamId) ? held : null;
   const loading = useExamStore((s) => s.loading.detail);
 
   useEffect(() => {

@@ -19,9 +19,10 @@ export default function ExamGradeScreen() {
   const attempt = useExamStore((s) => s.activeAttempt);
   const title = attempt ? `برگه ${studentName(attempt)}` : undefined;
   useDocumentTitle(title);
-  // What the teacher typed per answer since the screen opened, and the answer being sent.
+  // What the teacher typed per answer since the screen opened, and the answers being sent (each
+  // answer's button stays busy until its own request has answered).
   const [typed, setTyped] = useState<Record<string, string>>({});
-  const [sending, setSending] = useState<string | null>(null);
+  const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
     if (!attempt) navigate("/exams/results", { replace: true });
@@ -34,10 +35,14 @@ export default function ExamGradeScreen() {
       toastError(value.error);
       return;
     }
-    setSending(answer.id);
+    setSending((ids) => new Set(ids).add(answer.id));
     const store = useExamStore.getState();
     const result = await store.gradeAnswer(answer.id, value.score);
-    setSending(null);
+    setSending((ids) => {
+      const rest = new Set(ids);
+      rest.delete(answer.id);
+      return rest;
+    });
     if (result.success) {
       toastSuccess("نمره ثبت شد");
       await store.fetchResults();
@@ -98,10 +103,10 @@ export default function ExamGradeScreen() {
                     <button
                       type="button"
                       onClick={() => void grade(answer)}
-                      disabled={sending === answer.id}
+                      disabled={sending.has(answer.id)}
                       className="flex h-12 flex-1 items-center justify-center rounded-xl bg-primary text-sm font-bold text-on-primary disabled:opacity-60"
                     >
-                      {sending === answer.id ? <Spinner size={20} /> : "ثبت نمره"}
+                      {sending.has(answer.id) ? <Spinner size={20} /> : "ثبت نمره"}
                     </button>
                   </div>
                 ) : (

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
 import { UsersThree } from "@phosphor-icons/react/dist/csr/UsersThree";
+import { sameId } from "@/core/read";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
@@ -15,7 +16,9 @@ export default function ExamResultsScreen() {
   useDocumentTitle("نتایج آزمون");
   const navigate = useNavigate();
   const activeExamId = useExamStore((s) => s.activeExamId);
-  const exam = useExamStore((s) => s.exam);
+  // The title line names the active exam only, never one opened before it.
+  const held = useExamStore((s) => s.exam);
+  const exam = held && activeExamId !== null && sameId(held.id, activeExamId) ? held : null;
   const results = useExamStore((s) => s.results);
   const loading = useExamStore((s) => s.loading.results);
 
