@@ -228,7 +228,10 @@ test("the VPN bar shows the country from the first source that answers; re-check
   await expect(bar).toBeVisible();
   await expect(bar.getByText("برای عملکرد بهتر، لطفاً VPN را قطع کنید")).toBeVisible();
   await expect(bar.getByText("📍 DE")).toBeVisible();
-  expect(fakes.hits).toEqual(["echo-json", "country-code"]);
+  // The first source failed, the second answered and nobody after it was asked. (A take-over reload
+  // of the new worker may land after the test's own and run the same check once more.)
+  expect(fakes.hits.slice(0, 2)).toEqual(["echo-json", "country-code"]);
+  expect([...new Set(fakes.hits)]).toEqual(["echo-json", "country-code"]);
   expect(await page.getByTestId("vpn-spacer").evaluate((el) => el.getBoundingClientRect().height)).toBe(64);
   expect((await bar.boundingBox())?.height, "the bar fits above the spacer").toBeLessThanOrEqual(64);
   await shot("vpn-bar");
