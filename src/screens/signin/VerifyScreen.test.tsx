@@ -216,7 +216,7 @@ describe("VerifyScreen with the clock", () => {
     renderSignIn("/verify");
     await tick(2000);
     act(() => {
-      fireEvent.change(codeField(), { target: { value: "1234" } });
+      fireEvent.input(codeField(), { target: { value: "1234" } });
     });
     await tick(1500);
     expect(sends).toHaveLength(0);

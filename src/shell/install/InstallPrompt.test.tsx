@@ -75,7 +75,8 @@ describe("InstallPrompt", () => {
     browser(ANDROID, true);
     localStorage.setItem("vako_install_hint_dismissed", "1");
     await show("/exams?install-hint");
-    expect(screen.getByRole("dialog", { name: "نصب اپ روی گوشی" })).toBeInTheDocument();
+    // The first showing of the card waits for its code, even when it is loaded already.
+    expect(await screen.findByRole("dialog", { name: "نصب اپ روی گوشی" })).toBeInTheDocument();
     expect(screen.getByText("در نوار پایین سافاری را بزنید")).toBeInTheDocument();
   });
 
