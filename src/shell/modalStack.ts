@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from "react";
+import { useEffect, useId, useLayoutEffect, useRef } from "react";
 import { create } from "zustand";
 
 // The register of open sheets and dialogs, newest last. The back button and the Escape key close
@@ -46,7 +46,9 @@ export function useTrackModal(open: boolean, close: (() => void) | undefined): v
     closeRef.current = close;
   });
   const closable = Boolean(close);
-  useEffect(() => {
+  // Registered as soon as the sheet is in the page, before the next frame: a back press or Escape
+  // right after it shows closes it, whichever renderer draws it.
+  useLayoutEffect(() => {
     const { registerModal, unregisterModal } = useModalStack.getState();
     if (open && closable) registerModal(id, () => closeRef.current?.());
     else unregisterModal(id);
