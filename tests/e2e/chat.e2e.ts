@@ -1,5 +1,6 @@
 import { test, expect, TEACHER, useSignedIn } from "./fixtures";
 import { chatRoomsOf, fillRoom, postAsMember } from "../../server/routes/chat";
+import { switches } from "../../server/switches";
 import { findChromium } from "../../scripts/chromium";
 
 // Chat against the demo school: the conversation list, a class group's thread with every kind of
@@ -233,4 +234,30 @@ test("a conversation of 5,000 messages opens at its end and scrolls", async ({ p
   await area.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(area.getByText("پیام شمارهٔ 1", { exact: true })).toBeVisible();
   console.log(`5000 messages: opened in ${opened} ms with ${drawn} rows drawn`);
+});
+
+test("with the keyboard only, against paginated lists and spoiled fields: a group opens and a text is sent", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  Object.assign(switches(demo.ctx), { paginateLists: true, spoilTypes: true });
+  await useSignedIn(page, demo, TEACHER.complete);
+  await page.goto("/chat");
+  const first = page.getByRole("listitem").getByRole("button").first();
+  await expect(first).toBeVisible();
+  // Tab from the top of the page until the first conversation has focus, then open it with Enter.
+  for (let i = 0; i < 12 && !(await first.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press("Tab");
+  }
+  await expect(first).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/chat\/thread$/);
+  const field = page.getByPlaceholder("پیام خود را بنویسید…");
+  await expect(field).toBeVisible();
+  await field.focus();
+  await page.keyboard.type("سلام از صفحه‌کلید");
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("message").filter({ hasText: "سلام از صفحه‌کلید" })).toBeVisible();
+  await shot("keyboard-spoiled");
 });

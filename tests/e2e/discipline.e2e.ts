@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { findChromium } from "../../scripts/chromium";
-import { test, expect, useSignedIn } from "./fixtures";
+import { test, expect, useSignedIn, runningSlot } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
-import { rosterOf, runningSlotOf, type SeedSlot } from "../../server/seed/school";
+import { rosterOf, type SeedSlot } from "../../server/seed/school";
 import { disciplinaryItems, itemsOf } from "../../server/routes/discipline";
 
 // Behaviour points from end to end, on Chromium's fake camera and microphone so that the app's own
@@ -27,12 +27,6 @@ test.use({
 
 const TEACHER_ID = 1;
 const SHEET = "ثبت مورد انضباطی";
-
-function runningSlot(demo: RunningDemoServer): SeedSlot {
-  const slot = runningSlotOf(TEACHER_ID, demo.ctx);
-  if (!slot) throw new Error("the demo has no running class");
-  return slot;
-}
 
 /** A student's balance from the class slot's items, as the server holds them. */
 async function serverBalance(demo: RunningDemoServer, slot: SeedSlot, studentId: number) {

@@ -1,7 +1,6 @@
-import { test, expect, signInThroughScreens, TEACHER } from "./fixtures";
+import { test, expect, signInThroughScreens, TEACHER, runningSlot } from "./fixtures";
 import { PERSIAN_DAY_NAMES } from "../../src/screens/schedule/scheduleStore";
-import type { RunningDemoServer } from "../../server/app";
-import { lessonById, runningSlotOf, scheduleOf, WEEK, type SeedSlot } from "../../server/seed/school";
+import { lessonById, scheduleOf, WEEK, type SeedSlot } from "../../server/seed/school";
 import { unreadCounts } from "../../server/routes/notifications";
 
 // The class top bar and the class picker: the running class chosen on its own, the unread badges,
@@ -17,12 +16,6 @@ test.beforeEach(async ({ page }) => {
   // The device clock agrees with the school's.
   await page.clock.install({ time: NOW });
 });
-
-function runningSlot(demo: RunningDemoServer): SeedSlot {
-  const slot = runningSlotOf(TEACHER_ID, demo.ctx);
-  if (!slot) throw new Error("the demo has no running class");
-  return slot;
-}
 
 const lessonName = (slot: SeedSlot) => lessonById(slot.lessonId)?.name ?? "";
 

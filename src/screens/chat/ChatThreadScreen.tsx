@@ -32,7 +32,8 @@ export function threadRows(messages: ChatMessage[]): ThreadRow[] {
   let previousSender: string | null | undefined = undefined;
   messages.forEach((m, i) => {
     const newDay = i === 0 || m.date_fa !== day;
-    if (newDay) rows.push({ kind: "day", key: `day-${m.id}`, date: m.date_fa });
+    // A day without a name gets no pill: an empty one would say nothing.
+    if (newDay && m.date_fa !== "") rows.push({ kind: "day", key: `day-${m.id}`, date: m.date_fa });
     day = m.date_fa;
     const sender = m.sender?.user_id ?? null;
     const system = m.type === "system";
