@@ -1,0 +1,14 @@
+import { chromium } from "@playwright/test";
+import { startDemoServer } from "../server/app.ts";
+import { findChromium } from "./chromium.ts";
+const app = await startDemoServer({ otp: "1234", say: () => {}, distDir: process.env.DIST_DIR ?? "dist" });
+const browser = await chromium.launch({ executablePath: findChromium()!, args: ["--disable-gpu"] });
+const ctx = await browser.newContext({ viewport: { width: 412, height: 823 }, serviceWorkers: "block" });
+const token = app.ctx.issueToken(app.ctx.teacherByIdentifier("09121111111").id);
+await ctx.addInitScript((t) => localStorage.setItem("token", t), token);
+const page = await ctx.newPage();
+page.on("console", (m) => console.log(m.text().slice(0, 1500)));
+await page.goto(app.url + "/home");
+await page.waitForTimeout(1500);
+await browser.close();
+await app.close();
