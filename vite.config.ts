@@ -276,7 +276,7 @@ const EARLY_SCRIPT = `(function (plan) {
     entry.crossOrigin = "";
     entry.src = plan.entry;
     document.head.appendChild(entry);
-    if (files) files.scripts.forEach(function (href) { link("modulepreload", href); });
+    plan.imported.concat(files ? files.scripts : []).forEach(function (href) { link("modulepreload", href); });
   };
   try {
     var path = location.pathname;
@@ -378,12 +378,18 @@ function criticalPath(): Plugin {
         };
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) return html;
-        // The entry is asked for by the start script, after the first paint.
+        // The entry and the chunks it imports are asked for by the start script, after the first paint.
         const entryTag = new RegExp(
           `<script type="module" crossorigin src="${base}${entry.fileName}"></script>\\s*`,
         );
         if (!entryTag.test(html)) throw new Error("critical path: the entry's script tag was not found");
-        const page = html.replace(entryTag, "");
+        const started = closure(entry.fileName);
+        const imported = [...started].filter((f) => f !== entry.fileName).map((f) => base + f);
+        const preloadTag = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+        const page = html.replace(entryTag, "").replace(preloadTag, (tag, href: string) => {
+          if (!imported.includes(href)) throw new Error(`critical path: unexpected preload of ${href}`);
+          return "";
+        });
         // The font file of the Persian letters, which every screen draws: the start script looks
         // whether the device has it stored already.
         const fontFile = Object.values(ctx.bundle).find(
@@ -391,7 +397,6 @@ function criticalPath(): Plugin {
         )?.fileName;
         if (!fontFile) throw new Error("critical path: the font file was not found");
         const font = base + fontFile;
-        const started = closure(entry.fileName);
         const screens: Record<
           string,
           { scripts: string[]; images: string[]; frame?: string; drawn?: string }
@@ -399,7 +404,7 @@ function criticalPath(): Plugin {
         for (const [route, first] of Object.entries(FIRST_SCREENS)) {
           const files = new Set<string>();
           for (const m of first.modules) {
-            const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(m));
+            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(m)));
             if (chunk) closure(chunk.fileName, files);
           }
           const own = [...files].filter((f) => !started.has(f));
@@ -413,7 +418,7 @@ function criticalPath(): Plugin {
           const frame = first.frame && frameMarkup(first.frame, images[0]);
           screens[route] = { scripts: own.map((f) => base + f), images, frame, drawn: first.drawn };
         }
-        const plan = JSON.stringify({ api, entry: base + entry.fileName, font, screens });
+        const plan = JSON.stringify({ api, entry: base + entry.fileName, imported, font, screens });
         return {
           html: page,
           tags: [
@@ -424,6 +429,57 @@ function criticalPath(): Plugin {
       },
     },
   };
+}
+
+// Each first screen's code in one file. Left to itself the bundler gives every module that two
+// lazily loaded screens share a chunk of its own (an icon, a store, a small widget), so the home
+// screen would arrive in about thirty files; over HTTP/1.1, with six connections, each round of
+// them costs the link a round trip. What only the sign-in screen needs goes into one chunk, what
+// only home needs (with its news block) into another, what both need into a third; what the entry
+// loads itself stays in the entry. A later screen that uses one of these modules loads that chunk,
+// which the teacher has already loaded at start.
+function firstScreenGroups() {
+  const file = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
+  const entry = file("./src/main.tsx");
+  const login = [file("./src/screens/signin/LoginScreen.tsx")];
+  const home = [file("./src/screens/home/HomeScreen.tsx"), file("./src/screens/home/NewsBlock.tsx")];
+  type Info = { importedIds: readonly string[] } | null;
+  let sets: { login: Set<string>; home: Set<string> } | undefined;
+  const reach = (roots: string[], info: (id: string) => Info, except = new Set<string>()) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id) || except.has(id)) return;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) walk(next);
+    };
+    roots.forEach(walk);
+    return seen;
+  };
+  let initial: Set<string> | undefined;
+  const plan = (ctx: { getModuleInfo(id: string): Info }) => {
+    if (!sets) {
+      const info = (m: string) => ctx.getModuleInfo(m);
+      initial = reach([entry], info);
+      sets = { login: reach(login, info, initial), home: reach(home, info, initial) };
+    }
+    return { initial: initial!, ...sets };
+  };
+  const screens = (id: string, ctx: { getModuleInfo(id: string): Info }) => {
+    const { login: inLogin, home: inHome } = plan(ctx);
+    const l = inLogin.has(id);
+    const h = inHome.has(id);
+    return l && !h ? "login-screen" : h && !l ? "home-screen" : null;
+  };
+  // What the entry loads itself is held together first, so that no screen's group pulls it away;
+  // the little that both first screens need and the entry does not joins it.
+  const app = (id: string, ctx: { getModuleInfo(id: string): Info }) => {
+    const { initial: first, login: inLogin, home: inHome } = plan(ctx);
+    return first.has(id) || (inLogin.has(id) && inHome.has(id)) ? "app" : null;
+  };
+  return [
+    { name: app, debugName: "app", priority: 2 },
+    { name: screens, debugName: "first screens", priority: 1 },
+  ];
 }
 
 // The renderer of the app. The app is written against React's interface; the build and the unit
@@ -545,6 +601,7 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     rollupOptions: {
+      output: { codeSplitting: { groups: firstScreenGroups() } },
       onwarn(warning, warn) {
         // The router looks React's `useOptimistic` up and falls back when it is missing, as it is in
         // preact/compat: that lookup is meant, not a fault of the build.
