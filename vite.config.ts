@@ -386,7 +386,7 @@ function criticalPath(): Plugin {
         const started = closure(entry.fileName);
         const imported = [...started].filter((f) => f !== entry.fileName).map((f) => base + f);
         const preloadTag = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
-        const page = html.replace(entryTag, "").replace(preloadTag, (tag, href: string) => {
+        const page = html.replace(entryTag, "").replace(preloadTag, (_tag, href: string) => {
           if (!imported.includes(href)) throw new Error(`critical path: unexpected preload of ${href}`);
           return "";
         });
