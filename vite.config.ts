@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { build, defineConfig, type Plugin, type Rollup } from "vite";
+import { build, defineConfig, runnerImport, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
@@ -216,7 +216,7 @@ function compressedCopies(): Plugin {
 // the font waits until the app has drawn the screen (in the fallback font), so that none of them
 // competes with what is drawn first for a slow link. Both scripts are inline, so the server's page
 // policy allows them by hash.
-const FIRST_SCREENS: Record<string, { modules: string[]; frame?: "banner" | "home.html"; drawn?: string }> = {
+const FIRST_SCREENS: Record<string, { modules: string[]; frame?: "banner" | "home"; drawn?: string }> = {
   "/login": {
     modules: ["src/screens/signin/LoginScreen.tsx"],
     frame: "banner",
@@ -224,13 +224,16 @@ const FIRST_SCREENS: Record<string, { modules: string[]; frame?: "banner" | "hom
   // The news block always shows on the home screen, though it loads after the rest.
   "/home": {
     modules: ["src/screens/home/HomeScreen.tsx", "src/screens/home/NewsBlock.tsx"],
-    frame: "home.html",
+    frame: "home",
     drawn: 'nav[aria-label="منوی اصلی"]',
   },
 };
 
 /** The frame of a first screen as the page draws it; `banner` is the sign-in picture's address. */
-function frameMarkup(frame: "banner" | "home.html", banner: string | undefined): string | undefined {
+async function frameMarkup(
+  frame: "banner" | "home",
+  banner: string | undefined,
+): Promise<string | undefined> {
   if (frame === "banner") {
     if (!banner) return undefined;
     // The first of the sign-in frame's three equal rows, the picture covering it.
@@ -239,8 +242,19 @@ function frameMarkup(frame: "banner" | "home.html", banner: string | undefined):
       'style="position: fixed; top: 0; left: 0; z-index: 1; width: 100%; height: calc(100dvh / 3); object-fit: cover" />'
     );
   }
-  const file = fileURLToPath(new URL(`./src/shell/firstPaint/${frame}`, import.meta.url));
-  return readFileSync(file, "utf8").replace(/>\s+</g, "><").trim();
+  // Home's bottom bar, drawn by the app's own component (with React's server renderer) when the app
+  // is built.
+  const root = fileURLToPath(new URL(".", import.meta.url));
+  const { module } = await runnerImport<{ homeFrame: () => string }>(
+    path.join(root, "src/shell/firstPaint/homeFrame.tsx"),
+    {
+      configFile: false,
+      root,
+      logLevel: "error",
+      resolve: { alias: [{ find: "@", replacement: path.join(root, "src") }] },
+    },
+  );
+  return module.homeFrame();
 }
 
 const EARLY_SCRIPT = `(function (plan) {
@@ -366,7 +380,7 @@ function criticalPath(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((o): o is Rollup.OutputChunk => o.type === "chunk");
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -415,7 +429,7 @@ function criticalPath(): Plugin {
               ),
             )
             .map((f) => base + f);
-          const frame = first.frame && frameMarkup(first.frame, images[0]);
+          const frame = first.frame && (await frameMarkup(first.frame, images[0]));
           screens[route] = { scripts: own.map((f) => base + f), images, frame, drawn: first.drawn };
         }
         const plan = JSON.stringify({ api, entry: base + entry.fileName, imported, font, screens });
