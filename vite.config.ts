@@ -282,6 +282,19 @@ const EARLY_SCRIPT = `(function (plan) {
     if (fontsAllowed) add();
     else fontsWaiting.push(add);
   };
+  // What waits until the app's first screen is on the screen (the HTTP library: see src/core/api.ts).
+  var shown = false;
+  var afterShown = [];
+  var firstScreenShown = function () {
+    if (shown) return;
+    shown = true;
+    allowFonts();
+    afterShown.splice(0).forEach(function (run) { run(); });
+  };
+  window.__vakoAfterFirstScreen = function (run) {
+    if (shown) run();
+    else afterShown.push(run);
+  };
   var start = function () {
     if (started) return;
     started = true;
@@ -317,9 +330,12 @@ const EARLY_SCRIPT = `(function (plan) {
     // font is not stored on the device yet; in the phone shell it comes from the app's own files.
     var shell = window.Capacitor;
     var native = shell && typeof shell.isNativePlatform === "function" && shell.isNativePlatform();
-    if (!files || !files.frame || native || !window.caches) allowFonts();
+    if (!files || !files.frame) {
+      firstScreenShown();
+      return start();
+    }
+    if (native || !window.caches) allowFonts();
     else caches.match(plan.font).then(function (stored) { if (stored) allowFonts(); }, allowFonts);
-    if (!files || !files.frame) return start();
     // Called by the script at the end of the page: draws the frame, starts the rest once it is
     // painted, and takes the frame away once the app has drawn its own.
     window.__vakoFrame = function () {
@@ -333,8 +349,10 @@ const EARLY_SCRIPT = `(function (plan) {
         gone = true;
         watch.disconnect();
         frame.remove();
-        // The first screen is drawn: the font may come once that frame is painted.
-        requestAnimationFrame(function () { setTimeout(allowFonts, 0); });
+        // The first screen is drawn: it is on the screen once the frame after it is painted.
+        requestAnimationFrame(function () {
+          requestAnimationFrame(function () { setTimeout(firstScreenShown, 0); });
+        });
       };
       var check = function () {
         if (gone) return;
@@ -361,7 +379,7 @@ const EARLY_SCRIPT = `(function (plan) {
       setTimeout(start, 1500);
     };
   } catch (e) {
-    allowFonts();
+    firstScreenShown();
     start();
   }
 })`;

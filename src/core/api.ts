@@ -9,6 +9,7 @@ import {
   transportText,
 } from "./errorText";
 import { readFilledText, readRecord, readText } from "./read";
+import { afterFirstScreen } from "./firstScreen";
 
 export interface UploadProgress {
   loaded: number;
@@ -83,12 +84,15 @@ export interface ApiClientConfig {
   currentPath?: () => string;
 }
 
-// The HTTP library is loaded with the first request, not with the page: the first screen draws
-// without it (its first answers may come from the page's early requests), and `warmUp` fetches it
-// once the screen is up, so that the teacher's first tap does not wait for it.
+// The HTTP library is loaded with the first request, not with the page, and only once the first
+// screen is on the screen: that screen draws without it (its first answers come from the page's
+// early requests), so the link and the processor are its own until then; `warmUp` fetches the
+// library a moment later anyway, so that the teacher's first tap does not wait for it.
 let library: Promise<AxiosStatic> | undefined;
 const loadLibrary = (): Promise<AxiosStatic> => {
-  library ??= import("axios").then((m) => m.default);
+  library ??= afterFirstScreen()
+    .then(() => import("axios"))
+    .then((m) => m.default);
   // A failed load (offline before the file was ever stored) is tried again by the next request.
   library.catch(() => (library = undefined));
   return library;
