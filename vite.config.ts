@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { build, defineConfig, type Plugin, type Rollup } from "vite";
+import { build, defineConfig, runnerImport, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { fileURLToPath } from "node:url";
@@ -138,55 +138,21 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
-// The app's font comes from the `vazirmatn` package when the app is built: each address that the
-// style sheet and the page's preload name is resolved to one of the package's variable web fonts
-// (the whole font, and the smaller file of its Persian letters, digits and spaces), which the build
-// emits as content-hashed files; the preload is pointed at its file. No copy of the font is kept in
-// the sources.
-const FONT_FILES: Record<string, string> = {
-  "/fonts/Vazirmatn-Variable.woff2": "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2",
-  "/fonts/Vazirmatn-NL-Variable.woff2": "vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2",
-};
+// The app's font comes from the `vazirmatn` package when the app is built (src/shell/fonts.ts
+// imports its two variable web fonts, which the build emits as content-hashed files); no copy of
+// the font is kept in the sources. Its licence travels with it.
+const PERSIAN_FONT = "Vazirmatn-NL[wght].woff2";
 
 function vazirmatnFont(): Plugin {
   const require = createRequire(import.meta.url);
-  const files = Object.entries(FONT_FILES).map(([address, packaged]) => ({
-    address,
-    packaged,
-    file: require.resolve(packaged),
-  }));
   return {
     name: "vako-vazirmatn-font",
-    config: () => ({ resolve: { alias: files.map((f) => ({ find: f.address, replacement: f.file })) } }),
-    // The dev server answers the preload's address from the package too.
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const font = files.find((f) => f.address === (req.url ?? "").split("?")[0]);
-        if (!font) return next();
-        res.setHeader("Content-Type", "font/woff2");
-        res.end(readFileSync(font.file));
-      });
-    },
-    // The font's licence travels with it.
     generateBundle() {
       this.emitFile({
         type: "asset",
         fileName: "fonts/OFL.txt",
         source: readFileSync(require.resolve("vazirmatn/OFL.txt")),
       });
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        let out = html;
-        for (const font of files) {
-          const emitted = Object.values(ctx.bundle ?? {}).find(
-            (o) => o.type === "asset" && o.originalFileNames.some((name) => name.endsWith(font.packaged)),
-          );
-          if (emitted) out = out.replaceAll(`href="${font.address}"`, `href="/${emitted.fileName}"`);
-        }
-        return out;
-      },
     },
   };
 }
@@ -238,45 +204,187 @@ function compressedCopies(): Plugin {
 
 // The critical path in one round trip. A small script at the top of the page works out which first
 // screen the address leads to (sign-in without a stored token, home for "/" and "/home" with one)
-// and asks at once for that screen's chunks, for the pictures it draws first (the sign-in banner)
-// and, for a signed-in teacher, for the profile that the start-up guard reads (the profile store
-// takes that answer instead of asking again). Without it, each of these would wait for the entry
-// to be downloaded and run. The script is inline, so the server's page policy allows it by hash.
-const FIRST_SCREENS: Record<string, string[]> = {
-  "/login": ["src/screens/signin/LoginScreen.tsx"],
+// and asks at once for the pictures that screen draws first (the sign-in banner) and, for a
+// signed-in teacher, for the profile that the start-up guard reads and, on home, for today's
+// presence (the stores take those answers instead of asking again). Without it, each of these would
+// wait for the entry to be downloaded and run.
+//
+// The page also draws the first screen's frame itself, before any script has loaded: the sign-in
+// banner, or the bottom bar of home with its icons. The frame lies over the app at exactly the place
+// where the app draws the same thing, and is taken away once the app has drawn its own. Only after
+// that first paint does the script ask for the entry and the screen's chunks, and on a first visit
+// the font waits until the app has drawn the screen (in the fallback font), so that none of them
+// competes with what is drawn first for a slow link. Both scripts are inline, so the server's page
+// policy allows them by hash.
+const FIRST_SCREENS: Record<string, { modules: string[]; frame?: "banner" | "home"; drawn?: string }> = {
+  "/login": {
+    modules: ["src/screens/signin/LoginScreen.tsx"],
+    frame: "banner",
+  },
   // The news block always shows on the home screen, though it loads after the rest.
-  "/home": ["src/screens/home/HomeScreen.tsx", "src/screens/home/NewsBlock.tsx"],
+  "/home": {
+    modules: ["src/screens/home/HomeScreen.tsx", "src/screens/home/NewsBlock.tsx"],
+    frame: "home",
+    drawn: 'nav[aria-label="منوی اصلی"]',
+  },
 };
 
+/** The frame of a first screen as the page draws it; `banner` is the sign-in picture's address. */
+async function frameMarkup(
+  frame: "banner" | "home",
+  banner: string | undefined,
+): Promise<string | undefined> {
+  if (frame === "banner") {
+    if (!banner) return undefined;
+    // The first of the sign-in frame's three equal rows, the picture covering it.
+    return (
+      `<img src="${banner}" alt="" aria-hidden="true" width="1125" height="843" fetchpriority="high" ` +
+      'style="position: fixed; top: 0; left: 0; z-index: 1; width: 100%; height: calc(100dvh / 3); object-fit: cover" />'
+    );
+  }
+  // Home's bottom bar, drawn by the app's own component (with React's server renderer) when the app
+  // is built.
+  const root = fileURLToPath(new URL(".", import.meta.url));
+  const { module } = await runnerImport<{ homeFrame: () => string }>(
+    path.join(root, "src/shell/firstPaint/homeFrame.tsx"),
+    {
+      configFile: false,
+      root,
+      logLevel: "error",
+      resolve: { alias: [{ find: "@", replacement: path.join(root, "src") }] },
+    },
+  );
+  return module.homeFrame();
+}
+
 const EARLY_SCRIPT = `(function (plan) {
+  var started = false;
+  var link = function (rel, href, as) {
+    var l = document.createElement("link");
+    l.rel = rel;
+    l.href = href;
+    if (as) {
+      l.as = as;
+      l.setAttribute("fetchpriority", "high");
+    } else l.crossOrigin = "";
+    document.head.appendChild(l);
+  };
+  var files;
+  // The font: the app adds it through __vakoFonts (src/shell/fonts.ts) once it is allowed.
+  var fontsAllowed = false;
+  var fontsWaiting = [];
+  var allowFonts = function () {
+    if (fontsAllowed) return;
+    fontsAllowed = true;
+    fontsWaiting.splice(0).forEach(function (add) { add(); });
+  };
+  window.__vakoFonts = function (add) {
+    if (fontsAllowed) add();
+    else fontsWaiting.push(add);
+  };
+  // What waits until the app's first screen is on the screen (the HTTP library: see src/core/api.ts).
+  var shown = false;
+  var afterShown = [];
+  var firstScreenShown = function () {
+    if (shown) return;
+    shown = true;
+    allowFonts();
+    afterShown.splice(0).forEach(function (run) { run(); });
+  };
+  window.__vakoAfterFirstScreen = function (run) {
+    if (shown) run();
+    else afterShown.push(run);
+  };
+  var start = function () {
+    if (started) return;
+    started = true;
+    var entry = document.createElement("script");
+    entry.type = "module";
+    entry.crossOrigin = "";
+    entry.src = plan.entry;
+    document.head.appendChild(entry);
+    plan.imported.concat(files ? files.scripts : []).forEach(function (href) { link("modulepreload", href); });
+  };
   try {
     var path = location.pathname;
     var token = null;
     try { token = localStorage.getItem("token"); } catch (e) {}
     var open = path.indexOf("/login") === 0 || path.indexOf("/verify") === 0;
     var screen = path === "/login" || (!token && !open) ? "/login" : token && (path === "/" || path === "/home") ? "/home" : "";
-    var files = plan.screens[screen];
-    var link = function (rel, href, as) {
-      var l = document.createElement("link");
-      l.rel = rel;
-      l.href = href;
-      if (as) { l.as = as; l.setAttribute("fetchpriority", "high"); } else l.crossOrigin = "";
-      document.head.appendChild(l);
-    };
-    if (files) {
-      files.scripts.forEach(function (href) { link("modulepreload", href); });
-      files.images.forEach(function (href) { link("preload", href, "image"); });
-    }
+    files = plan.screens[screen];
     if (token && !open) {
-      var profile = fetch(plan.api + "/teacher/profile", {
-        headers: { Accept: "application/json", Authorization: "Bearer " + token },
-      });
-      // Offline it fails; the app's own request reports that.
-      profile.catch(function () {});
-      window.__vakoEarly = { token: token, profile: profile };
+      var early = { token: token, at: Date.now() };
+      var ask = function (name, address) {
+        early[name] = fetch(plan.api + address, {
+          headers: { Accept: "application/json", Authorization: "Bearer " + token },
+        });
+        // Offline it fails; the app's own request reports that.
+        early[name].catch(function () {});
+      };
+      ask("profile", "/teacher/profile");
+      if (screen === "/home") ask("presence", "/teacher/attendance/today");
+      window.__vakoEarly = early;
     }
-  } catch (e) {}
+    if (files) files.images.forEach(function (href) { link("preload", href, "image"); });
+    // The font waits for the first screen only where the page draws that screen's frame and the
+    // font is not stored on the device yet; in the phone shell it comes from the app's own files.
+    var shell = window.Capacitor;
+    var native = shell && typeof shell.isNativePlatform === "function" && shell.isNativePlatform();
+    if (!files || !files.frame) {
+      firstScreenShown();
+      return start();
+    }
+    if (native || !window.caches) allowFonts();
+    else caches.match(plan.font).then(function (stored) { if (stored) allowFonts(); }, allowFonts);
+    // Called by the script at the end of the page: draws the frame, starts the rest once it is
+    // painted, and takes the frame away once the app has drawn its own.
+    window.__vakoFrame = function () {
+      var holder = document.createElement("div");
+      holder.innerHTML = files.frame;
+      var frame = holder.firstChild;
+      var root = document.getElementById("root");
+      var gone = false;
+      var remove = function () {
+        if (gone) return;
+        gone = true;
+        watch.disconnect();
+        frame.remove();
+        // The first screen is drawn: it is on the screen once the frame after it is painted.
+        requestAnimationFrame(function () {
+          requestAnimationFrame(function () { setTimeout(firstScreenShown, 0); });
+        });
+      };
+      var check = function () {
+        if (gone) return;
+        if (location.pathname !== path) return remove();
+        var own = root.querySelector(files.drawn || 'img[src="' + files.images[0] + '"]');
+        if (!own) return;
+        if (own.tagName === "IMG" && own.decode) own.decode().then(remove, remove);
+        else remove();
+      };
+      var watch = new MutationObserver(check);
+      watch.observe(root, { childList: true, subtree: true });
+      // Whatever happens to the app, the frame does not outstay it.
+      setTimeout(remove, 15000);
+      if (frame.tagName === "IMG") frame.onerror = start;
+      document.body.appendChild(frame);
+      try {
+        new PerformanceObserver(function (list) {
+          if (list.getEntriesByName("first-contentful-paint").length) setTimeout(start, 0);
+        }).observe({ type: "paint", buffered: true });
+      } catch (e) {
+        start();
+      }
+      // A browser that reports no paints still starts.
+      setTimeout(start, 1500);
+    };
+  } catch (e) {
+    firstScreenShown();
+    start();
+  }
 })`;
+
+const FRAME_SCRIPT = "if (window.__vakoFrame) window.__vakoFrame();";
 
 function criticalPath(): Plugin {
   let api = "/api/v1";
@@ -290,7 +398,7 @@ function criticalPath(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((o): o is Rollup.OutputChunk => o.type === "chunk");
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -301,27 +409,109 @@ function criticalPath(): Plugin {
           return seen;
         };
         const entry = chunks.find((c) => c.isEntry);
-        const started = entry ? closure(entry.fileName) : new Set<string>();
-        const screens: Record<string, { scripts: string[]; images: string[] }> = {};
-        for (const [route, modules] of Object.entries(FIRST_SCREENS)) {
+        if (!entry) return html;
+        // The entry and the chunks it imports are asked for by the start script, after the first paint.
+        const entryTag = new RegExp(
+          `<script type="module" crossorigin src="${base}${entry.fileName}"></script>\\s*`,
+        );
+        if (!entryTag.test(html)) throw new Error("critical path: the entry's script tag was not found");
+        const started = closure(entry.fileName);
+        const imported = [...started].filter((f) => f !== entry.fileName).map((f) => base + f);
+        const preloadTag = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+        const page = html.replace(entryTag, "").replace(preloadTag, (_tag, href: string) => {
+          if (!imported.includes(href)) throw new Error(`critical path: unexpected preload of ${href}`);
+          return "";
+        });
+        // The font file of the Persian letters, which every screen draws: the start script looks
+        // whether the device has it stored already.
+        const fontFile = Object.values(ctx.bundle).find(
+          (o) => o.type === "asset" && o.originalFileNames.some((name) => name.endsWith(PERSIAN_FONT)),
+        )?.fileName;
+        if (!fontFile) throw new Error("critical path: the font file was not found");
+        const font = base + fontFile;
+        const screens: Record<
+          string,
+          { scripts: string[]; images: string[]; frame?: string; drawn?: string }
+        > = {};
+        for (const [route, first] of Object.entries(FIRST_SCREENS)) {
           const files = new Set<string>();
-          for (const m of modules) {
-            const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(m));
+          for (const m of first.modules) {
+            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(m)));
             if (chunk) closure(chunk.fileName, files);
           }
           const own = [...files].filter((f) => !started.has(f));
-          const images = own.flatMap((f) =>
-            [...(byFile.get(f)?.viteMetadata?.importedAssets ?? [])].filter((a) =>
-              /\.(webp|png|jpe?g|svg)$/.test(a),
-            ),
-          );
-          screens[route] = { scripts: own.map((f) => base + f), images: images.map((f) => base + f) };
+          const images = own
+            .flatMap((f) =>
+              [...(byFile.get(f)?.viteMetadata?.importedAssets ?? [])].filter((a) =>
+                /\.(webp|png|jpe?g|svg)$/.test(a),
+              ),
+            )
+            .map((f) => base + f);
+          const frame = first.frame && (await frameMarkup(first.frame, images[0]));
+          screens[route] = { scripts: own.map((f) => base + f), images, frame, drawn: first.drawn };
         }
-        const plan = JSON.stringify({ api, screens });
-        return [{ tag: "script", children: `${EARLY_SCRIPT}(${plan});`, injectTo: "head-prepend" }];
+        const plan = JSON.stringify({ api, entry: base + entry.fileName, imported, font, screens });
+        return {
+          html: page,
+          tags: [
+            { tag: "script", children: `${EARLY_SCRIPT}(${plan});`, injectTo: "head-prepend" },
+            { tag: "script", children: FRAME_SCRIPT, injectTo: "body" },
+          ],
+        };
       },
     },
   };
+}
+
+// Each first screen's code in one file. Left to itself the bundler gives every module that two
+// lazily loaded screens share a chunk of its own (an icon, a store, a small widget), so the home
+// screen would arrive in about thirty files; over HTTP/1.1, with six connections, each round of
+// them costs the link a round trip. What only the sign-in screen needs goes into one chunk, what
+// only home needs (with its news block) into another, what both need into a third; what the entry
+// loads itself stays in the entry. A later screen that uses one of these modules loads that chunk,
+// which the teacher has already loaded at start.
+function firstScreenGroups() {
+  const file = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
+  const entry = file("./src/main.tsx");
+  const login = [file("./src/screens/signin/LoginScreen.tsx")];
+  const home = [file("./src/screens/home/HomeScreen.tsx"), file("./src/screens/home/NewsBlock.tsx")];
+  type Info = { importedIds: readonly string[] } | null;
+  let sets: { login: Set<string>; home: Set<string> } | undefined;
+  const reach = (roots: string[], info: (id: string) => Info, except = new Set<string>()) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id) || except.has(id)) return;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) walk(next);
+    };
+    roots.forEach(walk);
+    return seen;
+  };
+  let initial: Set<string> | undefined;
+  const plan = (ctx: { getModuleInfo(id: string): Info }) => {
+    if (!sets) {
+      const info = (m: string) => ctx.getModuleInfo(m);
+      initial = reach([entry], info);
+      sets = { login: reach(login, info, initial), home: reach(home, info, initial) };
+    }
+    return { initial: initial!, ...sets };
+  };
+  const screens = (id: string, ctx: { getModuleInfo(id: string): Info }) => {
+    const { login: inLogin, home: inHome } = plan(ctx);
+    const l = inLogin.has(id);
+    const h = inHome.has(id);
+    return l && !h ? "login-screen" : h && !l ? "home-screen" : null;
+  };
+  // What the entry loads itself is held together first, so that no screen's group pulls it away;
+  // the little that both first screens need and the entry does not joins it.
+  const app = (id: string, ctx: { getModuleInfo(id: string): Info }) => {
+    const { initial: first, login: inLogin, home: inHome } = plan(ctx);
+    return first.has(id) || (inLogin.has(id) && inHome.has(id)) ? "app" : null;
+  };
+  return [
+    { name: app, debugName: "app", priority: 2 },
+    { name: screens, debugName: "first screens", priority: 1 },
+  ];
 }
 
 // The renderer of the app. The app is written against React's interface; the build and the unit
@@ -443,6 +633,7 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     rollupOptions: {
+      output: { codeSplitting: { groups: firstScreenGroups() } },
       onwarn(warning, warn) {
         // The router looks React's `useOptimistic` up and falls back when it is missing, as it is in
         // preact/compat: that lookup is meant, not a fault of the build.

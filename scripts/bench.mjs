@@ -9,7 +9,7 @@
 // Run `npm run build` first. Lighthouse runs through npx, pinned, on the Chromium of this machine
 // (CHROME_PATH, else the first chromium on PATH); it never downloads a browser.
 import { execFile } from "node:child_process";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -67,8 +67,13 @@ async function buildHello(dir) {
 /** Median FCP, LCP and TBT of one address over RUNS Lighthouse runs in the given browser. */
 async function lighthouse(url, port, reset) {
   const runs = [];
+  // BENCH_REPORTS=<folder> keeps every run's whole report and trace, to see what stands before a paint.
+  const reports = process.env.BENCH_REPORTS;
+  if (reports) await mkdir(reports, { recursive: true });
   for (let i = 0; i < RUNS; i++) {
     await reset();
+    const { pathname, port: served } = new URL(url);
+    const kept = reports && path.join(reports, `${pathname.replace(/\W+/g, "_")}${served}-${i + 1}`);
     const { stdout } = await run(
       "npx",
       [
@@ -80,10 +85,11 @@ async function lighthouse(url, port, reset) {
         "--quiet",
         "--only-categories=performance",
         "--disable-storage-reset",
+        ...(kept ? ["--save-assets", `--output-path=${kept}.json`] : []),
       ],
       { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 256 * 1024 * 1024, cwd: root },
     );
-    const audits = JSON.parse(stdout).audits;
+    const audits = JSON.parse(kept ? await readFile(`${kept}.json`, "utf8") : stdout).audits;
     runs.push({
       fcp: audits["first-contentful-paint"].numericValue,
       lcp: audits["largest-contentful-paint"].numericValue,

@@ -56,14 +56,18 @@ try {
 }
 
 console.log("  each screen's own chunk:");
+// The two first screens are built into chunks of their own name (see vite.config.ts), the others
+// into one chunk per screen.
 const screens = Object.keys(manifest).filter(
-  (k) => k.startsWith("src/screens/") || k.startsWith("src/widgets/NotFound"),
+  (k) =>
+    k.startsWith("src/screens/") ||
+    k.startsWith("src/widgets/NotFound") ||
+    /^(login|home)-screen$/.test(manifest[k].name ?? ""),
 );
-for (const key of screens.sort()) {
+const label = (key) => (key.startsWith("src/") ? key.slice(4) : `${manifest[key].name} (first screen)`);
+for (const key of screens.sort((a, b) => label(a).localeCompare(label(b)))) {
   const size = gzipSync(readFileSync(path.join(dist, manifest[key].file)), { level: 9 }).length;
-  console.log(
-    `    ${key.replace(/^src\//, "").padEnd(48)} ${kb(size).padStart(9)}${over(size, SCREEN_BUDGET)}`,
-  );
+  console.log(`    ${label(key).padEnd(48)} ${kb(size).padStart(9)}${over(size, SCREEN_BUDGET)}`);
 }
 
 if (failed) {

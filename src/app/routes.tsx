@@ -6,8 +6,14 @@ import { DashboardFrame } from "@/widgets/DashboardFrame";
 // The one route table. Routes carry no identifiers: what a screen needs from the one before it
 // travels in that feature's store. Every screen is loaded lazily, in a chunk of its own.
 
-type Loader = () => Promise<{ default: React.ComponentType }>;
-const screen = (load: Loader) => async () => ({ Component: (await load()).default });
+// A screen may export `ready`: what its first frame waits for (briefly), such as an answer that is
+// already on its way.
+type Loader = () => Promise<{ default: React.ComponentType; ready?: () => Promise<unknown> }>;
+const screen = (load: Loader) => async () => {
+  const module = await load();
+  await module.ready?.();
+  return { Component: module.default };
+};
 
 /** "/" leads a signed-in teacher to the home screen; the guard has already sent everybody else away. */
 function EntryRoute() {

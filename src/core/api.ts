@@ -1,9 +1,4 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from "axios";
 import { storage, storedToken } from "./storage";
 import { toastError, toastErrorBatch, toastSuccess } from "./toast";
 import {
@@ -14,6 +9,7 @@ import {
   transportText,
 } from "./errorText";
 import { readFilledText, readRecord, readText } from "./read";
+import { afterFirstScreen } from "./firstScreen";
 
 export interface UploadProgress {
   loaded: number;
@@ -88,24 +84,53 @@ export interface ApiClientConfig {
   currentPath?: () => string;
 }
 
+// The HTTP library is loaded with the first request, not with the page, and only once the first
+// screen is on the screen: that screen draws without it (its first answers come from the page's
+// early requests), so the link and the processor are its own until then; `warmUp` fetches the
+// library a moment later anyway, so that the teacher's first tap does not wait for it.
+let library: Promise<AxiosStatic> | undefined;
+const loadLibrary = (): Promise<AxiosStatic> => {
+  library ??= afterFirstScreen()
+    .then(() => import("axios"))
+    .then((m) => m.default);
+  // A failed load (offline before the file was ever stored) is tried again by the next request.
+  library.catch(() => (library = undefined));
+  return library;
+};
+
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private http?: Promise<AxiosInstance>;
+  private readonly config: ApiClientConfig;
   private readonly restart: (path: string, notice?: string) => void;
   private readonly currentPath: () => string;
 
   constructor(config: ApiClientConfig) {
+    this.config = config;
     this.restart = config.restart ?? restartAt;
     this.currentPath = config.currentPath ?? (() => window.location.pathname);
-    this.http = axios.create({
-      baseURL: config.baseURL,
-      timeout: config.timeout ?? 30000,
-      headers: { "Content-Type": "application/json", Accept: "application/json" },
+  }
+
+  /** Loads the HTTP library ahead of the first request. */
+  warmUp(): void {
+    this.client().catch(() => undefined);
+  }
+
+  private client(): Promise<AxiosInstance> {
+    this.http ??= loadLibrary().then((axios) => {
+      const instance = axios.create({
+        baseURL: this.config.baseURL,
+        timeout: this.config.timeout ?? 30000,
+        headers: { "Content-Type": "application/json", Accept: "application/json" },
+      });
+      instance.interceptors.request.use((req) => this.prepare(req));
+      instance.interceptors.response.use(
+        (res) => this.onSuccess(res),
+        (err: unknown) => this.onFailure(axios, err),
+      );
+      return instance;
     });
-    this.http.interceptors.request.use((req) => this.prepare(req));
-    this.http.interceptors.response.use(
-      (res) => this.onSuccess(res),
-      (err: unknown) => this.onFailure(err),
-    );
+    this.http.catch(() => (this.http = undefined));
+    return this.http;
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
@@ -125,7 +150,16 @@ export class ApiClient {
   }
 
   private async send<T>(method: string, path: string, body: unknown, options: RequestOptions = {}) {
-    const res = await this.http.request<T>({
+    let http: AxiosInstance;
+    try {
+      http = await this.client();
+    } catch {
+      // Without the library nothing was sent: the same failure as a request that got no answer.
+      const quiet = options.showToast === false || options.showErrorToast === false;
+      if (!quiet) toastError(transportText("ERR_NETWORK"));
+      throw new ApiError("ERR_NETWORK");
+    }
+    const res = await http.request<T>({
       method,
       url: path,
       data: body,
@@ -165,19 +199,20 @@ export class ApiClient {
     return res;
   }
 
-  private onFailure(err: unknown): Promise<never> {
-    const flags = err instanceof AxiosError ? err.config?.vako : undefined;
+  private onFailure(axios: AxiosStatic, err: unknown): Promise<never> {
+    const known = axios.isAxiosError(err) ? err : undefined;
+    const flags = known?.config?.vako;
     const quiet = flags?.showErrorToast === false || flags?.showToast === false;
-    if (!(err instanceof AxiosError) || !err.response) {
-      const code = err instanceof AxiosError ? err.code : undefined;
+    if (!known || !known.response) {
+      const code = known?.code;
       if (!quiet) toastError(transportText(code));
       return Promise.reject(new ApiError(code ?? "ERR_UNKNOWN"));
     }
-    const { status, data } = err.response;
+    const { status, data } = known.response;
     // A request sent without a token cannot carry an expired one: its 401 is a plain failure.
-    const hadToken = Boolean(err.config?.headers?.get?.("Authorization"));
+    const hadToken = Boolean(known.config?.headers?.get?.("Authorization"));
     if ((status === 401 && hadToken) || !quiet) this.report(status, data, quiet, hadToken);
-    return Promise.reject(new ApiError(err.code, { status, data }));
+    return Promise.reject(new ApiError(known.code, { status, data }));
   }
 
   private report(status: number, body: unknown, quiet: boolean, hadToken: boolean): void {

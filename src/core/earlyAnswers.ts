@@ -1,11 +1,18 @@
 // Requests that the page itself starts before the app has loaded (see the start script that the build
-// writes into index.html): today only the teacher's profile, which the start-up guard needs first.
-// Each answer is taken once and only for the token it was asked with; a failed answer is reported
-// by the client as its own would be, and a request that got no answer is left to the ordinary one.
+// writes into index.html): the teacher's profile, which the start-up guard needs first, and on home
+// today's presence, the largest part of its first screen. Each answer is taken once, only for the
+// token it was asked with and only soon after the page was opened; a failed answer is reported by
+// the client as its own would be, and a request that got no answer is left to the ordinary one.
+import { api, type RequestOptions } from "./api";
+import { storedToken } from "./storage";
+
+type EarlyName = "profile" | "presence";
 
 interface EarlyRequests {
   token?: unknown;
+  at?: unknown;
   profile?: Promise<Response>;
+  presence?: Promise<Response>;
 }
 
 declare global {
@@ -14,16 +21,21 @@ declare global {
   }
 }
 
-/** The early profile answer (its status and parsed body), or undefined when there is none to use. */
-export async function takeEarlyProfile(
+/** An early answer older than this is left unused: what it says may have changed. */
+const FRESH_FOR_MS = 30_000;
+
+/** The early answer (its status and parsed body), or undefined when there is none to use. */
+export async function takeEarlyAnswer(
+  name: EarlyName,
   token: string | null,
 ): Promise<{ status: number; data: unknown } | undefined> {
   if (typeof window === "undefined") return undefined;
   const early = window.__vakoEarly;
-  const pending = early?.profile;
+  const pending = early?.[name];
   if (!early || !pending) return undefined;
-  delete early.profile;
+  delete early[name];
   if (!token || early.token !== token) return undefined;
+  if (typeof early.at === "number" && Date.now() - early.at > FRESH_FOR_MS) return undefined;
   let res: Response;
   try {
     res = await pending;
@@ -37,4 +49,21 @@ export async function takeEarlyProfile(
     // a body that is not JSON reads as none
   }
   return { status: res.status, data };
+}
+
+/** Whether the page asked early for `name` and the answer has not been taken yet. */
+export function hasEarlyAnswer(name: EarlyName): boolean {
+  return typeof window !== "undefined" && window.__vakoEarly?.[name] !== undefined;
+}
+
+/** GET `path`, or the page's early answer to the same request when there is one to use. */
+export async function getEarlyOr(
+  name: EarlyName,
+  path: string,
+  options: RequestOptions,
+): Promise<{ data: unknown }> {
+  const early = await takeEarlyAnswer(name, storedToken());
+  if (!early) return api.get(path, options);
+  if (early.status < 200 || early.status > 299) await api.failedAnswer(early.status, early.data, options);
+  return { data: early.data };
 }

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetProfileStore, useProfileStore } from "./profileStore";
+import { resetProfileStore, settleEarlyProfile, useProfileStore } from "./profileStore";
 import { API, mockApiServer } from "@/test/http";
 
 const server = mockApiServer();
@@ -143,5 +143,38 @@ describe("saveProfile", () => {
     );
     expect(await store().saveProfile({ nid: "0012345678" })).toBe(false);
     expect(store().errors).toEqual({ nid: ["کد ملی تکراری است"], first_name: ["نام الزامی است"] });
+  });
+});
+
+describe("settleEarlyProfile", () => {
+  it.each([
+    ["takes an early answer that comes in time into the store", 20, "مبکر"],
+    ["stops waiting for a slow one after the wait, leaving it to the guard", 400, undefined],
+  ])("%s", async (_, answerMs, name) => {
+    localStorage.setItem("token", "a");
+    window.__vakoEarly = {
+      token: "a",
+      profile: new Promise((resolve) =>
+        setTimeout(() => resolve(Response.json({ data: { first_name: "مبکر" } })), answerMs),
+      ),
+    };
+    const started = Date.now();
+    await settleEarlyProfile(100);
+    expect(Date.now() - started).toBeLessThan(300);
+    expect(store().profile?.first_name).toBe(name);
+    delete window.__vakoEarly;
+  });
+
+  it("resolves at once when the page asked for nothing", async () => {
+    let asked = false;
+    server.use(
+      http.get(`${API}/teacher/profile`, () => {
+        asked = true;
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    localStorage.setItem("token", "a");
+    await settleEarlyProfile();
+    expect(asked).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { api, errorBody } from "./api";
 import { readBool, readListValue, readPayload, readRecord, readText } from "./read";
 import { storedToken } from "./storage";
-import { takeEarlyProfile } from "./earlyAnswers";
+import { getEarlyOr, hasEarlyAnswer } from "./earlyAnswers";
 
 export interface DegreeOption {
   value: string;
@@ -100,11 +100,9 @@ export const useProfileStore = create<ProfileState>()((set, get) => ({
     try {
       // The page may have asked for the profile already, before the app was loaded.
       const quiet = { showToast: false, showErrorToast: false };
-      const early = force ? undefined : await takeEarlyProfile(current);
-      if (early && (early.status < 200 || early.status > 299)) {
-        await api.failedAnswer(early.status, early.data, quiet);
-      }
-      const res = early ? { data: early.data } : await api.get("/teacher/profile", quiet);
+      const res = force
+        ? await api.get("/teacher/profile", quiet)
+        : await getEarlyOr("profile", "/teacher/profile", quiet);
       const fetched = readProfile(readPayload(res.data));
       set({ profile: fetched, token: current, loading: false });
       return fetched;
@@ -137,4 +135,22 @@ export const useProfileStore = create<ProfileState>()((set, get) => ({
 /** Back to the first state (tests). */
 export function resetProfileStore(): void {
   useProfileStore.setState(initial);
+}
+
+/**
+ * Takes the page's early profile answer into the store before the first frame is drawn, so that the
+ * start-up guard admits the first screen at once; waits `waitMs` at the most (at once without one).
+ */
+export function settleEarlyProfile(waitMs = 300): Promise<void> {
+  if (!hasEarlyAnswer("profile")) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void useProfileStore
+      .getState()
+      .fetchProfile()
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
 }

@@ -39,16 +39,20 @@ export function unformatted(value: unknown): string {
   return readText(value) ?? "";
 }
 
+// Making a formatter is costly (the first one loads the calendar's data): one serves every date.
+let longFormat: Intl.DateTimeFormat | undefined;
+
 /** The long Persian-calendar date through the platform ("۱۸ مهر ۱۴۰۳"); "" for no value. */
 export function formatPersianDate(value: DateValue): string {
   const date = parseDate(value);
   if (!date) return unformatted(value);
   try {
-    return new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
+    longFormat ??= new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
       year: "numeric",
       month: "long",
       day: "numeric",
-    }).format(date);
+    });
+    return longFormat.format(date);
   } catch {
     return unformatted(value);
   }

@@ -3,7 +3,7 @@ import { http, HttpResponse, delay } from "msw";
 import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthGuard } from "./AuthGuard";
-import { resetProfileStore } from "@/core/profileStore";
+import { resetProfileStore, useProfileStore } from "@/core/profileStore";
 import { API, mockApiServer } from "@/test/http";
 
 const server = mockApiServer();
@@ -58,6 +58,18 @@ describe("AuthGuard", () => {
     expect(screen.queryByText("home screen")).toBeNull();
     expect(await screen.findByText("home screen")).toBeInTheDocument();
     expect(path()).toBe("/home");
+  });
+
+  it.each([
+    ["a complete profile for this token", "t", true, true],
+    ["a profile taken for another token", "old", true, false],
+    ["an incomplete profile", "t", false, false],
+  ])("with %s in the store, the first frame shows the route: %s", (_, token, complete, first) => {
+    localStorage.setItem("token", "t");
+    profileAnswer(true, 150);
+    useProfileStore.setState({ profile: { complete } as never, token });
+    mount("/home");
+    expect(screen.queryByText("home screen") !== null).toBe(first);
   });
 
   it("sends a teacher without a token to /login, which then shows", async () => {

@@ -9,6 +9,14 @@ import { hideSplashScreen } from "./device";
 const PUBLIC_PREFIXES = ["/login", "/verify"];
 const PROFILE_ROUTE = "/complete-profile";
 
+/** Whether a guarded route may show without waiting: a complete profile for this very token is known. */
+function admitsAtOnce(pathname: string): boolean {
+  const token = storedToken();
+  const { profile, token: profileToken } = useProfileStore.getState();
+  const isPublic = PUBLIC_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+  return Boolean(token && !isPublic && profile?.complete === true && profileToken === token);
+}
+
 /**
  * Decides on every route change whether the route may show: no token sends the teacher to sign in,
  * an incomplete profile to the information form. Until the first route is admitted nothing is drawn.
@@ -16,7 +24,8 @@ const PROFILE_ROUTE = "/complete-profile";
 export function AuthGuard({ children }: { children: ReactNode }) {
   const { pathname, search } = useLocation();
   const navigate = useNavigate();
-  const [ready, setReady] = useState(false);
+  // A route that the profile already in the store admits shows in the first frame.
+  const [ready, setReady] = useState(() => admitsAtOnce(pathname));
 
   // The text that ended the last run (an expired sign-in) is shown once after the restart.
   useEffect(() => {

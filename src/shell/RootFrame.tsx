@@ -1,6 +1,7 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { Outlet } from "react-router";
 import { Toaster } from "react-hot-toast";
+import { api } from "@/core/api";
 import { AuthProvider } from "./AuthProvider";
 import { AuthGuard } from "./AuthGuard";
 import { BackHandler } from "./BackHandler";
@@ -20,18 +21,29 @@ const InstallPrompt = lazy(() =>
   import("./install/InstallPrompt").then((m) => ({ default: m.InstallPrompt })),
 );
 
+const LATE_PARTS_MS = 1000;
+
 /** Present on every route: the hosted start-up parts, the guarded screen and the toast area. */
 export function RootFrame() {
   useScrollCover();
+  // What the first screen does not show waits a moment, so that it does not compete with that
+  // screen for a slow link: the update check, the offline worker, the install card, the VPN check
+  // and the HTTP library (which the first request loads anyway, should it come sooner).
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => {
+      setLate(true);
+      api.warmUp();
+    }, LATE_PARTS_MS);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <>
       <AuthProvider />
       <DeviceSetup />
       <ScreenOrientationLock />
       <QuietBoundary>
-        <Suspense fallback={null}>
-          <VpnDetector />
-        </Suspense>
+        <Suspense fallback={null}>{late && <VpnDetector />}</Suspense>
       </QuietBoundary>
       <BackHandler>
         <AuthGuard>
@@ -40,13 +52,14 @@ export function RootFrame() {
           </Suspense>
         </AuthGuard>
       </BackHandler>
-      {[UpdateGate, ServiceWorkerRegister, InstallPrompt].map((Part, i) => (
-        <QuietBoundary key={i}>
-          <Suspense fallback={null}>
-            <Part />
-          </Suspense>
-        </QuietBoundary>
-      ))}
+      {late &&
+        [UpdateGate, ServiceWorkerRegister, InstallPrompt].map((Part, i) => (
+          <QuietBoundary key={i}>
+            <Suspense fallback={null}>
+              <Part />
+            </Suspense>
+          </QuietBoundary>
+        ))}
       <Toaster
         position="top-center"
         containerStyle={{ top: "max(env(safe-area-inset-top), 20px)", left: 16, right: 16, bottom: 16 }}

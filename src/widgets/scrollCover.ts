@@ -23,9 +23,10 @@ export function useScrollCover(): void {
   useEffect(() => {
     const root = document.documentElement;
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let last = "";
     const measure = () => {
-      frame = 0;
+      timer = undefined;
       const { top, bottom } = measureCovers();
       // Written only on a change: a new value restyles the whole page (long rosters included).
       if (`${top} ${bottom}` === last) return;
@@ -33,8 +34,14 @@ export function useScrollCover(): void {
       root.style.setProperty("--cover-top", `${top}px`);
       root.style.setProperty("--cover-bottom", `${bottom}px`);
     };
+    // Measured just after the next frame is painted: the measure needs a layout, and the new value
+    // a second one, neither of which the frame itself has to wait for.
     const schedule = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
+      if (frame || timer) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        timer = setTimeout(measure, 0);
+      });
     };
     const sizes = new ResizeObserver(schedule);
     const watchBars = () => {
@@ -53,6 +60,7 @@ export function useScrollCover(): void {
     window.addEventListener("resize", schedule);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       changes.disconnect();
       sizes.disconnect();
       window.removeEventListener("resize", schedule);

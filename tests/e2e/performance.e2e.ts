@@ -27,8 +27,13 @@ test("a brotli request gets the brotli copy with its headers, and the page prelo
   demo,
 }) => {
   await page.goto("/login");
-  const script = await page.locator('script[type="module"][src]').first().getAttribute("src");
-  expect(script).toMatch(/^\/assets\/index-.*\.js$/);
+  // After the first paint the page asks for the entry, the chunks it imports and the route's own.
+  await expect(page.locator('link[rel="modulepreload"][href*="/assets/login-screen-"]')).toHaveCount(1);
+  const preloaded = await page
+    .locator('link[rel="modulepreload"]')
+    .evaluateAll((links) => links.map((l) => l.getAttribute("href") ?? ""));
+  const script = preloaded.find((href) => /^\/assets\/app-.*\.js$/.test(href));
+  expect(script, preloaded.join(" ")).toBeDefined();
   for (const [accept, encoding] of [
     ["br, gzip", "br"],
     ["gzip", "gzip"],
@@ -41,6 +46,46 @@ test("a brotli request gets the brotli copy with its headers, and the page prelo
     // fetch decodes it: the script itself arrives whole.
     expect((await res.text()).length).toBeGreaterThan(100_000);
   }
+});
+
+// Written into the page before it opens: when the presence card's note first appears, how many
+// font faces the document had then, and whether the card ever showed its spinner before.
+const WATCH_FIRST_FRAME = () => {
+  const seen = { noteAt: 0, faces: -1, spinner: false, frameGone: false };
+  (window as unknown as { __firstFrame: typeof seen }).__firstFrame = seen;
+  new MutationObserver(() => {
+    const card = document.querySelector('section[aria-labelledby="presence-title"]');
+    if (card?.querySelector('[role="status"][aria-label="در حال بارگذاری"]')) seen.spinner = true;
+    if (!seen.noteAt && card?.textContent?.includes("موقعیت مکانی شما")) {
+      seen.noteAt = performance.now();
+      seen.faces = document.fonts.size;
+    }
+    seen.frameGone = document.querySelectorAll('nav[aria-hidden="true"][inert]').length === 0;
+  }).observe(document, { childList: true, subtree: true });
+};
+
+test("home opens from the page's own frame, whole in the app's first frame; the font follows it on a first visit", async ({
+  page,
+  demo,
+}) => {
+  await useSignedIn(page, demo);
+  await page.addInitScript(WATCH_FIRST_FRAME);
+  const fonts: string[] = [];
+  page.on("request", (r) => void (r.url().endsWith(".woff2") && fonts.push(r.url())));
+  await page.goto("/home");
+  await expect(page.getByRole("heading", { name: "حضور در مدرسه" })).toBeVisible();
+  await expect.poll(() => fonts.length).toBeGreaterThan(0);
+  const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
+  // The early presence answer was in the store for the first frame: no spinner, and no font yet.
+  expect(first).toMatchObject({ spinner: false, faces: 0, frameGone: true });
+  await expect.poll(() => page.evaluate(() => document.fonts.size)).toBe(2);
+
+  // Once the font is stored on the device it is added before the first frame.
+  await page.evaluate(async (url) => (await caches.open("fonts-test")).add(url), fonts[0]);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "حضور در مدرسه" })).toBeVisible();
+  const again = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
+  expect(again).toMatchObject({ spinner: false, faces: 2 });
 });
 
 const LARGE = 2000;

@@ -6,6 +6,7 @@ import { SearchField } from "@/widgets/record/SearchField";
 import { useFeatureFlagStore } from "./featureFlagStore";
 import { AttendanceBanner } from "./AttendanceBanner";
 import { PresenceCard } from "./PresenceCard";
+import { earlyPresenceSettled } from "./presenceStore";
 import { QuickLinks } from "./QuickLinks";
 import { ExamAttendanceEntry } from "@/screens/attendance/ExamAttendanceEntry";
 import { TodayClasses } from "./TodayClasses";
@@ -17,6 +18,9 @@ const NewsBlock = onDemand(
   () => import("./NewsBlock"),
   (m) => m.NewsBlock,
 );
+
+/** What the first frame waits for: today's presence when the page has already asked for it. */
+export const ready = () => earlyPresenceSettled();
 
 /** "/home": the teacher's start page. */
 export default function HomeScreen() {

@@ -1,5 +1,6 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
+import { getEarlyOr, hasEarlyAnswer } from "@/core/earlyAnswers";
 import { idForServer, readList, readPayload, sameId } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import { currentCoordinates } from "./location";
@@ -35,6 +36,11 @@ const initial = {
   loading: { today: false, action: false, history: false },
 };
 
+// A load of today's presence started when this code arrived, from the page's early answer, so that
+// the card draws the answer at once; the card's first load takes it (while it is fresh).
+const EARLY_FOR_MS = 30_000;
+let early: { load: Promise<ActionResult<TodayPresence | null>>; at: number } | undefined;
+
 export const usePresenceStore = create<PresenceState>()((set, get) => {
   const setLoading = (part: Partial<PresenceState["loading"]>) =>
     set((s) => ({ loading: { ...s.loading, ...part } }));
@@ -59,20 +65,27 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     }
   }
 
+  const loadToday = async (): Promise<ActionResult<TodayPresence | null>> => {
+    setLoading({ today: true });
+    try {
+      // The page may have asked already, before the app was loaded.
+      const res = await getEarlyOr("presence", "/teacher/attendance/today", { showToast: false });
+      const today = readTodayPresence(readPayload(res.data));
+      set((s) => ({ today, loading: { ...s.loading, today: false } }));
+      return { success: true, data: today };
+    } catch (error) {
+      setLoading({ today: false });
+      return { success: false, error: errorMessage(error) };
+    }
+  };
+
   return {
     ...initial,
 
-    async fetchToday() {
-      setLoading({ today: true });
-      try {
-        const res = await api.get("/teacher/attendance/today", { showToast: false });
-        const today = readTodayPresence(readPayload(res.data));
-        set((s) => ({ today, loading: { ...s.loading, today: false } }));
-        return { success: true, data: today };
-      } catch (error) {
-        setLoading({ today: false });
-        return { success: false, error: errorMessage(error) };
-      }
+    fetchToday() {
+      const started = early && Date.now() - early.at < EARLY_FOR_MS ? early.load : undefined;
+      early = undefined;
+      return started ?? loadToday();
     },
 
     async checkIn(schoolId = null) {
@@ -182,4 +195,22 @@ export function presencePanels(today: TodayPresence | null): {
 /** The card keeps refreshing while any record it shows awaits the manager. */
 export function isAwaitingApproval(today: TodayPresence | null): boolean {
   return presencePanels(today).panels.some((p) => p.checkIn?.status === "pending");
+}
+
+if (hasEarlyAnswer("presence")) early = { load: usePresenceStore.getState().fetchToday(), at: Date.now() };
+
+/**
+ * Resolves once the page's early answer for today's presence is in the store (at once when there
+ * is none), or after `waitMs` at the latest: the home screen's first frame then draws the card whole.
+ */
+export function earlyPresenceSettled(waitMs = 300): Promise<void> {
+  const load = early?.load;
+  if (!load) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void load.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
