@@ -123,8 +123,10 @@ function WindowedList<T>({
     if (found !== scroller) setScroller(found);
     const offset = Math.round(offsetIn(list, found));
     if (offset !== margin) setMargin(offset);
-    const row = list.querySelector<HTMLElement>(":scope > :not([data-stand-in])");
-    const height = row?.offsetHeight ?? 0;
+    // A drawn row from the middle of the drawn run, which is in view: a row past the edges may be
+    // one whose drawing the browser skips (content-visibility), standing at its estimated size.
+    const drawn = list.querySelectorAll<HTMLElement>(":scope > :not([data-stand-in])");
+    const height = drawn[Math.floor(drawn.length / 2)]?.offsetHeight ?? 0;
     if (height > 0 && height !== rowHeight) setRowHeight(height);
   }, [scroller, margin, rowHeight, items, first]);
 

@@ -43,6 +43,87 @@ test("a brotli request gets the brotli copy with its headers, and the page prelo
   }
 });
 
+const CLASS = 40;
+
+test.describe("a class of 40", () => {
+  test.use({ demoOptions: { rosterSize: CLASS } });
+
+  test("is drawn whole yet lays out only what is in view; cleared searches fetch no photo out of view", async ({
+    page,
+    demo,
+  }) => {
+    const roster = rosterOf(runningSlotOf(1, demo.ctx)!.classId, demo.ctx);
+    const photoOf = (s: (typeof roster)[number]) => s.avatar ?? s.profile_picture;
+    const fetched = new Set<string>();
+    page.on("request", (r) => {
+      if (r.url().includes("/media/students/")) fetched.add(new URL(r.url()).pathname);
+    });
+    await useSignedIn(page, demo);
+    await page.goto("/attendance");
+    await expect(page.getByTestId("count-present")).toHaveText(`${CLASS} حاضر`);
+    await expect(rows(page)).toHaveCount(CLASS);
+    await expect(page.getByRole("list", { name: "دانش\u200Cآموزان" }).getByRole("listitem")).toHaveCount(
+      CLASS,
+    );
+    expect(await page.locator("[data-stand-in]").count()).toBe(0);
+
+    // The rows far below are not drawn by the browser, yet hold their place at a drawn row's height.
+    const heights = await rows(page).evaluateAll((els: HTMLElement[]) =>
+      els.map((el) => ({
+        height: el.offsetHeight,
+        skipped: !el.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }),
+      })),
+    );
+    expect(heights[0].skipped).toBe(false);
+    expect(heights[CLASS - 1].skipped).toBe(true);
+    expect(new Set(heights.map((h) => h.height))).toEqual(new Set([heights[0].height]));
+
+    // A search for the first student, cleared again: the rows come back, the photos far down are
+    // still not fetched (they wait until the teacher scrolls near them).
+    const search = page.getByPlaceholder("جستجو در دانش\u200Cآموزان...");
+    await search.fill(`${roster[0].first_name} ${roster[0].last_name}`.trim());
+    await expect(rows(page)).toHaveCount(1);
+    await search.fill("");
+    await expect(rows(page)).toHaveCount(CLASS);
+    await page.waitForTimeout(300);
+    const farPhotos = roster
+      .slice(-10)
+      .map(photoOf)
+      .filter((a): a is string => !!a);
+    expect(farPhotos.length).toBeGreaterThan(0);
+    expect(farPhotos.filter((a) => fetched.has(a))).toEqual([]);
+
+    // The browser's find reaches the last student.
+    const last = roster[CLASS - 1];
+    const lastName = `${last.first_name} ${last.last_name}`.trim();
+    const found = await page.evaluate(
+      (name) =>
+        // Chromium's find in page, as the browser's own find bar searches.
+        (window as unknown as { find: (text: string) => boolean }).find(name) &&
+        !!window.getSelection()?.anchorNode?.parentElement?.closest("[data-testid=roll-call-row]"),
+      lastName,
+    );
+    expect(found).toBe(true);
+    await page.evaluate(() => {
+      window.getSelection()?.removeAllRanges();
+      window.scrollTo(0, 0);
+    });
+
+    // The keyboard walks every row to the last one, which scrolls into view above the summary bar.
+    await rows(page).first().getByRole("button", { name: "حاضر", exact: true }).focus();
+    for (let i = 0; i < 4 * (CLASS - 1); i++) await page.keyboard.press("Tab");
+    const lastRow = rows(page).last();
+    await expect(lastRow.getByRole("button", { name: "حاضر", exact: true })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect(lastRow).toHaveAttribute("data-status", "absence");
+    const rowBox = (await lastRow.boundingBox())!;
+    const barBox = (await page.getByTestId("attendance-summary").boundingBox())!;
+    expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(barBox.y + 1);
+    await expect(page.getByTestId("count-absence")).toHaveText("1 غایب");
+  });
+});
+
 const LARGE = 2000;
 const rows = (page: Page) => page.getByTestId("roll-call-row");
 
