@@ -24,6 +24,7 @@ import { registerVirtual } from "./routes/virtual";
 import { registerRecords } from "./routes/records";
 import { registerExamAttendance } from "./routes/examAttendance";
 import { applySwitches, type DemoSwitches } from "./switches";
+import { setTimetableSize } from "./seed/school";
 
 export const API_BASE = "/api/v1";
 
@@ -111,6 +112,8 @@ export interface DemoServerOptions extends DemoOptions {
   distDir?: string;
   /** Test switches that rewrite the answers (server/switches.ts); all off when absent. */
   switches?: Partial<DemoSwitches>;
+  /** Slots in every teacher's week (2,000 for the class picker's long-list tests); the school's own week when absent. */
+  timetableSize?: number;
 }
 
 export interface DemoServer {
@@ -123,6 +126,7 @@ const API_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
 
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const ctx = new DemoContext(options);
+  if (options.timetableSize !== undefined) setTimetableSize(ctx, options.timetableSize);
   const app = new Hono();
   // Every answer: its declared type is final and no address is passed on as a referrer. Pages keep
   // the policy the static handler gives them.

@@ -275,10 +275,97 @@ export function scheduleOf(teacherId: number, ctx: DemoContext): SeedSlot[] {
   const key = `${teacherId}:${now.date}`;
   let week = cache.get(key);
   if (!week) {
-    week = buildWeek(teacherId, now.minutes);
+    week = sizedWeek(teacherId, now.minutes, timetableSizeOf(ctx));
     cache.set(key, week);
   }
   return week;
+}
+
+// A long timetable (the class picker's long-list tests): `setTimetableSize` gives every teacher who
+// teaches a week of exactly that many slots. The school's own week comes first (cut short for a
+// smaller size); the slots beyond it are spread over the days, in the periods that do not touch the
+// running class, each one a group of its own lesson so that every row of the picker has its own name.
+
+/** Ids of the slots and lessons beyond the school's own week: teacher × EXTRA_BASE + place. */
+const EXTRA_BASE = 1_000_000;
+const EXTRA_SUBJECTS: [string, string][] = [
+  ["ریاضی", "نظری"],
+  ["فیزیک", "نظری"],
+  ["شیمی", "عملی"],
+  ["زیست\u200Cشناسی", "نظری"],
+  ["هندسه", "نظری"],
+  ["آمار و احتمال", "نظری"],
+  ["ادبیات فارسی", "نظری"],
+  ["عربی", "نظری"],
+  ["زبان انگلیسی", "نظری"],
+  ["دین و زندگی", "نظری"],
+  ["تاریخ", "نظری"],
+  ["جغرافیا", "نظری"],
+  ["آزمایشگاه علوم", "عملی"],
+  ["تفکر و سواد رسانه\u200Cای", "نظری"],
+];
+const EXTRA_MINUTES = 45;
+const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
+const persianNumber = (n: number) => String(n).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]);
+
+/** Makes every teacher's week `size` slots long (0: no timetable); call before the first request. */
+export function setTimetableSize(ctx: DemoContext, size: number): void {
+  ctx.state("school:timetableSize", () => ({ size: Math.max(0, Math.floor(size)) }));
+}
+
+function timetableSizeOf(ctx: DemoContext): number | undefined {
+  return ctx.state<{ size?: number }>("school:timetableSize", () => ({})).size;
+}
+
+function sizedWeek(teacherId: number, minutes: number, size: number | undefined): SeedSlot[] {
+  const week = buildWeek(teacherId, minutes);
+  if (size === undefined || week.length === 0) return week;
+  if (size <= week.length) return week.slice(0, size);
+  const nowStart = week[0].start_time;
+  const nowEnd = week[0].end_time;
+  // Starts every 5 minutes from 06:00 whose lesson ends before the running class or starts after it.
+  const starts: number[] = [];
+  for (let m = 6 * 60; m + EXTRA_MINUTES <= 21 * 60; m += 5) {
+    if (clock(m + EXTRA_MINUTES) < nowStart || clock(m) > nowEnd) starts.push(m);
+  }
+  const assignments = ASSIGNMENTS[teacherId] ?? [];
+  for (let place = 1; week.length < size; place++) {
+    const id = teacherId * EXTRA_BASE + place;
+    const start = starts[mix(teacherId, place, 31) % starts.length];
+    const classId = assignments[place % assignments.length].classId;
+    week.push({
+      id,
+      teacherId,
+      weekday: WEEK[(place - 1) % WEEK.length],
+      start_time: clock(start),
+      end_time: clock(start + EXTRA_MINUTES),
+      is_biweekly: mix(teacherId, place, 32) % 6 === 0,
+      room_number: String(200 + (place % 250)),
+      shift: start < 13 * 60 ? "صبح" : "عصر",
+      classId,
+      lessonId: id,
+    });
+  }
+  return week;
+}
+
+/** The lesson of a slot beyond the school's own week: a subject in one of the teacher's classes. */
+function extraLesson(id: number): SeedLesson | undefined {
+  const teacherId = Math.floor(id / EXTRA_BASE);
+  const place = id % EXTRA_BASE;
+  const assignments = ASSIGNMENTS[teacherId] ?? [];
+  if (place === 0 || assignments.length === 0) return undefined;
+  const [subject, type] = EXTRA_SUBJECTS[mix(teacherId, place, 33) % EXTRA_SUBJECTS.length];
+  const base = lesson(
+    id,
+    subject,
+    assignments[place % assignments.length].classId,
+    type,
+    2,
+    type === "عملی" ? 1 : 0,
+  );
+  const group = ` (گروه ${persianNumber(place)})`;
+  return { ...base, name: base.name + group, full_name: base.full_name + group };
 }
 
 /** One of the teacher's own slots, or undefined (someone else's slot counts as unknown). */
@@ -292,7 +379,7 @@ export function classById(id: number): SeedClass | undefined {
 }
 
 export function lessonById(id: number): SeedLesson | undefined {
-  return LESSONS.find((l) => l.id === id);
+  return LESSONS.find((l) => l.id === id) ?? extraLesson(id);
 }
 
 export function schoolName(schoolId: number): string {

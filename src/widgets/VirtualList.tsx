@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import {
   observeWindowOffset,
   observeWindowRect,
@@ -19,14 +19,23 @@ import {
 export const VIRTUAL_LIST_THRESHOLD = 80;
 /** Rows drawn beyond each edge of the visible part. */
 const OVERSCAN = 8;
-/** Rows per stand-in, so that a long run stays a handful of elements. */
+/**
+ * Rows per stand-in, so that a long run stays a handful of elements. Stand-ins start at multiples of
+ * this (but for the short ones next to the drawn rows), so a scroll leaves all but those two alone.
+ */
 const STAND_IN_ROWS = 50;
+/** Rows drawn before the scroller is known: around the row to be centred, else from the top. */
+const FIRST_DRAW = 20;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
   /** The row of one item: an <li> of the list's one row height. */
   renderItem: (item: T, index: number) => ReactElement;
-  /** What the browser's find should reach while the row is not drawn (e.g. the student's name). */
+  /**
+   * What the browser's find should reach while the row is not drawn (e.g. the student's name). Give
+   * one function for the life of the list (not a new one each render): the texts are read once per
+   * list of items.
+   */
   findText: (item: T) => string;
   /** Height of a row before one is measured, in pixels. */
   estimateHeight: number;
@@ -56,6 +65,16 @@ function offsetIn(list: HTMLElement, scroller: Scroller): number {
   if (scroller === window) return top + window.scrollY;
   const box = scroller as HTMLElement;
   return top - box.getBoundingClientRect().top + box.scrollTop;
+}
+
+/** Scrolls so that a row at `top` (in the scroller's content) of `height` sits in the middle. */
+function centreRow(scroller: Scroller, top: number, height: number): void {
+  if (scroller === window) {
+    window.scrollTo({ top: top - (window.innerHeight - height) / 2 });
+    return;
+  }
+  const box = scroller as HTMLElement;
+  box.scrollTop = top - (box.clientHeight - height) / 2;
 }
 
 export function VirtualList<T>({
@@ -105,52 +124,67 @@ function WindowedList<T>({
       : {}),
   });
 
-  useLayoutEffect(() => {
-    if (centred.current || centreIndex === undefined || centreIndex < 0 || !scroller) return;
-    centred.current = true;
-    virtualizer.scrollToIndex(centreIndex, { align: "center" });
-  }, [centreIndex, scroller, virtualizer]);
-
   const range = virtualizer.getVirtualItems();
-  const first = scroller && range.length > 0 ? range[0].index : 0;
-  const last = scroller && range.length > 0 ? range[range.length - 1].index : Math.min(items.length, 20) - 1;
+  const start = Math.max(0, Math.min(items.length - FIRST_DRAW, (centreIndex ?? 0) - FIRST_DRAW / 2));
+  const first = scroller && range.length > 0 ? range[0].index : start;
+  const last =
+    scroller && range.length > 0
+      ? range[range.length - 1].index
+      : Math.min(items.length, start + FIRST_DRAW) - 1;
+
+  // The find texts, joined per whole stand-in, once per list of items.
+  const texts = useMemo(() => items.map((item) => findText(item)), [items, findText]);
+  const blocks = useMemo(() => {
+    const out: string[] = [];
+    for (let i = 0; i < texts.length; i += STAND_IN_ROWS)
+      out.push(texts.slice(i, i + STAND_IN_ROWS).join("\n"));
+    return out;
+  }, [texts]);
 
   // The scroller, the list's place in it and the height of a drawn row, after every layout change.
+  // The row to be centred is scrolled to before the window of drawn rows first follows the
+  // scroller, so the list draws its rows there at once rather than at the top first.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
     const found = scroller ?? scrollParentOf(list);
-    if (found !== scroller) setScroller(found);
     const offset = Math.round(offsetIn(list, found));
+    // A drawn row from the middle of the drawn run, which is in view: a row past the edges may be
+    // one whose drawing the browser skips (content-visibility), standing at its estimated size.
+    const drawn = list.querySelectorAll<HTMLElement>(":scope > :not([data-stand-in])");
+    const height = drawn[Math.floor(drawn.length / 2)]?.offsetHeight ?? 0;
+    if (!centred.current && centreIndex !== undefined && centreIndex >= 0) {
+      centred.current = true;
+      centreRow(found, offset + centreIndex * (height || rowHeight), height || rowHeight);
+    }
+    if (found !== scroller) setScroller(found);
     if (offset !== margin) setMargin(offset);
-    const row = list.querySelector<HTMLElement>(":scope > :not([data-stand-in])");
-    const height = row?.offsetHeight ?? 0;
     if (height > 0 && height !== rowHeight) setRowHeight(height);
-  }, [scroller, margin, rowHeight, items, first]);
+  }, [scroller, margin, rowHeight, items, first, centreIndex]);
 
+  const standIn = (from: number, to: number, text: string) => (
+    <li
+      key={`stand-in-${from}-${to}`}
+      data-stand-in=""
+      aria-hidden="true"
+      className="overflow-hidden px-4 whitespace-pre text-transparent select-none"
+      style={{
+        height: (to - from) * rowHeight,
+        lineHeight: `${rowHeight}px`,
+        contentVisibility: "auto",
+        containIntrinsicSize: `auto ${(to - from) * rowHeight}px`,
+      }}
+    >
+      {text}
+    </li>
+  );
   const standIns = (from: number, to: number) => {
     const out: ReactElement[] = [];
-    for (let start = from; start < to; start += STAND_IN_ROWS) {
-      const end = Math.min(to, start + STAND_IN_ROWS);
-      out.push(
-        <li
-          key={`stand-in-${start}`}
-          data-stand-in=""
-          aria-hidden="true"
-          className="overflow-hidden px-4 whitespace-pre text-transparent select-none"
-          style={{
-            height: (end - start) * rowHeight,
-            lineHeight: `${rowHeight}px`,
-            contentVisibility: "auto",
-            containIntrinsicSize: `auto ${(end - start) * rowHeight}px`,
-          }}
-        >
-          {items
-            .slice(start, end)
-            .map((item) => findText(item))
-            .join("\n")}
-        </li>,
-      );
+    for (let at = from; at < to;) {
+      const end = Math.min(to, (Math.floor(at / STAND_IN_ROWS) + 1) * STAND_IN_ROWS);
+      const whole = at % STAND_IN_ROWS === 0 && end === Math.min(at + STAND_IN_ROWS, texts.length);
+      out.push(standIn(at, end, whole ? blocks[at / STAND_IN_ROWS] : texts.slice(at, end).join("\n")));
+      at = end;
     }
     return out;
   };

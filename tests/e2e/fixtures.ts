@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import AxeBuilder from "@axe-core/playwright";
 import path from "node:path";
-import { startDemoServer, type RunningDemoServer } from "../../server/app";
+import { startDemoServer, type DemoServerOptions, type RunningDemoServer } from "../../server/app";
 import type { DemoOptions } from "../../server/context";
 import { runningSlotOf, type SeedSlot } from "../../server/seed/school";
 
@@ -21,7 +21,7 @@ export const TEACHER = {
 } as const;
 
 interface Fixtures {
-  demoOptions: DemoOptions;
+  demoOptions: DemoOptions & Pick<DemoServerOptions, "timetableSize">;
   demo: RunningDemoServer;
   /** Checks the page with axe (fails on serious or critical findings), then saves a screenshot. */
   shot: (name: string) => Promise<void>;

@@ -1,6 +1,14 @@
 import type { Page } from "@playwright/test";
-import { test, expect, useSignedIn } from "./fixtures";
-import { rosterOf, runningSlotOf } from "../../server/seed/school";
+import { test, expect, escapeRegExp, useSignedIn } from "./fixtures";
+import { createDemoServer } from "../../server/app";
+import {
+  lessonById,
+  rosterOf,
+  runningSlotOf,
+  scheduleOf,
+  WEEK,
+  type SeedSlot,
+} from "../../server/seed/school";
 import {
   FIRST_SCREEN_BUDGET,
   firstScreens,
@@ -88,6 +96,87 @@ test("home opens from the page's own frame, whole in the app's first frame; the 
   expect(again).toMatchObject({ spinner: false, faces: 2 });
 });
 
+const CLASS = 40;
+
+test.describe("a class of 40", () => {
+  test.use({ demoOptions: { rosterSize: CLASS } });
+
+  test("is drawn whole yet lays out only what is in view; cleared searches fetch no photo out of view", async ({
+    page,
+    demo,
+  }) => {
+    const roster = rosterOf(runningSlotOf(1, demo.ctx)!.classId, demo.ctx);
+    const photoOf = (s: (typeof roster)[number]) => s.avatar ?? s.profile_picture;
+    const fetched = new Set<string>();
+    page.on("request", (r) => {
+      if (r.url().includes("/media/students/")) fetched.add(new URL(r.url()).pathname);
+    });
+    await useSignedIn(page, demo);
+    await page.goto("/attendance");
+    await expect(page.getByTestId("count-present")).toHaveText(`${CLASS} حاضر`);
+    await expect(rows(page)).toHaveCount(CLASS);
+    await expect(page.getByRole("list", { name: "دانش\u200Cآموزان" }).getByRole("listitem")).toHaveCount(
+      CLASS,
+    );
+    expect(await page.locator("[data-stand-in]").count()).toBe(0);
+
+    // The rows far below are not drawn by the browser, yet hold their place at a drawn row's height.
+    const heights = await rows(page).evaluateAll((els: HTMLElement[]) =>
+      els.map((el) => ({
+        height: el.offsetHeight,
+        skipped: !el.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }),
+      })),
+    );
+    expect(heights[0].skipped).toBe(false);
+    expect(heights[CLASS - 1].skipped).toBe(true);
+    expect(new Set(heights.map((h) => h.height))).toEqual(new Set([heights[0].height]));
+
+    // A search for the first student, cleared again: the rows come back, the photos far down are
+    // still not fetched (they wait until the teacher scrolls near them).
+    const search = page.getByPlaceholder("جستجو در دانش\u200Cآموزان...");
+    await search.fill(`${roster[0].first_name} ${roster[0].last_name}`.trim());
+    await expect(rows(page)).toHaveCount(1);
+    await search.fill("");
+    await expect(rows(page)).toHaveCount(CLASS);
+    await page.waitForTimeout(300);
+    const farPhotos = roster
+      .slice(-10)
+      .map(photoOf)
+      .filter((a): a is string => !!a);
+    expect(farPhotos.length).toBeGreaterThan(0);
+    expect(farPhotos.filter((a) => fetched.has(a))).toEqual([]);
+
+    // The browser's find reaches the last student.
+    const last = roster[CLASS - 1];
+    const lastName = `${last.first_name} ${last.last_name}`.trim();
+    const found = await page.evaluate(
+      (name) =>
+        // Chromium's find in page, as the browser's own find bar searches.
+        (window as unknown as { find: (text: string) => boolean }).find(name) &&
+        !!window.getSelection()?.anchorNode?.parentElement?.closest("[data-testid=roll-call-row]"),
+      lastName,
+    );
+    expect(found).toBe(true);
+    await page.evaluate(() => {
+      window.getSelection()?.removeAllRanges();
+      window.scrollTo(0, 0);
+    });
+
+    // The keyboard walks every row to the last one, which scrolls into view above the summary bar.
+    await rows(page).first().getByRole("button", { name: "حاضر", exact: true }).focus();
+    for (let i = 0; i < 4 * (CLASS - 1); i++) await page.keyboard.press("Tab");
+    const lastRow = rows(page).last();
+    await expect(lastRow.getByRole("button", { name: "حاضر", exact: true })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect(lastRow).toHaveAttribute("data-status", "absence");
+    const rowBox = (await lastRow.boundingBox())!;
+    const barBox = (await page.getByTestId("attendance-summary").boundingBox())!;
+    expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(barBox.y + 1);
+    await expect(page.getByTestId("count-absence")).toHaveText("1 غایب");
+  });
+});
+
 const LARGE = 2000;
 const rows = (page: Page) => page.getByTestId("roll-call-row");
 
@@ -162,5 +251,119 @@ test.describe("a class of 2,000", () => {
       { id: target.id, type: "late_less_30" },
       { id: last.id, type: "absence" },
     ]);
+  });
+});
+
+const SLOTS = 2000;
+
+/** In the page: taps the class name of the top bar; ms until the picker's rows are painted. */
+const timeOpeningPicker = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const start = performance.now();
+    document.querySelector<HTMLElement>('[data-testid="class-top-bar"] button')?.click();
+    const drawn = () => document.querySelector('[role="dialog"] li:not([data-stand-in]) button');
+    for (let i = 0; i < 2000 && !drawn(); i++) await frame();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  });
+
+test.describe("a week of 2,000 classes", () => {
+  test.use({ demoOptions: { timetableSize: SLOTS } });
+
+  test("the demo gives the teacher that many slots: the school's week, then slots with their own ids and names", () => {
+    const at = new Date("2026-12-23T09:00:00Z");
+    const weekOf = (size?: number) =>
+      scheduleOf(1, createDemoServer({ now: at, timetableSize: size, say: () => {} }).ctx);
+    const own = weekOf();
+    const long = weekOf(SLOTS);
+    expect(long).toHaveLength(SLOTS);
+    expect(weekOf(SLOTS)).toEqual(long);
+    expect(long.slice(0, own.length)).toEqual(own);
+    expect(weekOf(3)).toEqual(own.slice(0, 3));
+    expect(new Set(long.map((s) => s.id)).size).toBe(SLOTS);
+    expect(new Set(long.map((s) => s.weekday)).size).toBe(7);
+    const names = long.slice(own.length).map((s) => lessonById(s.lessonId)?.full_name ?? "");
+    expect(new Set([...names, ...own.map((s) => lessonById(s.lessonId)?.full_name)]).size).toBe(
+      names.length + new Set(own.map((s) => s.lessonId)).size,
+    );
+    expect(names.filter((name) => !/^[\u0600-\u06FF\u200C ()-]+$/.test(name))).toEqual([]);
+  });
+
+  test("the class picker opens quickly, draws only the rows in view and picks a class far down", async ({
+    page,
+    demo,
+    shot,
+  }, testInfo) => {
+    const running = runningSlotOf(1, demo.ctx)!;
+    // The week as the picker lists it: Saturday first, then by start.
+    const week = [...scheduleOf(1, demo.ctx)].sort(
+      (x, y) => WEEK.indexOf(x.weekday) - WEEK.indexOf(y.weekday) || x.start_time.localeCompare(y.start_time),
+    );
+    expect(week).toHaveLength(SLOTS);
+    const far: SeedSlot = week[SLOTS - 1];
+    const farLesson = lessonById(far.lessonId)!;
+
+    await useSignedIn(page, demo);
+    await page.goto("/attendance");
+    const bar = page.getByTestId("class-top-bar");
+    await expect(bar.getByRole("button", { name: lessonById(running.lessonId)!.name })).toBeVisible();
+    await expect(page.getByTestId("roll-call-row").first()).toBeVisible({ timeout: 30_000 });
+
+    // Opened at 4× CPU slowdown: the first time with the week's 2,000 slots coming from the server,
+    // then again with them at hand.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const first = await timeOpeningPicker(page);
+    const picker = page.getByRole("dialog", { name: "انتخاب درس" });
+    await page.keyboard.press("Escape");
+    await expect(picker).toBeHidden();
+    const again = await timeOpeningPicker(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    testInfo.annotations.push({
+      type: "class picker at 4× CPU slowdown",
+      description: `opened in ${Math.round(first)} ms with 2,000 slots to load, ${Math.round(again)} ms again`,
+    });
+    expect(first).toBeLessThan(1500);
+    expect(again).toBeLessThan(500);
+
+    // Only the rows near the view are drawn; the others are in the stand-ins' text, in order.
+    const list = picker.getByRole("list", { name: "کلاس\u200Cها" });
+    const drawn = list.locator(":scope > li:not([data-stand-in])");
+    expect(await drawn.count()).toBeLessThan(50);
+    const lines = await list
+      .locator("[data-stand-in]")
+      .evaluateAll((els) => els.reduce((n, el) => n + (el.textContent ?? "").split("\n").length, 0));
+    expect(lines + (await drawn.count())).toBe(SLOTS);
+    // It opens on the selected class, in view.
+    const selected = list.locator("button[aria-current]");
+    await expect(selected).toContainText(lessonById(running.lessonId)!.full_name);
+    await expect(selected).toBeInViewport();
+    await shot("class-picker-2000");
+
+    // Scrolled to the very end, the last class of the week is drawn; the keyboard picks it.
+    const farRow = list.getByRole("button", { name: new RegExp(escapeRegExp(farLesson.full_name)) });
+    await page.mouse.move(195, 500);
+    await expect(async () => {
+      await page.mouse.wheel(0, 40_000);
+      await expect(farRow).toBeInViewport({ timeout: 300 });
+    }).toPass();
+    await expect(farRow).toContainText(far.start_time.slice(0, 5));
+    expect(await drawn.count()).toBeLessThan(50);
+    // The focus is still on the sheet's close button; a step back wraps to the last row drawn.
+    await expect(picker.getByRole("button", { name: "بستن" })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(farRow).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(picker).toBeHidden();
+    await expect(bar.getByRole("button", { name: farLesson.name })).toBeVisible();
+    await expect(page.getByTestId("count-present")).toHaveText(
+      `${rosterOf(far.classId, demo.ctx).length} حاضر`,
+    );
+
+    // Opened again, the chosen class is the one marked, in view at the end of the list.
+    await bar.getByRole("button", { name: farLesson.name }).click();
+    await expect(selected).toContainText(farLesson.full_name);
+    await expect(selected).toBeInViewport();
   });
 });

@@ -28,6 +28,15 @@ interface Props {
   locked?: boolean;
 }
 
+/**
+ * The browser lays out and paints only the rows on screen (content-visibility); the others stand at
+ * their size, still in the page for find, the keyboard and screen readers. The size given is the
+ * row's content box: the avatar (48 px) above the gap (0.625rem) and the marks (2.75rem), with the
+ * padding and the rule added by the browser. A class of 40 then draws, and comes back from a search,
+ * in the time of the rows in view.
+ */
+const ROW_BOX = "[content-visibility:auto] [contain-intrinsic-size:auto_calc(3.375rem+48px)]";
+
 /** One student of the roll call: avatar, name and the three marks. */
 export const AttendanceStudentRow = memo(function AttendanceStudentRow({
   student,
@@ -43,7 +52,7 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({
   ];
   return (
     <li
-      className="flex flex-col gap-2.5 border-b border-line px-4 py-3"
+      className={`flex flex-col gap-2.5 border-b border-line px-4 py-3 ${ROW_BOX}`}
       data-testid="roll-call-row"
       data-status={student.status}
     >

@@ -39,12 +39,13 @@ function ExamRosterRow({ student, onOpen }: { student: ExamStudent; onOpen: (s: 
         <span className="block text-xs text-secondary">{`صندلی ${seatOf(student) ?? "—"}`}</span>
       </span>
       {student.exam_status === "present" && student.signature && (
+        // Marked lazy before its address is set, or it is fetched at once (see StudentAvatar).
         <img
+          loading="lazy"
           src={student.signature}
           alt={`امضای ${name}`}
           width={56}
           height={32}
-          loading="lazy"
           className="h-8 w-14 shrink-0 rounded border border-line bg-white object-contain"
         />
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useRef, type RefObject } from "react";
 import { Info } from "@phosphor-icons/react/dist/csr/Info";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { VirtualList } from "@/widgets/VirtualList";
@@ -25,11 +25,57 @@ function centreInScroller(el: HTMLElement | null): void {
   box.scrollTop += offset - (box.clientHeight - el.clientHeight) / 2;
 }
 
+/** What the browser's find reaches on a row that is not drawn. */
+const findTextOf = (slot: ClassSchedule) =>
+  `${slot.lesson?.full_name || "کلاس بدون نام"} ${slotTimeLine(slot)}`;
+
 /** A picker row's height before one is measured (a long week draws only the rows in view). */
-const PICKER_ROW_ESTIMATE = 65;
+const PICKER_ROW_ESTIMATE = 69;
 
 const sameSlot = (slot: ClassSchedule, selectedId: ClassSchedule["id"] | undefined) =>
   selectedId !== undefined && slot.id === selectedId;
+
+interface PickerRowProps {
+  slot: ClassSchedule;
+  selected: boolean;
+  selectedRef: RefObject<HTMLButtonElement | null>;
+  onPick: (slot: ClassSchedule) => void;
+}
+
+/**
+ * One slot of the week. Every row is of one height, badge or not (the title line is as tall as the
+ * badge), as the long list needs; a row is drawn again only when its slot or its selection changes.
+ */
+const PickerRow = memo(function PickerRow({ slot, selected, selectedRef, onPick }: PickerRowProps) {
+  return (
+    <li>
+      <button
+        type="button"
+        ref={selected ? selectedRef : undefined}
+        aria-current={selected ? "true" : undefined}
+        onClick={() => onPick(slot)}
+        className={`flex w-full items-center gap-3 px-4 py-3 text-start ${selected ? "bg-primary-pale/60" : ""}`}
+      >
+        <span className="min-w-0 flex-1">
+          <span className="flex h-6 items-center gap-2">
+            <span className="min-w-0 truncate text-sm font-bold text-ink">
+              {slot.lesson?.full_name || "کلاس بدون نام"}
+            </span>
+            {slot.is_biweekly === true && <BiweeklyBadge />}
+          </span>
+          <span className="mt-1 block text-xs text-secondary">{slotTimeLine(slot)}</span>
+        </span>
+        {selected && (
+          <span
+            className="size-2.5 shrink-0 rounded-full bg-primary"
+            data-testid="selected-dot"
+            aria-hidden="true"
+          />
+        )}
+      </button>
+    </li>
+  );
+});
 
 export interface ClassPickerSheetProps {
   open: boolean;
@@ -43,6 +89,14 @@ export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
   const error = useClassScheduleStore((s) => s.weeklyError);
   const selectedId = useClassScheduleStore((s) => s.selectedSchedule?.id);
   const select = useClassScheduleStore((s) => s.setSelectedSchedule);
+
+  const pick = useCallback(
+    (slot: ClassSchedule) => {
+      select(slot);
+      onClose();
+    },
+    [select, onClose],
+  );
 
   // The selected row is brought into view when the sheet opens on a long week.
   const selectedRow = useRef<HTMLButtonElement>(null);
@@ -76,42 +130,17 @@ export function ClassPickerSheet({ open, onClose }: ClassPickerSheetProps) {
             className="divide-y divide-line"
             items={weekly}
             estimateHeight={PICKER_ROW_ESTIMATE}
-            findText={(slot) => `${slot.lesson?.full_name || "کلاس بدون نام"} ${slotTimeLine(slot)}`}
+            findText={findTextOf}
             centreIndex={open ? weekly.findIndex((slot) => sameSlot(slot, selectedId)) : undefined}
-            renderItem={(slot) => {
-              const selected = sameSlot(slot, selectedId);
-              return (
-                <li key={String(slot.id)}>
-                  <button
-                    type="button"
-                    ref={selected ? selectedRow : undefined}
-                    aria-current={selected ? "true" : undefined}
-                    onClick={() => {
-                      select(slot);
-                      onClose();
-                    }}
-                    className={`flex w-full items-center gap-3 px-4 py-3 text-start ${selected ? "bg-primary-pale/60" : ""}`}
-                  >
-                    <span className="min-w-0 flex-1">
-                      <span className="flex items-center gap-2">
-                        <span className="min-w-0 truncate text-sm font-bold text-ink">
-                          {slot.lesson?.full_name || "کلاس بدون نام"}
-                        </span>
-                        {slot.is_biweekly === true && <BiweeklyBadge />}
-                      </span>
-                      <span className="mt-1 block text-xs text-secondary">{slotTimeLine(slot)}</span>
-                    </span>
-                    {selected && (
-                      <span
-                        className="size-2.5 shrink-0 rounded-full bg-primary"
-                        data-testid="selected-dot"
-                        aria-hidden="true"
-                      />
-                    )}
-                  </button>
-                </li>
-              );
-            }}
+            renderItem={(slot) => (
+              <PickerRow
+                key={String(slot.id)}
+                slot={slot}
+                selected={sameSlot(slot, selectedId)}
+                selectedRef={selectedRow}
+                onPick={pick}
+              />
+            )}
           />
           <p className="mx-4 mt-2 flex items-start gap-2 rounded-xl bg-canvas p-3 text-xs leading-5 text-secondary">
             <Info size={18} className="mt-0.5 shrink-0 text-primary" aria-hidden="true" />

@@ -26,14 +26,17 @@ export function StudentAvatar({ user, size = 48, showPreview = false, className 
   const [previewOpen, setPreviewOpen] = useState(false);
   const showPhoto = photo !== "" && failed !== photo;
 
+  // `loading` stands before `src`: attributes are set in the order written, and an address set on an
+  // image not yet marked lazy is fetched and decoded at once. Rows added to a list already on screen
+  // (a search being cleared) would then load every photo down the list, not the ones near the view.
   const face = showPhoto ? (
     <img
+      loading="lazy"
+      decoding="async"
       src={photo}
       alt=""
       width={size}
       height={size}
-      loading="lazy"
-      decoding="async"
       onError={() => setFailed(photo)}
       className="size-full rounded-full bg-line object-cover"
     />

@@ -55,6 +55,25 @@ describe("StudentAvatar", () => {
     expect(container.querySelector("img")).toHaveAttribute("src", "/media/p.jpg");
   });
 
+  it("is marked lazy before its address is set, so that rows added below the screen fetch nothing", () => {
+    // An address set first starts the fetch at once, before the browser knows it may wait.
+    const setter = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src")?.set;
+    const lazyAtFetch: (string | null)[] = [];
+    const spy = vi.spyOn(HTMLImageElement.prototype, "src", "set").mockImplementation(function (
+      this: HTMLImageElement,
+      value: string,
+    ) {
+      lazyAtFetch.push(this.getAttribute("loading"));
+      setter?.call(this, value);
+    });
+    try {
+      render(<StudentAvatar user={{ first_name: "سارا", avatar: "/media/s.jpg" }} />);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lazyAtFetch).toEqual(["lazy"]);
+  });
+
   it("opens the preview with name and code; Escape through the modal stack and a tap outside close it", async () => {
     const user = { first_name: "سارا", last_name: "نوری", student_code: "1234" };
     render(<StudentAvatar user={user} showPreview />);
