@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, useSignedIn, TEACHER } from "./fixtures";
+import { test, expect, expectAccessible, useSignedIn, TEACHER } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
 import { lessonById, rosterOf, runningSlotOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 
@@ -333,4 +333,24 @@ test("with reduced motion the late sheet fades in place instead of sliding up", 
   await page.reload();
   await expect(page.getByTestId("roll-call-row").first()).toBeVisible();
   expect(slides(await samples())).toBe(true);
+});
+
+test.describe("past classes held every other week", () => {
+  // Monday 18:30 in Tehran, with a long day: several of the classes already over are held every
+  // other week, so their rows are dimmed with the pill inside.
+  const NOW = new Date("2026-12-21T15:00:00Z");
+  test.use({ demoOptions: { now: NOW, timetableSize: 300 } });
+
+  test("stay legible on home: the dimmed rows and their pills meet the contrast rules", async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.setFixedTime(NOW);
+    await useSignedIn(page, demo);
+    await page.goto("/home");
+    const past = page.locator('button[data-status="past"]', { hasText: "هفته در میان" });
+    await expect(past.first()).toHaveCSS("opacity", "0.6");
+    await past.first().scrollIntoViewIfNeeded();
+    await expectAccessible(page, "home with past classes held every other week");
+  });
 });

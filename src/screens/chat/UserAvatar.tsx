@@ -42,11 +42,11 @@ export function UserAvatar({ person, size = 36, className = "" }: UserAvatarProp
   if (photo !== "" && failed !== photo) {
     return (
       <img
+        loading="lazy"
         src={photo}
         alt=""
         width={size}
         height={size}
-        loading="lazy"
         decoding="async"
         onError={() => setFailed(photo)}
         className={`shrink-0 rounded-full bg-line object-cover ${className}`}

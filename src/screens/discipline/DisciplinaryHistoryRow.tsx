@@ -96,9 +96,9 @@ function Evidence({ address, kind }: { address: string; kind: AttachmentKind }) 
           <FilePdf size={30} className="text-danger" aria-hidden="true" />
         ) : (
           <img
+            loading="lazy"
             src={address}
             alt=""
-            loading="lazy"
             width={64}
             height={64}
             className="size-full object-cover"

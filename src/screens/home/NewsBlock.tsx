@@ -150,9 +150,9 @@ function NewsPicture({ address, className }: { address: string; className: strin
   }
   return (
     <img
+      loading="lazy"
       src={src}
       alt=""
-      loading="lazy"
       decoding="async"
       onError={() => setFailed((list) => [...list, src])}
       className={`block bg-canvas object-cover ${className}`}

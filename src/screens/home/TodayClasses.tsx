@@ -74,7 +74,7 @@ export function TodayClasses() {
                   <span className="min-w-0 flex-1 truncate text-sm">
                     {slot.lesson?.full_name || slot.lesson?.name || "درس"}
                   </span>
-                  {slot.is_biweekly && status !== "active" && <BiweeklyBadge />}
+                  {slot.is_biweekly && status !== "active" && <BiweeklyBadge dimmed={status === "past"} />}
                   {status === "active" && (
                     <span className="shrink-0 rounded-full bg-on-primary px-2 py-0.5 text-[11px] font-bold text-primary">
                       در حال برگزاری

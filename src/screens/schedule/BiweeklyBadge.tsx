@@ -5,8 +5,10 @@ const HINT = "این درس یک هفته در میان برگزار می\u200C�
 /**
  * The amber "every other week" pill; its hint shows on hover or on a long press. A long press
  * does not also count as a tap on the row around it (a picker row would select and close).
+ * `dimmed`: the pill sits in a row drawn at reduced opacity (a past class), where amber text would
+ * no longer be legible; its text is drawn dark there, its fill and edge stay amber.
  */
-export function BiweeklyBadge({ className = "" }: { className?: string }) {
+export function BiweeklyBadge({ className = "", dimmed = false }: { className?: string; dimmed?: boolean }) {
   const [hint, setHint] = useState(false);
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -37,7 +39,7 @@ export function BiweeklyBadge({ className = "" }: { className?: string }) {
     // which screen readers read out, so the badge itself needs no keyboard handling.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <span
-      className={`relative inline-flex shrink-0 items-center rounded-full border border-amber/40 bg-amber-pale px-2 py-0.5 text-[11px] font-medium whitespace-nowrap text-warning ${className}`}
+      className={`relative inline-flex shrink-0 items-center rounded-full border border-amber/40 bg-amber-pale px-2 py-0.5 text-[11px] font-medium whitespace-nowrap ${dimmed ? "text-black" : "text-warning"} ${className}`}
       title={HINT}
       onPointerDown={startPress}
       onPointerUp={endPress}
