@@ -192,6 +192,11 @@ async function rollCall(size) {
     const page = await context.newPage();
     await page.goto(`${demo.url}/home`);
     await page.getByRole("link", { name: "حضور و غیاب" }).last().waitFor();
+    // What a first visit still does after home is drawn (the parts that start a moment later, the
+    // font) is over before the roll call is timed.
+    await page.waitForTimeout(1500);
+    await page.waitForLoadState("networkidle");
+    await page.evaluate(() => document.fonts.ready);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
