@@ -196,7 +196,7 @@ async function rollCall(size) {
     // font) is over before the roll call is timed.
     await page.waitForTimeout(1500);
     await page.waitForLoadState("networkidle");
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => globalThis.document.fonts.ready);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 

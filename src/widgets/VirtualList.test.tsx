@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { VirtualList } from "./VirtualList";
 
@@ -46,5 +46,32 @@ describe("VirtualList", () => {
     const lines = standIns.flatMap((el) => (el.textContent ?? "").split("\n"));
     expect([...rows.map((r) => r.textContent), ...lines]).toEqual(items);
     expect(standIns.every((el) => el.getAttribute("aria-hidden") === "true")).toBe(true);
+  });
+
+  it("keeps the focused row drawn when the list scrolls far from it, the rest still in order", async () => {
+    // The list starts at the top of the page, wherever the page is scrolled to.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
+      () => ({ top: -window.scrollY, bottom: 0, left: 0, right: 0, width: 0, height: 0 }) as DOMRect,
+    );
+    const items = names(2000);
+    const list = renderList(items);
+    const focused = within(list).getByRole("button", { name: items[3] });
+    act(() => focused.focus());
+    // The page scrolls to row 1,500 (rows of 100 px).
+    Object.defineProperty(window, "scrollY", { configurable: true, value: 150_000 });
+    act(() => void window.dispatchEvent(new Event("scroll")));
+    await waitFor(() => expect(within(list).queryByRole("button", { name: items[1500] })).not.toBeNull());
+    expect(document.activeElement).toBe(focused);
+    const rows = within(list).getAllByTestId("row");
+    expect(rows.length).toBeLessThan(50);
+    const order = [...list.children].flatMap((el) =>
+      el.hasAttribute("data-stand-in") ? (el.textContent ?? "").split("\n") : [el.textContent],
+    );
+    expect(order).toEqual(items);
+
+    // Once the focus leaves the list, the row is let go.
+    act(() => focused.blur());
+    await waitFor(() => expect(within(list).queryByRole("button", { name: items[3] })).toBeNull());
+    Object.defineProperty(window, "scrollY", { configurable: true, value: 0 });
   });
 });

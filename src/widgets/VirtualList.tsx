@@ -11,7 +11,9 @@ import {
 // rows that is not drawn is one light stand-in holding their find texts, one per line at the height
 // of a row, so the browser's find still lands where the student's row is, and the list keeps its full
 // height. The keyboard reaches every row because a few rows past each edge are always drawn: moving
-// the focus onto one scrolls it into view and draws the next. Short lists are drawn whole.
+// the focus onto one scrolls it into view and draws the next. The row that holds the focus stays
+// drawn when the list scrolls away from it (End, a swipe), so the focus is never dropped. Short
+// lists are drawn whole.
 //
 // Rows must be of one height (it is measured from a drawn row); each item renders its own <li>.
 
@@ -106,6 +108,9 @@ function WindowedList<T>({
   const [rowHeight, setRowHeight] = useState(estimateHeight);
   const [margin, setMargin] = useState(0);
   const centred = useRef(false);
+  // The row holding the focus, and the indexes of the rows drawn (in order), to find it by.
+  const [focused, setFocused] = useState<number | null>(null);
+  const drawnIndexes = useRef<number[]>([]);
 
   const isWindow = scroller === window;
   const virtualizer = useVirtualizer<Element, Element>({
@@ -189,11 +194,55 @@ function WindowedList<T>({
     return out;
   };
 
+  // The drawn runs: the rows near the view, and the focused row when it lies outside them.
+  const kept =
+    focused !== null && focused < items.length && (focused < first || focused > last) ? focused : null;
+  const runs: [number, number][] =
+    kept === null
+      ? [[first, last]]
+      : kept < first
+        ? [
+            [kept, kept],
+            [first, last],
+          ]
+        : [
+            [first, last],
+            [kept, kept],
+          ];
+  const children: ReactElement[] = [];
+  const indexes: number[] = [];
+  let at = 0;
+  for (const [from, to] of runs) {
+    children.push(...standIns(at, from));
+    for (let i = from; i <= to; i++) {
+      children.push(renderItem(items[i], i));
+      indexes.push(i);
+    }
+    at = to + 1;
+  }
+  children.push(...standIns(at, items.length));
+  drawnIndexes.current = indexes;
+
+  const rowIndexOf = (target: EventTarget | null): number | null => {
+    const list = listRef.current;
+    if (!list || !(target instanceof Node)) return null;
+    const rows = [...list.children].filter((el) => !el.hasAttribute("data-stand-in"));
+    const k = rows.findIndex((row) => row.contains(target));
+    return k < 0 ? null : (drawnIndexes.current[k] ?? null);
+  };
+
   return (
-    <ul ref={listRef} aria-label={label} className={className} data-virtual-list="">
-      {standIns(0, first)}
-      {items.slice(first, last + 1).map((item, i) => renderItem(item, first + i))}
-      {standIns(last + 1, items.length)}
+    <ul
+      ref={listRef}
+      aria-label={label}
+      className={className}
+      data-virtual-list=""
+      onFocus={(e) => setFocused(rowIndexOf(e.target))}
+      onBlur={(e) => {
+        if (!listRef.current?.contains(e.relatedTarget as Node | null)) setFocused(null);
+      }}
+    >
+      {children}
     </ul>
   );
 }

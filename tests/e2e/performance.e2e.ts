@@ -341,7 +341,9 @@ test.describe("a week of 2,000 classes", () => {
     await expect(selected).toBeInViewport();
     await shot("class-picker-2000");
 
-    // Scrolled to the very end, the last class of the week is drawn; the keyboard picks it.
+    // Scrolled to the very end, the last class of the week is drawn, and the focused row, far up
+    // now, keeps the focus; the keyboard picks the last class.
+    await selected.focus();
     const farRow = list.getByRole("button", { name: new RegExp(escapeRegExp(farLesson.full_name)) });
     await page.mouse.move(195, 500);
     await expect(async () => {
@@ -350,8 +352,9 @@ test.describe("a week of 2,000 classes", () => {
     }).toPass();
     await expect(farRow).toContainText(far.start_time.slice(0, 5));
     expect(await drawn.count()).toBeLessThan(50);
-    // The focus is still on the sheet's close button; a step back wraps to the last row drawn.
-    await expect(picker.getByRole("button", { name: "بستن" })).toBeFocused();
+    await expect(selected).toBeFocused();
+    // From the sheet's close button a step back wraps to the last row drawn.
+    await picker.getByRole("button", { name: "بستن" }).focus();
     await page.keyboard.press("Shift+Tab");
     await expect(farRow).toBeFocused();
     await page.keyboard.press("Enter");
