@@ -44,6 +44,8 @@ test.describe("start-up guard", () => {
     });
     await page.goto("/home");
     await expect(page).toHaveURL(/\/login$/);
+    // The restart reloads the page at "/login": the sign-in screen is drawn by the new page.
+    await expect(page.getByPlaceholder("شماره تلفن یا کد ملی")).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem("token"), localStorage.getItem("user")])).toEqual([
       null,
       null,
