@@ -364,6 +364,17 @@ const EARLY_SCRIPT = `(function (plan) {
       };
       var watch = new MutationObserver(check);
       watch.observe(root, { childList: true, subtree: true });
+      // The app says when it has drawn a screen (src/shell/firstScreen.ts): a screen other than the
+      // frame's own, such as a failure page, takes the frame away at once; the sign-in picture gets
+      // a moment to be decoded.
+      window.__vakoScreenDrawn = function () {
+        if (gone) return;
+        var own = location.pathname === path && root.querySelector(files.drawn || 'img[src="' + files.images[0] + '"]');
+        if (own && own.tagName === "IMG" && own.decode) {
+          own.decode().then(remove, remove);
+          setTimeout(remove, 1000);
+        } else remove();
+      };
       // Whatever happens to the app, the frame does not outstay it.
       setTimeout(remove, 15000);
       if (frame.tagName === "IMG") frame.onerror = start;

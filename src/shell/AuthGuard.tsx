@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from "react-router";
 import { storedToken } from "@/core/storage";
 import { useProfileStore } from "@/core/profileStore";
 import { takeRestartNotice } from "@/core/api";
+import { screenDrawn } from "@/core/firstScreen";
 import { toastError } from "@/core/toast";
 import { hideSplashScreen } from "./device";
 
@@ -56,6 +57,12 @@ export function AuthGuard({ children }: { children: ReactNode }) {
       live = false;
     };
   }, [pathname, search, navigate]);
+
+  // Whatever the admitted route shows (its screen, or the failure page), the page's own first frame
+  // has done its part.
+  useEffect(() => {
+    if (ready) screenDrawn();
+  }, [ready]);
 
   return ready ? <>{children}</> : null;
 }

@@ -88,6 +88,21 @@ test.describe("files that cannot be loaded", () => {
     await expect(page.getByRole("tab", { name: "جدید" })).toBeVisible();
   });
 
+  test("when home's own code cannot be loaded at start, the failure page takes the place of the page's frame", async ({
+    page,
+    demo,
+  }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    await page.route(/\/assets\/home-screen-[^/]+\.js$/, (route) => route.abort());
+    const started = Date.now();
+    await page.goto("/home");
+    await expect(page.getByText("نمایش این صفحه ممکن نشد")).toBeVisible();
+    // The frame's copy of the bottom bar is gone, and nothing waited for it to time out.
+    await expect(page.locator("nav[inert]")).toHaveCount(0);
+    expect(Date.now() - started).toBeLessThan(5000);
+    await expect(page.getByRole("button", { name: "تلاش دوباره" })).toBeInViewport();
+  });
+
   test("a hosted part whose code fails to load is left out and the app goes on", async ({ page, demo }) => {
     await useSignedIn(page, demo, TEACHER.complete);
     await page.route(/\/assets\/(VpnDetector|InstallPrompt)-[^/]+\.js$/, (route) => route.abort());
