@@ -6,7 +6,8 @@ import { BottomNavigationBar, DASHBOARD_ITEMS } from "@/widgets/BottomNavigation
  * The home screen's bottom bar as the page draws it before the app has loaded: the app's own bar,
  * drawn once when the app is built, made inert and hidden from assistive technology (the app's bar
  * replaces it as soon as it is drawn); its links become plain boxes, its labels keep their place
- * unseen (the font that draws them comes later).
+ * unseen (the font that draws them comes later). It lies on the home screen's canvas colour, behind
+ * anything the app draws.
  */
 export function homeFrame(): string {
   const markup = renderToStaticMarkup(
@@ -14,7 +15,7 @@ export function homeFrame(): string {
       <BottomNavigationBar items={DASHBOARD_ITEMS} />
     </MemoryRouter>,
   );
-  return markup
+  const bar = markup
     .replace(/<nav aria-label="[^"]*" data-cover="bottom"/, '<nav aria-hidden="true" inert')
     .replace(/<a\b[^>]*?(class="[^"]*")[^>]*>/g, "<span $1>")
     .replace(/<\/a>/g, "</span>")
@@ -22,4 +23,5 @@ export function homeFrame(): string {
       /<span class="whitespace-nowrap">/g,
       '<span class="whitespace-nowrap" style="visibility:hidden">',
     );
+  return `<div aria-hidden="true" inert class="fixed inset-0 -z-10 bg-canvas">${bar}</div>`;
 }
