@@ -25,6 +25,21 @@ export default tseslint.config(
     ...jsxA11y.flatConfigs.recommended,
   },
   {
+    // A picture marked lazy after its address is set is fetched at once: the renderer sets the
+    // attributes in the order written.
+    files: ["src/**/*.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            'JSXOpeningElement[name.name="img"] > JSXAttribute[name.name="src"] ~ JSXAttribute[name.name="loading"]',
+          message: 'Write loading="lazy" before src: attributes are set in the order written.',
+        },
+      ],
+    },
+  },
+  {
     // Layers: the shared code never reaches into a screen's folder.
     files: ["src/core/**", "src/lib/**", "src/widgets/**", "src/shell/**"],
     rules: {

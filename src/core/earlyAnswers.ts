@@ -22,7 +22,23 @@ declare global {
 }
 
 /** An early answer older than this is left unused: what it says may have changed. */
-const FRESH_FOR_MS = 30_000;
+export const FRESH_FOR_MS = 30_000;
+
+/**
+ * Resolves once `load` has settled, or after `waitMs` at the latest: how long a first frame waits
+ * for an early answer that is already on its way.
+ */
+export function settledWithin(load: Promise<unknown>, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void load
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
 
 /** The early answer (its status and parsed body), or undefined when there is none to use. */
 export async function takeEarlyAnswer(

@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { api, errorBody } from "./api";
 import { readBool, readListValue, readPayload, readRecord, readText } from "./read";
 import { storedToken } from "./storage";
-import { getEarlyOr, hasEarlyAnswer } from "./earlyAnswers";
+import { getEarlyOr, hasEarlyAnswer, settledWithin } from "./earlyAnswers";
 
 export interface DegreeOption {
   value: string;
@@ -143,14 +143,5 @@ export function resetProfileStore(): void {
  */
 export function settleEarlyProfile(waitMs = 300): Promise<void> {
   if (!hasEarlyAnswer("profile")) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, waitMs);
-    void useProfileStore
-      .getState()
-      .fetchProfile()
-      .finally(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-  });
+  return settledWithin(useProfileStore.getState().fetchProfile(), waitMs);
 }

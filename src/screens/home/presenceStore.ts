@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
-import { getEarlyOr, hasEarlyAnswer } from "@/core/earlyAnswers";
+import { FRESH_FOR_MS, getEarlyOr, hasEarlyAnswer, settledWithin } from "@/core/earlyAnswers";
 import { idForServer, readList, readPayload, sameId } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import { currentCoordinates } from "./location";
@@ -38,7 +38,6 @@ const initial = {
 
 // A load of today's presence started when this code arrived, from the page's early answer, so that
 // the card draws the answer at once; the card's first load takes it (while it is fresh).
-const EARLY_FOR_MS = 30_000;
 let early: { load: Promise<ActionResult<TodayPresence | null>>; at: number } | undefined;
 
 export const usePresenceStore = create<PresenceState>()((set, get) => {
@@ -83,7 +82,7 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     ...initial,
 
     fetchToday() {
-      const started = early && Date.now() - early.at < EARLY_FOR_MS ? early.load : undefined;
+      const started = early && Date.now() - early.at < FRESH_FOR_MS ? early.load : undefined;
       early = undefined;
       return started ?? loadToday();
     },
@@ -204,13 +203,5 @@ if (hasEarlyAnswer("presence")) early = { load: usePresenceStore.getState().fetc
  * is none), or after `waitMs` at the latest: the home screen's first frame then draws the card whole.
  */
 export function earlyPresenceSettled(waitMs = 300): Promise<void> {
-  const load = early?.load;
-  if (!load) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, waitMs);
-    void load.finally(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+  return early ? settledWithin(early.load, waitMs) : Promise.resolve();
 }
