@@ -50,7 +50,10 @@ export function PresenceCard() {
             <div className="space-y-2.5">
               {panels.map((panel) => (
                 <div key={panel.key} className="rounded-xl border border-line p-3">
-                  <h3 className="mb-2 text-xs font-bold text-secondary">{panel.schoolName}</h3>
+                  {/* A school without a name gets no empty heading. */}
+                  {panel.schoolName && (
+                    <h3 className="mb-2 text-xs font-bold text-secondary">{panel.schoolName}</h3>
+                  )}
                   <PresencePanel panel={panel} />
                 </div>
               ))}
