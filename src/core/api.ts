@@ -103,6 +103,8 @@ export class ApiClient {
   private readonly config: ApiClientConfig;
   private readonly restart: (path: string, notice?: string) => void;
   private readonly currentPath: () => string;
+  /** Counts sign-outs: an answer to a request sent before the latest one reaches nothing. */
+  private epoch = 0;
 
   constructor(config: ApiClientConfig) {
     this.config = config;
@@ -149,7 +151,27 @@ export class ApiClient {
     return this.send<T>("patch", path, body, options);
   }
 
+  /**
+   * Sign-out: the answers of every request still in flight are forgotten (their promises never
+   * settle), so nothing of the teacher who left reaches a store after it was reset.
+   */
+  forgetInFlight(): void {
+    this.epoch += 1;
+  }
+
   private async send<T>(method: string, path: string, body: unknown, options: RequestOptions = {}) {
+    const epoch = this.epoch;
+    const never = () => new Promise<never>(() => {});
+    try {
+      const answer = await this.sendNow<T>(method, path, body, options);
+      return epoch === this.epoch ? answer : never();
+    } catch (error) {
+      if (epoch !== this.epoch) return never();
+      throw error;
+    }
+  }
+
+  private async sendNow<T>(method: string, path: string, body: unknown, options: RequestOptions) {
     let http: AxiosInstance;
     try {
       http = await this.client();

@@ -3,6 +3,7 @@ import { api, errorBody } from "./api";
 import { readBool, readListValue, readPayload, readRecord, readText } from "./read";
 import { storedToken } from "./storage";
 import { getEarlyOr, hasEarlyAnswer, settledWithin } from "./earlyAnswers";
+import { resetOnSignOut } from "./resetOnSignOut";
 
 export interface DegreeOption {
   value: string;
@@ -145,3 +146,5 @@ export function settleEarlyProfile(waitMs = 300): Promise<void> {
   if (!hasEarlyAnswer("profile")) return Promise.resolve();
   return settledWithin(useProfileStore.getState().fetchProfile(), waitMs);
 }
+
+resetOnSignOut("profile", useProfileStore);

@@ -2,6 +2,7 @@ import { create } from "zustand";
 import { api, errorBody, errorMessage } from "./api";
 import { readFilledText, readNumber, readPayload, readRecord } from "./read";
 import { storage, storedToken } from "./storage";
+import { resetOnSignOut } from "./resetOnSignOut";
 
 // The one-time-code sign-in: the identifier and code the teacher types, how the server delivered
 // the code and how long until it may be sent again (or, for Bale, falls back to SMS).
@@ -151,3 +152,5 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
 export function resetSessionStore(): void {
   useSessionStore.setState(initial);
 }
+
+resetOnSignOut("session", useSessionStore);

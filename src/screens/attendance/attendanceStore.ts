@@ -31,6 +31,7 @@ import type {
   StoreClassInfo,
   StudentAbsence,
 } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The roll call of the selected class: every student starts present, the teacher marks the
 // exceptions, and only those are sent. The same model reopens a past day from the history.
@@ -473,3 +474,7 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
 export function resetAttendanceStore(): void {
   useAttendanceStore.getState().reset();
 }
+
+resetOnSignOut("attendance", useAttendanceStore, () => {
+  sending = null;
+});

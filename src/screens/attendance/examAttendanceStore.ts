@@ -11,6 +11,7 @@ import {
 } from "@/core/read";
 import type { Identifier, StudentUser } from "@/screens/schedule/types";
 import { readUser } from "@/screens/records/types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // Exam attendance: the exam roster of the selected class, the student being signed on the
 // teacher's phone, and the requests that record one student present (with a signature) or absent.
@@ -269,3 +270,5 @@ export function resetExamAttendanceStore(): void {
   rosterLoad += 1;
   useExamAttendanceStore.setState(initialState());
 }
+
+resetOnSignOut("examAttendance", useExamAttendanceStore);

@@ -15,6 +15,7 @@ import {
   type ChatRoomSummary,
   type MessageType,
 } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The chat: the teacher's conversations, the open one with its messages, and a group's members.
 // Several requests may be out at once (polls, a send, a room change); a result for a room that is
@@ -339,3 +340,5 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
   };
 });
+
+resetOnSignOut("chat", useChatStore);

@@ -4,6 +4,7 @@ import { readList, readPayload, readRecord, readEntries, readNumber, readText } 
 import type { ActionResult } from "@/core/types";
 import { readAssignment } from "./read";
 import type { Assignment } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's assignments, shared by the list, the composer and the detail screen.
 
@@ -170,3 +171,5 @@ export const useAssignmentStore = create<AssignmentState>()((set, get) => {
 export function resetAssignmentStore(): void {
   useAssignmentStore.setState({ ...initial, loading: { ...initial.loading } });
 }
+
+resetOnSignOut("assignments", useAssignmentStore);

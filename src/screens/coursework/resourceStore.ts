@@ -4,6 +4,7 @@ import { readEntries, readList } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import { readResource } from "./read";
 import type { Resource } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The lesson resources the teacher has shared.
 
@@ -98,3 +99,5 @@ export const useResourceStore = create<ResourceState>()((set) => {
 export function resetResourceStore(): void {
   useResourceStore.setState({ ...initial, loading: { ...initial.loading } });
 }
+
+resetOnSignOut("resources", useResourceStore);

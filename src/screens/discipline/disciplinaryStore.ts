@@ -25,6 +25,7 @@ import {
   type RecordClass,
   type RosterStudent,
 } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // Behaviour points of the selected class: the roster with each student's balance, the items of
 // the class (or, on the history tab, all of the teacher's), and the item being entered.
@@ -288,3 +289,5 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
 export function resetDisciplinaryStore(): void {
   useDisciplinaryStore.getState().reset();
 }
+
+resetOnSignOut("discipline", useDisciplinaryStore);

@@ -14,7 +14,7 @@ import { Spinner } from "@/widgets/record/Spinner";
 import { useExamStore } from "./examStore";
 import { composeBody, newComposeForm, shortText, type ComposeForm } from "./forms";
 import type { Exam, Question } from "./types";
-import { Badge, CenteredSpinner, inputClass } from "./ui";
+import { Badge, CenteredSpinner, inputClass } from "@/widgets/form";
 import { difficultyLevels, examStatusBadge, labelOf, questionTypes } from "./vocabulary";
 
 const button =

@@ -16,7 +16,7 @@ import {
   TextField,
   ToggleRow,
   UNDER_BAR,
-} from "./ui";
+} from "@/widgets/form";
 import { assessmentKinds } from "./vocabulary";
 
 /** "/exams/create": a new exam, or the settings of the active one. */

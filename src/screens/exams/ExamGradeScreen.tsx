@@ -10,7 +10,7 @@ import { useExamStore } from "./examStore";
 import { gradeValue, maxPoints, needsGrading } from "./forms";
 import { studentName } from "./read";
 import type { Answer } from "./types";
-import { inputClass } from "./ui";
+import { inputClass } from "@/widgets/form";
 import { labelOf, questionTypes } from "./vocabulary";
 
 /** "/exams/grade": one attempt's answer sheet, with points for the answers without a verdict. */

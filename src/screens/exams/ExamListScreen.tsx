@@ -8,7 +8,7 @@ import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { useExamStore } from "./examStore";
 import type { ExamSummary } from "./types";
-import { AddButton, Badge, CenteredSpinner } from "./ui";
+import { AddButton, Badge, CenteredSpinner } from "@/widgets/form";
 import { assessmentKinds, examStatusBadge, labelOf } from "./vocabulary";
 
 /** "/exams": the teacher's exams, the door to every other exam screen. */

@@ -8,7 +8,7 @@ import { EmptyState } from "@/widgets/record/EmptyState";
 import { useExamStore } from "./examStore";
 import { studentName } from "./read";
 import type { Attempt } from "./types";
-import { Badge, CenteredSpinner } from "./ui";
+import { Badge, CenteredSpinner } from "@/widgets/form";
 import { attemptStatusBadge } from "./vocabulary";
 
 /** "/exams/results": every attempt at the active exam with its status and score. */

@@ -4,6 +4,7 @@ import { readEntries, readList, readPayload, sameId } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import { readAttempt, readExam, readExamSummary, requestEditorOptions } from "./read";
 import type { Attempt, EditorOptions, Exam, ExamSummary, Question } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The exams of the teacher, the one open on the detail screen, the attempts of the active exam and
 // the attempt being graded. Screens pass the exam, question and attempt they work on through here.
@@ -241,3 +242,5 @@ export const useExamStore = create<ExamState>()((set, get) => {
 export function resetExamStore(): void {
   useExamStore.setState(initial);
 }
+
+resetOnSignOut("exams", useExamStore);

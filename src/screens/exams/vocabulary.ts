@@ -1,7 +1,9 @@
 // The exam and virtual-class vocabulary: the server sends and receives these keys; the app turns
 // them into Persian labels and coloured badges. Rows are in the order pickers list them.
 
-export type BadgeTone = "neutral" | "success" | "error" | "warning" | "info";
+import type { BadgeTone } from "@/widgets/form";
+
+export type { BadgeTone };
 
 export interface LabelRow<K extends string = string> {
   key: K;

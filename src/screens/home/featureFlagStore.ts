@@ -1,6 +1,7 @@
 import { create } from "zustand";
 import { api } from "@/core/api";
 import { readPayload, readRecord } from "@/core/read";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The switches the school server sets for this app run. Only the virtual-class tile uses one.
 
@@ -46,3 +47,7 @@ export function resetFeatureFlagStore(): void {
   inFlight = null;
   useFeatureFlagStore.setState(initial);
 }
+
+resetOnSignOut("featureFlags", useFeatureFlagStore, () => {
+  inFlight = null;
+});

@@ -2,6 +2,7 @@ import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
 import { readEntries, readList } from "@/core/read";
 import { readNewsItem, type NewsItem } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The school's news as last loaded. The first non-empty list stays for the app run.
 
@@ -57,3 +58,5 @@ export const useNewsStore = create<NewsState>()((set) => ({
 export function resetNewsStore(): void {
   useNewsStore.setState(initial);
 }
+
+resetOnSignOut("news", useNewsStore);

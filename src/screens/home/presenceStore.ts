@@ -13,6 +13,7 @@ import {
   type PresenceDay,
   type TodayPresence,
 } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's own presence at school: today's record per school, check-in by position,
 // check-out, and the school year's history.
@@ -205,3 +206,7 @@ if (hasEarlyAnswer("presence")) early = { load: usePresenceStore.getState().fetc
 export function earlyPresenceSettled(waitMs = 300): Promise<void> {
   return early ? settledWithin(early.load, waitMs) : Promise.resolve();
 }
+
+resetOnSignOut("presence", usePresenceStore, () => {
+  early = undefined;
+});

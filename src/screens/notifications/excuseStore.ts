@@ -4,6 +4,7 @@ import { readEntries, readFilledText, readId, readList, readRecord, readText } f
 import type { UnknownRecord } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import type { AvatarUser } from "@/widgets/record/avatar";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The students' requests to justify an absence, for reading only: the decision is taken elsewhere
 // in the school system and arrives here as the request's status.
@@ -92,3 +93,5 @@ export const useExcuseStore = create<ExcuseState>()((set) => ({
 export function resetExcuseStore(): void {
   useExcuseStore.setState(initial);
 }
+
+resetOnSignOut("excuses", useExcuseStore);

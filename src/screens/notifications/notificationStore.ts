@@ -13,6 +13,7 @@ import {
 import type { ActionResult } from "@/core/types";
 import type { UnknownRecord } from "@/core/read";
 import { useVisiblePolling } from "@/lib/useVisiblePolling";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's notifications. The counters (unread notifications and unread chat messages) are
 // shown on the class top bar long before the notification screen is opened; the feed, its read
@@ -184,3 +185,5 @@ export const UNREAD_REFRESH_MS = 60_000;
 export function useUnreadRefresh(): void {
   useVisiblePolling(() => void useNotificationStore.getState().fetchUnread(), UNREAD_REFRESH_MS);
 }
+
+resetOnSignOut("notifications", useNotificationStore);

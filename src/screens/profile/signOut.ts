@@ -1,14 +1,18 @@
-import { useProfileStore } from "@/core/profileStore";
+import { api } from "@/core/api";
+import { resetAllStores } from "@/core/resetOnSignOut";
 import { useSessionStore } from "@/core/sessionStore";
 import { storage } from "@/core/storage";
 
 /**
- * Signing out from the form or the profile screen: the stored keys go, the profile cache is
- * emptied, and the number typed last stays for the sign-in screen. No request tells the server.
+ * Signing out from the form or the profile screen: the stored keys go, every store is put back as
+ * it was at start (answers still on their way are forgotten), and the number typed last stays for
+ * the sign-in screen. No request tells the server.
  */
 export function signOut(navigate: (path: string, options: { replace: boolean }) => void): void {
+  const phone = useSessionStore.getState().phone;
   storage.remove("token", "refresh_token", "user");
-  useProfileStore.getState().reset();
-  useSessionStore.setState({ token: null, otp: "" });
+  api.forgetInFlight();
+  resetAllStores();
+  useSessionStore.setState({ phone });
   navigate("/login", { replace: true });
 }

@@ -5,6 +5,7 @@ import type { ActionResult } from "@/core/types";
 import { utcToday } from "@/lib/dates";
 import type { Identifier, Student } from "@/screens/schedule/types";
 import { readNote, type Note } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's private notes about the students of a class: the list of the class (searched by
 // the server too), the form of the note being written, and delete.
@@ -161,3 +162,5 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
 export function resetNoteStore(): void {
   useNoteStore.getState().reset();
 }
+
+resetOnSignOut("notes", useNoteStore);

@@ -13,6 +13,7 @@ import type { ActionResult } from "@/core/types";
 import { toLatinDigits } from "@/lib/digits";
 import type { Identifier, Student } from "@/screens/schedule/types";
 import { readScore, readScoreType, type Score, type ScoreOptions } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // Scores out of 20 for the students of a class, under the score types the school defines for it.
 // The history holds every score of the teacher; the screen keeps those of the class's lesson.
@@ -212,3 +213,5 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
 export function resetScoreStore(): void {
   useScoreStore.getState().reset();
 }
+
+resetOnSignOut("scores", useScoreStore);

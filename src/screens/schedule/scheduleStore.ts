@@ -3,6 +3,7 @@ import { api, errorMessage } from "@/core/api";
 import { readPayload, sameId } from "@/core/read";
 import { singleFlight } from "@/lib/singleFlight";
 import { readSchedules, type ClassSchedule, type ClassStatus, type Weekday } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's timetable (today's and the week's slots) and the one selected class that every
 // record screen works on. The selection lives in memory only: each run of the app chooses again.
@@ -251,3 +252,9 @@ export function resetClassScheduleStore(): void {
   chosenByTeacher = false;
   useClassScheduleStore.setState(initial);
 }
+
+resetOnSignOut("schedule", useClassScheduleStore, () => {
+  chosenByTeacher = false;
+  todayLoad.forget();
+  weeklyLoad.forget();
+});

@@ -12,6 +12,7 @@ import {
   type Identifier,
   type Student,
 } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The roster of a class, as the notes and scores screens load it, and single student look-ups.
 
@@ -143,3 +144,5 @@ export function resetStudentStore(): void {
   rosterLoads.drop();
   useStudentStore.setState(initial);
 }
+
+resetOnSignOut("students", useStudentStore);

@@ -13,7 +13,7 @@ import {
   TextAreaField,
   TextField,
   UNDER_BAR,
-} from "@/screens/exams/ui";
+} from "@/widgets/form";
 import { isInApp, platformRows, sessionBody, sessionForm, type SessionForm } from "./forms";
 import { useVirtualStore } from "./virtualStore";
 

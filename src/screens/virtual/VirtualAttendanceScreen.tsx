@@ -7,7 +7,7 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useVisiblePolling } from "@/lib/useVisiblePolling";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
-import { CenteredSpinner } from "@/screens/exams/ui";
+import { CenteredSpinner } from "@/widgets/form";
 import type { AttendanceReport, Participant } from "./types";
 import { useVirtualStore } from "./virtualStore";
 

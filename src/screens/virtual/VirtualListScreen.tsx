@@ -8,7 +8,7 @@ import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { ConfirmDialog } from "@/widgets/record/ConfirmDialog";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { Spinner } from "@/widgets/record/Spinner";
-import { AddButton, Badge, CenteredSpinner } from "@/screens/exams/ui";
+import { AddButton, Badge, CenteredSpinner } from "@/widgets/form";
 import { sessionStatusBadge } from "@/screens/exams/vocabulary";
 import type { VirtualSession } from "./types";
 import { useVirtualStore, type SessionAction } from "./virtualStore";

@@ -17,6 +17,7 @@ import type { ActionResult } from "@/core/types";
 import { requestEditorOptions } from "@/screens/exams/read";
 import type { EditorOptions } from "@/screens/exams/types";
 import type { AttendanceReport, Participant, VirtualSession } from "./types";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's virtual class sessions, the editor's options and choice, and the attendance
 // report of the active session.
@@ -202,3 +203,5 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
 export function resetVirtualStore(): void {
   useVirtualStore.setState(initial);
 }
+
+resetOnSignOut("virtual", useVirtualStore);

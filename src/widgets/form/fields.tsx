@@ -1,9 +1,11 @@
 import type { InputHTMLAttributes, ReactNode, TextareaHTMLAttributes } from "react";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { Spinner } from "@/widgets/record/Spinner";
-import type { BadgeRow, BadgeTone } from "./vocabulary";
+// The form kit: labelled fields, pickers, toggles, the fixed submit bar and badges, shared by every
+// form of the app.
 
-// Small pieces that the exam and virtual-class screens share.
+/** The tones a badge is drawn in. */
+export type BadgeTone = "neutral" | "success" | "error" | "warning" | "info";
 
 const TONES: Record<BadgeTone, string> = {
   neutral: "bg-canvas text-secondary border-line",
@@ -17,7 +19,7 @@ export function Badge({
   row,
   outlined = false,
 }: {
-  row: Pick<BadgeRow, "label" | "tone">;
+  row: { label: string; tone: BadgeTone };
   outlined?: boolean;
 }) {
   const look = outlined ? "border-line bg-white text-secondary" : TONES[row.tone];
@@ -36,15 +38,36 @@ export const inputClass =
 export const textareaClass =
   "w-full resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-7 outline-none focus:border-primary";
 
+/** The error line under a field: announced as it appears. */
+export function FieldError({ id, text }: { id: string; text?: string | null }) {
+  if (!text) return null;
+  return (
+    <p id={id} role="alert" className="mt-1.5 text-xs leading-5 break-words text-danger">
+      {text}
+    </p>
+  );
+}
+
+/** The id of a field's error line, for `aria-describedby`. */
+export const errorIdOf = (id: string): string => `${id}-error`;
+
+/** What a field passes to its control so that its error line is read with it. */
+export function errorProps(id: string | undefined, error: string | null | undefined) {
+  return error && id ? { "aria-invalid": true as const, "aria-describedby": errorIdOf(id) } : {};
+}
+
 export function Field({
   id,
   label,
   hint,
+  error,
   children,
 }: {
   id: string;
   label: string;
   hint?: string;
+  /** The reason this field was refused (the form's own check or the server's). */
+  error?: string | null;
   children: ReactNode;
 }) {
   return (
@@ -54,17 +77,18 @@ export function Field({
       </label>
       {children}
       {hint && <p className="mt-1.5 text-xs leading-5 text-secondary">{hint}</p>}
+      <FieldError id={errorIdOf(id)} text={error} />
     </div>
   );
 }
 
-type Labelled = { id: string; label: string; hint?: string };
+type Labelled = { id: string; label: string; hint?: string; error?: string | null };
 
 /** A labelled one-line field; every input attribute passes through. */
-export function TextField({ label, hint, ...input }: Labelled & InputHTMLAttributes<HTMLInputElement>) {
+export function TextField({ label, hint, error, ...input }: Labelled & InputHTMLAttributes<HTMLInputElement>) {
   return (
-    <Field id={input.id} label={label} hint={hint}>
-      <input className={inputClass} {...input} />
+    <Field id={input.id} label={label} hint={hint} error={error}>
+      <input className={inputClass} {...errorProps(input.id, error)} {...input} />
     </Field>
   );
 }
@@ -73,11 +97,12 @@ export function TextField({ label, hint, ...input }: Labelled & InputHTMLAttribu
 export function TextAreaField({
   label,
   hint,
+  error,
   ...area
 }: Labelled & TextareaHTMLAttributes<HTMLTextAreaElement>) {
   return (
-    <Field id={area.id} label={label} hint={hint}>
-      <textarea className={textareaClass} {...area} />
+    <Field id={area.id} label={label} hint={hint} error={error}>
+      <textarea className={textareaClass} {...errorProps(area.id, error)} {...area} />
     </Field>
   );
 }
@@ -85,6 +110,50 @@ export function TextAreaField({
 export interface SelectRow {
   value: string;
   label: string;
+}
+
+/**
+ * A number as a teacher types it: a text field with the decimal keypad that keeps what was typed
+ * (Persian, Arabic-Indic or Latin digits, "٫" or "."); the form reads it with `checkNumber`. Never
+ * the browser's number input, which drops Persian digits without a word.
+ */
+export function NumberInput({
+  value,
+  onChange,
+  decimal = true,
+  ...input
+}: Omit<InputHTMLAttributes<HTMLInputElement>, "type" | "value" | "onChange" | "inputMode"> & {
+  value: string;
+  onChange: (text: string) => void;
+  /** false: whole numbers only (the numeric keypad). */
+  decimal?: boolean;
+}) {
+  return (
+    <input
+      type="text"
+      inputMode={decimal ? "decimal" : "numeric"}
+      autoComplete="off"
+      dir="ltr"
+      className={inputClass}
+      {...input}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+/** A labelled number field with its error line. */
+export function NumberField({
+  label,
+  hint,
+  error,
+  ...input
+}: Labelled & Parameters<typeof NumberInput>[0]) {
+  return (
+    <Field id={input.id} label={label} hint={hint} error={error}>
+      <NumberInput {...errorProps(input.id, error)} {...input} />
+    </Field>
+  );
 }
 
 /** A labelled picker; `first` is an extra first row with the empty value. */
@@ -95,19 +164,21 @@ export function SelectField({
   value,
   rows,
   first,
+  error,
   onChange,
 }: {
   id: string;
   label: string;
   hint?: string;
+  error?: string | null;
   value: string;
   rows: SelectRow[];
   first?: string;
   onChange: (value: string) => void;
 }) {
   return (
-    <Field id={id} label={label} hint={hint}>
-      <select id={id} value={value} onChange={(e) => onChange(e.target.value)} className={inputClass}>
+    <Field id={id} label={label} hint={hint} error={error}>
+      <select id={id} {...errorProps(id, error)} value={value} onChange={(e) => onChange(e.target.value)} className={inputClass}>
         {first !== undefined && <option value="">{first}</option>}
         {rows.map((row) => (
           <option key={row.value} value={row.value}>
