@@ -5,7 +5,7 @@ import { createMemoryRouter, Link, Outlet, RouterProvider, useLocation } from "r
 import { beforeEach, describe, expect, it } from "vitest";
 import { BackHandler } from "./BackHandler";
 import { dispatchBackButton } from "./device";
-import { useModalStack } from "./modalStack";
+import { useModalStack } from "@/widgets/modalStack";
 import { BottomSheet } from "@/widgets/BottomSheet";
 
 function Where() {

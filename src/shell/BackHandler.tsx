@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { addBackButtonListener } from "./device";
-import { useModalStack } from "./modalStack";
+import { useModalStack } from "@/widgets/modalStack";
 import { QuietBoundary } from "./Failures";
 
 // The exit dialog (and the focus trap under every dialog) is not part of the first screen: it is

@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from "react";
 import { AnimatePresence, LazyMotion, m, useIsPresent, useReducedMotion } from "motion/react";
 import { loadMotion, useMotionFailed } from "./motionLoader";
 import { X } from "@phosphor-icons/react/dist/csr/X";
-import { useTrackModal } from "@/shell/modalStack";
+import { useTrackModal } from "@/widgets/modalStack";
 import { FocusScope } from "./FocusScope";
 import { IconButton } from "./IconButton";
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState, type ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import ExitDialog from "@/shell/ExitDialog";
-import { useModalStack } from "@/shell/modalStack";
+import { useModalStack } from "@/widgets/modalStack";
 import { BottomSheet } from "./BottomSheet";
 import { FocusScope } from "./FocusScope";
 import { ConfirmDialog } from "./record/ConfirmDialog";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from "react";
-import { useTrackModal } from "@/shell/modalStack";
+import { useTrackModal } from "@/widgets/modalStack";
 import DatePickerModule, { type DateObject } from "react-multi-date-picker";
 import TimePickerModule from "react-multi-date-picker/plugins/time_picker";
 import persian from "react-date-object/calendars/persian";

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import { BackHandler } from "@/shell/BackHandler";
 import { dispatchBackButton } from "@/shell/device";
-import { useModalStack } from "@/shell/modalStack";
+import { useModalStack } from "@/widgets/modalStack";
 import { resetClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { resetNotificationStore } from "@/screens/notifications/notificationStore";
 import AttendanceScreen from "./AttendanceScreen";

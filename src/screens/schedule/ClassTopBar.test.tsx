@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
 import { API, mockApiServer } from "@/test/http";
-import { useModalStack } from "@/shell/modalStack";
+import { useModalStack } from "@/widgets/modalStack";
 import { resetNotificationStore, useNotificationStore } from "@/screens/notifications/notificationStore";
 import { badgeText, ClassTopBar } from "./ClassTopBar";
 import { resetClassScheduleStore, useClassScheduleStore } from "./scheduleStore";

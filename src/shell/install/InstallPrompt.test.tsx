@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import { useModalStack } from "../modalStack";
+import { useModalStack } from "@/widgets/modalStack";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { InstallPrompt } from "./InstallPrompt";

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import { storage } from "@/core/storage";
-import { useTrackModal } from "../modalStack";
+import { useTrackModal } from "@/widgets/modalStack";
 import { isNative } from "../device";
 import {
   currentBrowser,

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useModalStack } from "@/shell/modalStack";
+import { useModalStack } from "@/widgets/modalStack";
 import { CameraCapture } from "./CameraCapture";
 
 function withCamera(getUserMedia: () => Promise<MediaStream>) {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { CameraRotate } from "@phosphor-icons/react/dist/csr/CameraRotate";
-import { useTrackModal } from "@/shell/modalStack";
+import { useTrackModal } from "@/widgets/modalStack";
 import {
   canUseInAppCamera,
   canvasJpeg,

@@ -1,5 +1,5 @@
 import { X } from "@phosphor-icons/react/dist/csr/X";
-import { useTrackModal } from "@/shell/modalStack";
+import { useTrackModal } from "@/widgets/modalStack";
 import { FocusScope } from "../FocusScope";
 import { Overlay } from "../Overlay";
 import { useScrollLock } from "../record/useScrollLock";

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ChangeEvent } from "react";
 import { ImageSquare } from "@phosphor-icons/react/dist/csr/ImageSquare";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { X } from "@phosphor-icons/react/dist/csr/X";
-import { useTrackModal } from "@/shell/modalStack";
+import { useTrackModal } from "@/widgets/modalStack";
 import { isImageFile, MB } from "@/lib/media";
 import { useObjectUrl } from "@/lib/useObjectUrl";
 

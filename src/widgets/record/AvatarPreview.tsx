@@ -1,5 +1,5 @@
 import { X } from "@phosphor-icons/react/dist/csr/X";
-import { useTrackModal } from "@/shell/modalStack";
+import { useTrackModal } from "@/widgets/modalStack";
 import { useScrollLock } from "./useScrollLock";
 import { IconButton } from "../IconButton";
 import { Overlay } from "../Overlay";
