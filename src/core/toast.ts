@@ -22,3 +22,8 @@ export function toastErrorBatch(texts: readonly string[]): void {
     setTimeout(() => toastError(`و ${rest} خطای دیگر...`), 450);
   }
 }
+
+/** Clears every toast on the screen (the teacher who raised them has signed out). */
+export function dismissToasts(): void {
+  toast.dismiss();
+}

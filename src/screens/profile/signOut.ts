@@ -2,6 +2,7 @@ import { api } from "@/core/api";
 import { resetAllStores } from "@/core/resetOnSignOut";
 import { useSessionStore } from "@/core/sessionStore";
 import { storage } from "@/core/storage";
+import { dismissToasts } from "@/core/toast";
 
 /**
  * Signing out from the form or the profile screen: the stored keys go, every store is put back as
@@ -13,6 +14,7 @@ export function signOut(navigate: (path: string, options: { replace: boolean }) 
   storage.remove("token", "refresh_token", "user");
   api.forgetInFlight();
   resetAllStores();
+  dismissToasts();
   useSessionStore.setState({ phone });
   navigate("/login", { replace: true });
 }
