@@ -1,12 +1,8 @@
 import { lazy, Suspense } from "react";
 
-export interface DateTimeFieldProps {
-  id: string;
-  value: Date | null;
-  onChange: (value: Date | null) => void;
-  placeholder?: string;
-  className?: string;
-}
+import type { DateTimeFieldProps } from "./dateTimeFieldProps";
+
+export type { DateTimeFieldProps };
 
 const Picker = lazy(() => import("./JalaliDateTimePicker"));
 

@@ -6,7 +6,7 @@ import persian from "react-date-object/calendars/persian";
 import persian_fa from "react-date-object/locales/persian_fa";
 import "react-multi-date-picker/styles/layouts/mobile.css";
 import "./jalaliPicker.css";
-import type { DateTimeFieldProps } from "./DateTimeField";
+import type { DateTimeFieldProps } from "./dateTimeFieldProps";
 
 /** These packages are CommonJS: depending on the bundler's reading, the component is the import or its `default`. */
 function component<T>(imported: T): T {

@@ -1,15 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { createPortal } from "react-dom";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { CameraRotate } from "@phosphor-icons/react/dist/csr/CameraRotate";
 import { useTrackModal } from "@/widgets/modalStack";
-import {
-  canUseInAppCamera,
-  canvasJpeg,
-  formatDuration,
-  pickRecordingFormat,
-  type CameraMode,
-} from "@/lib/media";
+import { canvasJpeg, formatDuration, type CameraMode } from "@/lib/media";
+import { NO_RECORDER, useCameraStream, useClipRecorder, usePreview, type Facing } from "./cameraHooks";
 import { FocusScope } from "../FocusScope";
 import { Spinner } from "../record/Spinner";
 
@@ -24,43 +19,12 @@ export interface CameraCaptureProps {
   onFallback?: () => void;
 }
 
-interface CameraError {
-  message: string;
-  fallback: boolean;
-}
-
-const UNSUPPORTED: CameraError = {
-  message: "دوربین داخل برنامه روی این دستگاه پشتیبانی نمی\u200Cشود.",
-  fallback: true,
-};
-const DENIED: CameraError = {
-  message:
-    "اجازهٔ دسترسی به دوربین داده نشد. از تنظیمات گوشی دسترسی دوربین (و میکروفون برای فیلم) را برای اپ فعال کنید.",
-  fallback: false,
-};
-const NOT_OPENED: CameraError = { message: "دوربین باز نشد.", fallback: true };
-const NO_RECORDER: CameraError = { message: "ضبط فیلم روی این دستگاه ممکن نشد.", fallback: true };
-
-function startError(error: unknown): CameraError {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
-  return name === "NotAllowedError" || name === "SecurityError" ? DENIED : NOT_OPENED;
-}
-
-function release(stream: MediaStream | null): void {
-  stream?.getTracks().forEach((track) => track.stop());
-}
-
 /** The app's own full-screen camera for a photo or a video of limited length. */
 export function CameraCapture({ open, onClose, ...rest }: CameraCaptureProps) {
   useTrackModal(open, onClose);
   // The view lives only while open: closing it from any state releases everything on unmount. It is
   // drawn at the end of the document, so no moving sheet around the picker can shift it.
   return open ? createPortal(<CameraView onClose={onClose} {...rest} />, document.body) : null;
-}
-
-interface Preview {
-  file: File;
-  url: string;
 }
 
 function CameraView({
@@ -70,95 +34,21 @@ function CameraView({
   onClose,
   onFallback,
 }: Omit<CameraCaptureProps, "open">) {
-  const [facing, setFacing] = useState<"environment" | "user">("environment");
-  const [ready, setReady] = useState(false);
-  const [error, setError] = useState<CameraError | null>(null);
-  const [recording, setRecording] = useState(false);
-  const [elapsed, setElapsed] = useState(0);
-  const [preview, setPreview] = useState<Preview | null>(null);
+  const [facing, setFacing] = useState<Facing>("environment");
   const [attempt, setAttempt] = useState(0);
-
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const streamRef = useRef<MediaStream | null>(null);
-  const recorderRef = useRef<MediaRecorder | null>(null);
-  const chunksRef = useRef<Blob[]>([]);
-  const timerRef = useRef<number | undefined>(undefined);
-  const previewRef = useRef<Preview | null>(null);
-  const discardRef = useRef(false);
-
-  const stopCamera = useCallback(() => {
-    release(streamRef.current);
-    streamRef.current = null;
-    if (videoRef.current) videoRef.current.srcObject = null;
-    setReady(false);
-  }, []);
+  const { preview, show, take } = usePreview();
+  const camera = useCameraStream(mode, facing, preview === null, attempt);
+  const { videoRef, ready, error } = camera;
 
   const showPreview = useCallback(
     (file: File) => {
-      stopCamera();
-      const next = { file, url: URL.createObjectURL(file) };
-      previewRef.current = next;
-      setPreview(next);
+      camera.stop();
+      show(file);
     },
-    [stopCamera],
+    [camera, show],
   );
-
-  // Starting the camera: whenever the view shows no preview, and again on a change of facing.
-  const showsPreview = preview !== null;
-  useEffect(() => {
-    if (showsPreview) return;
-    let cancelled = false;
-    setError(null);
-    if (!canUseInAppCamera(mode)) {
-      setError(UNSUPPORTED);
-      return;
-    }
-    const video = mode === "video" ? { width: 1280, height: 720 } : { width: 1920, height: 1080 };
-    navigator.mediaDevices
-      .getUserMedia({
-        video: {
-          facingMode: { ideal: facing },
-          width: { ideal: video.width },
-          height: { ideal: video.height },
-        },
-        audio: mode === "video",
-      })
-      .then((stream) => {
-        if (cancelled) {
-          release(stream);
-          return;
-        }
-        streamRef.current = stream;
-        const el = videoRef.current;
-        if (el) {
-          el.srcObject = stream;
-          el.play().catch(() => {});
-        }
-        setReady(true);
-      })
-      .catch((e: unknown) => {
-        if (!cancelled) setError(startError(e));
-      });
-    return () => {
-      cancelled = true;
-      stopCamera();
-    };
-  }, [facing, mode, showsPreview, attempt, stopCamera]);
-
-  // Leaving: the timer ends, a running recording is dropped, the camera and the preview are released.
-  useEffect(
-    () => () => {
-      window.clearInterval(timerRef.current);
-      const recorder = recorderRef.current;
-      if (recorder && recorder.state !== "inactive") {
-        discardRef.current = true;
-        recorder.stop();
-      }
-      release(streamRef.current);
-      if (previewRef.current) URL.revokeObjectURL(previewRef.current.url);
-    },
-    [],
-  );
+  const clip = useClipRecorder(camera.streamRef, maxSeconds, showPreview, () => camera.setError(NO_RECORDER));
+  const { recording, elapsed } = clip;
 
   const takePhoto = async () => {
     const el = videoRef.current;
@@ -168,82 +58,21 @@ function CameraView({
     showPreview(new File([blob], `photo-${Date.now()}.jpg`, { type: "image/jpeg" }));
   };
 
-  const stopRecording = () => {
-    window.clearInterval(timerRef.current);
-    timerRef.current = undefined;
-    const recorder = recorderRef.current;
-    if (recorder && recorder.state !== "inactive") recorder.stop();
-  };
-
-  const startRecording = () => {
-    const stream = streamRef.current;
-    if (!stream) return;
-    const format = pickRecordingFormat();
-    let recorder: MediaRecorder;
-    try {
-      recorder = new MediaRecorder(stream, {
-        ...(format ? { mimeType: format } : {}),
-        videoBitsPerSecond: 1_000_000,
-        audioBitsPerSecond: 64_000,
-      });
-    } catch {
-      setError(NO_RECORDER);
-      return;
-    }
-    chunksRef.current = [];
-    discardRef.current = false;
-    recorder.ondataavailable = (e) => {
-      if (e.data && e.data.size > 0) chunksRef.current.push(e.data);
-    };
-    recorder.onstop = () => {
-      recorderRef.current = null;
-      if (discardRef.current) return;
-      const type = (recorder.mimeType || format || "video/webm").split(";")[0].trim() || "video/webm";
-      const extension = type.includes("mp4") ? "mp4" : "webm";
-      const blob = new Blob(chunksRef.current, { type });
-      chunksRef.current = [];
-      setRecording(false);
-      if (blob.size === 0) return;
-      showPreview(new File([blob], `video-${Date.now()}.${extension}`, { type }));
-    };
-    try {
-      recorder.start(1000);
-    } catch {
-      setError(NO_RECORDER);
-      return;
-    }
-    recorderRef.current = recorder;
-    const started = Date.now();
-    setRecording(true);
-    setElapsed(0);
-    timerRef.current = window.setInterval(() => {
-      const ms = Date.now() - started;
-      setElapsed(Math.min(maxSeconds, Math.floor(ms / 1000)));
-      if (ms >= maxSeconds * 1000) stopRecording();
-    }, 250);
-  };
-
   const shutter = () => {
     if (mode === "photo") void takePhoto();
-    else if (recording) stopRecording();
-    else startRecording();
+    else if (recording) clip.stop();
+    else clip.start();
   };
 
   const again = () => {
-    if (previewRef.current) URL.revokeObjectURL(previewRef.current.url);
-    previewRef.current = null;
-    setPreview(null);
-    setElapsed(0);
+    take();
+    clip.resetElapsed();
     setAttempt((n) => n + 1);
   };
 
   const use = () => {
-    const current = previewRef.current;
-    if (!current) return;
-    URL.revokeObjectURL(current.url);
-    previewRef.current = null;
-    setPreview(null);
-    onCapture(current.file);
+    const file = take();
+    if (file) onCapture(file);
   };
 
   const remaining = maxSeconds - elapsed;
