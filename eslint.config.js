@@ -3,6 +3,34 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
+import importX from "eslint-plugin-import-x";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import { readdirSync } from "node:fs";
+
+// What one screen folder may take from another: the subsystems that the others build on (the class
+// schedule with the roster kit and the record frame, the exam vocabulary that the virtual classes
+// share) and the hand-offs between subsystems (the unread counters, an assignment opened from a
+// notification, exam sign-in opened from home). Everything else stays inside its folder.
+const SHARED_BETWEEN_SCREENS = [
+  "@/screens/schedule/*",
+  "@/screens/exams/vocabulary",
+  "@/screens/exams/types",
+  "@/screens/exams/read",
+  "@/screens/notifications/notificationStore",
+  "@/screens/coursework/assignmentStore",
+  "@/screens/attendance/ExamAttendanceEntry",
+];
+const NO_SCREENS = {
+  group: ["@/screens", "@/screens/*", "**/screens", "**/screens/*"],
+  message: "core/, lib/, widgets/ and shell/ never import from screens/.",
+};
+const NO_SHELL = {
+  group: ["@/shell", "@/shell/*", "**/shell", "**/shell/*"],
+  message: "core/, lib/ and widgets/ never import from shell/.",
+};
+const screenFolders = readdirSync(new URL("./src/screens", import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   { ignores: ["dist", "dist-*", "node_modules", "test-results", "playwright-report"] },
@@ -42,19 +70,49 @@ export default tseslint.config(
   {
     // Layers: the shared code never reaches into a screen's folder.
     files: ["src/core/**", "src/lib/**", "src/widgets/**", "src/shell/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [NO_SCREENS] }] },
+  },
+  {
+    // …and below the shell, nothing reaches up into it (tests may open the shell's dialogs).
+    files: ["src/core/**", "src/lib/**", "src/widgets/**"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: [NO_SCREENS, NO_SHELL] }] },
+  },
+  ...screenFolders.map((folder) => ({
+    // Feature zones: a screen folder reaches another only through what is shared between them.
+    files: [`src/screens/${folder}/**`],
+    ignores: ["**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
             {
-              group: ["@/screens", "@/screens/*", "**/screens", "**/screens/*"],
-              message: "core/, lib/, widgets/ and shell/ never import from screens/.",
+              group: [
+                "@/screens/*/*",
+                `!@/screens/${folder}/*`,
+                ...SHARED_BETWEEN_SCREENS.filter((path) => !path.startsWith(`@/screens/${folder}/`)).map(
+                  (path) => `!${path}`,
+                ),
+              ],
+              message: "A screen folder imports from another only what is shared between them.",
             },
+            { group: ["../*"], message: "Reach another folder through its @/ path." },
           ],
         },
       ],
     },
+  })),
+  {
+    // No import cycles in the app.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      "import-x/resolver": undefined,
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: "tsconfig.json" })],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
   },
   {
     // Browser tests and the demo server are not React: Playwright's fixtures call `use`.
