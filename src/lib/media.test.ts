@@ -153,6 +153,7 @@ describe("intakeAttachment", () => {
     const preparing: boolean[] = [];
     const shrunk = await intakeAttachment(file("image/png", 6 * MB), limits, {
       compress: async () => small,
+      checkPicture: async () => true,
       preparing: (on) => preparing.push(on),
     });
     expect(shrunk).toEqual({ file: small });
@@ -160,5 +161,15 @@ describe("intakeAttachment", () => {
 
     const gif = await intakeAttachment(file("image/gif", 5 * MB + 1, "a.gif"), limits);
     expect(gif).toEqual({ error: "حجم تصویر نباید بیشتر از 5 مگابایت باشد" });
+  });
+
+  it.each([
+    ["text named .jpg", new File(["just text"], "photo.jpg", { type: "image/jpeg" })],
+    ["an SVG", new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], "a.svg", { type: "image/svg+xml" })],
+  ])("refuses %s as a picture before anything is shrunk or sent", async (_case, given) => {
+    const compress = vi.fn(async (f: File) => f);
+    const result = await intakeAttachment(given, { ...limits, allowVideo: false }, { compress });
+    expect(result).toEqual({ error: "لطفاً یک فایل تصویری انتخاب کنید" });
+    expect(compress).not.toHaveBeenCalled();
   });
 });

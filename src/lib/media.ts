@@ -1,6 +1,8 @@
 // Photos and videos that teachers attach: their kind, their size and length in words, the checks
 // that keep them within a screen's limits, and shrinking photos before they are sent.
 
+import { isPicture } from "./picture";
+
 export const MB = 1_048_576;
 
 export function isVideoFile(file: Blob | null | undefined): boolean {
@@ -206,6 +208,8 @@ export interface IntakeSteps {
   preparing?: (on: boolean) => void;
   readDuration?: (file: File) => Promise<number | undefined>;
   compress?: (file: File) => Promise<File>;
+  /** Whether an image file really is a picture (its bytes, and that it decodes). */
+  checkPicture?: (file: File) => Promise<boolean>;
 }
 
 /**
@@ -219,6 +223,7 @@ export async function intakeAttachment(
     preparing = () => {},
     readDuration = readVideoDuration,
     compress = (f) => compressImage(f),
+    checkPicture = isPicture,
   }: IntakeSteps = {},
 ): Promise<IntakeResult> {
   if (isVideoFile(file)) {
@@ -240,22 +245,24 @@ export async function intakeAttachment(
     }
     return { file };
   }
-  if (!isImageFile(file)) {
-    return {
-      error: limits.allowVideo ? "لطفاً یک عکس یا فیلم انتخاب کنید" : "لطفاً یک فایل تصویری انتخاب کنید",
-    };
-  }
+  const notPicture = {
+    error: limits.allowVideo ? "لطفاً یک عکس یا فیلم انتخاب کنید" : "لطفاً یک فایل تصویری انتخاب کنید",
+  };
+  if (!isImageFile(file)) return notPicture;
+  const tooLarge = { error: `حجم تصویر نباید بیشتر از ${limits.maxImageMB} مگابایت باشد` };
+  // A GIF is never shrunk: its size is known at once.
+  if (file.type === "image/gif" && file.size > limits.maxImageMB * MB) return tooLarge;
+  // Checking that it decodes and shrinking it are one step for the teacher.
   preparing(true);
-  let result: File;
+  let result: File | null;
   try {
-    result = await compress(file);
+    result = (await checkPicture(file)) ? await compress(file).catch(() => file) : null;
   } catch {
-    result = file;
+    result = null;
   } finally {
     preparing(false);
   }
-  if (result.size > limits.maxImageMB * MB) {
-    return { error: `حجم تصویر نباید بیشتر از ${limits.maxImageMB} مگابایت باشد` };
-  }
+  if (!result) return notPicture;
+  if (result.size > limits.maxImageMB * MB) return tooLarge;
   return { file: result };
 }

@@ -5,6 +5,7 @@ import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/widgets/modalStack";
 import { isImageFile, MB } from "@/lib/media";
 import { useObjectUrl } from "@/lib/useObjectUrl";
+import { isPicture } from "@/lib/picture";
 
 export interface PhotoPickerProps {
   value: File | null;
@@ -17,8 +18,10 @@ export interface PhotoPickerProps {
 }
 
 /** The refusal text for a chosen file, or null when it may be used. */
+const NOT_PICTURE = "لطفاً یک فایل تصویری انتخاب کنید";
+
 export function photoRefusal(file: File, maxSizeMB: number): string | null {
-  if (!isImageFile(file)) return "لطفاً یک فایل تصویری انتخاب کنید";
+  if (!isImageFile(file)) return NOT_PICTURE;
   if (file.size / MB > maxSizeMB) return `حجم فایل نباید بیشتر از ${maxSizeMB} مگابایت باشد`;
   return null;
 }
@@ -52,13 +55,13 @@ export function PhotoPicker({
     return () => document.removeEventListener("pointerdown", outside);
   }, [menuOpen]);
 
-  const chosen = (e: ChangeEvent<HTMLInputElement>) => {
+  const chosen = async (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
     e.target.value = "";
     setMenuOpen(false);
     if (!file) return;
     setMessage(null);
-    const refusal = photoRefusal(file, maxSizeMB);
+    const refusal = photoRefusal(file, maxSizeMB) ?? ((await isPicture(file)) ? null : NOT_PICTURE);
     if (refusal) setMessage(refusal);
     else onChange(file);
   };
