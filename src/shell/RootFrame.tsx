@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { Outlet } from "react-router";
-import { Toaster } from "react-hot-toast";
+import { Toaster, toast, useToasterStore } from "react-hot-toast";
 import { api } from "@/core/api";
 import { AuthProvider } from "./AuthProvider";
 import { AuthGuard } from "./AuthGuard";
@@ -60,6 +60,7 @@ export function RootFrame() {
             </Suspense>
           </QuietBoundary>
         ))}
+      <ToastLimit />
       <Toaster
         position="top-center"
         containerStyle={{ top: "max(env(safe-area-inset-top), 20px)", left: 16, right: 16, bottom: 16 }}
@@ -67,4 +68,16 @@ export function RootFrame() {
       />
     </>
   );
+}
+
+/** At most three toasts at a time: a fourth sends the oldest away, so they never pile up. */
+function ToastLimit() {
+  const { toasts } = useToasterStore();
+  useEffect(() => {
+    toasts
+      .filter((t) => t.visible)
+      .slice(3)
+      .forEach((t) => toast.dismiss(t.id));
+  }, [toasts]);
+  return null;
 }
