@@ -3,6 +3,8 @@
 // document that can carry scripts and is never taken as a photo. A file is a picture when its first
 // bytes are those of a raster format and, where the platform can decode it, it decodes.
 
+import { readBytes } from "./bytes";
+
 export type PictureFormat = "jpeg" | "png" | "gif" | "webp" | "bmp" | "heif" | "avif";
 
 const ascii = (bytes: Uint8Array, from: number, text: string) =>
@@ -24,12 +26,7 @@ export function sniffPicture(bytes: Uint8Array): PictureFormat | null {
 }
 
 async function headOf(file: Blob, length: number): Promise<Uint8Array> {
-  const part = file.slice(0, length);
-  const buffer =
-    typeof part.arrayBuffer === "function"
-      ? await part.arrayBuffer()
-      : await new Response(part).arrayBuffer();
-  return new Uint8Array(buffer);
+  return new Uint8Array(await readBytes(file.slice(0, length)));
 }
 
 /** Tries to decode; undefined when the platform offers no decoder to ask. */
