@@ -7,7 +7,15 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { useExamStore } from "./examStore";
 import { questionBody, questionForm, type QuestionForm } from "./forms";
-import { inputClass, keyRows, SelectField, SubmitBar, TextAreaField, TextField, UNDER_BAR } from "@/widgets/form";
+import {
+  inputClass,
+  keyRows,
+  SelectField,
+  SubmitBar,
+  TextAreaField,
+  TextField,
+  UNDER_BAR,
+} from "@/widgets/form";
 import { difficultyLevels, questionTypes, type QuestionType } from "./vocabulary";
 
 /** "/exams/question": a new question of the active exam, or the one being edited. */

@@ -85,7 +85,12 @@ export function Field({
 type Labelled = { id: string; label: string; hint?: string; error?: string | null };
 
 /** A labelled one-line field; every input attribute passes through. */
-export function TextField({ label, hint, error, ...input }: Labelled & InputHTMLAttributes<HTMLInputElement>) {
+export function TextField({
+  label,
+  hint,
+  error,
+  ...input
+}: Labelled & InputHTMLAttributes<HTMLInputElement>) {
   return (
     <Field id={input.id} label={label} hint={hint} error={error}>
       <input className={inputClass} {...errorProps(input.id, error)} {...input} />
@@ -143,12 +148,7 @@ export function NumberInput({
 }
 
 /** A labelled number field with its error line. */
-export function NumberField({
-  label,
-  hint,
-  error,
-  ...input
-}: Labelled & Parameters<typeof NumberInput>[0]) {
+export function NumberField({ label, hint, error, ...input }: Labelled & Parameters<typeof NumberInput>[0]) {
   return (
     <Field id={input.id} label={label} hint={hint} error={error}>
       <NumberInput {...errorProps(input.id, error)} {...input} />
@@ -178,7 +178,13 @@ export function SelectField({
 }) {
   return (
     <Field id={id} label={label} hint={hint} error={error}>
-      <select id={id} {...errorProps(id, error)} value={value} onChange={(e) => onChange(e.target.value)} className={inputClass}>
+      <select
+        id={id}
+        {...errorProps(id, error)}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className={inputClass}
+      >
         {first !== undefined && <option value="">{first}</option>}
         {rows.map((row) => (
           <option key={row.value} value={row.value}>

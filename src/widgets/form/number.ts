@@ -5,9 +5,7 @@ import { toLatinDigits, toPersianDigits } from "@/lib/digits";
 // point nor dropped, because "1,5" silently becoming 15 would send a wrong score.
 
 export type NumberReading =
-  | { kind: "empty" }
-  | { kind: "number"; value: number }
-  | { kind: "invalid"; error: string };
+  { kind: "empty" } | { kind: "number"; value: number } | { kind: "invalid"; error: string };
 
 export const NUMBER_TEXT_INVALID = "فقط عدد وارد کنید";
 export const NUMBER_TEXT_COMMA = "برای اعشار از «٫» یا «.» استفاده کنید";
