@@ -138,6 +138,8 @@ beforeAll(() => {
 describe("the Android project after the sync", () => {
   it("holds exactly the fresh build, and the sync left every committed file as it was", () => {
     expect(sync.rewritten, "files the sync changed").toEqual([]);
+    // The Gradle project that the sync writes for Cordova plugins (none): the app's build needs it.
+    expect(existsSync(path.join(ANDROID, "capacitor-cordova-android-plugins", "build.gradle"))).toBe(true);
     const dist = path.join(root, "dist");
     const built = filesUnder(dist);
     // The shell adds its two Cordova files, empty but for the plugin list.
