@@ -33,7 +33,7 @@ const screenFolders = readdirSync(new URL("./src/screens", import.meta.url), { w
   .map((entry) => entry.name);
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-*", "node_modules", "test-results", "playwright-report"] },
+  { ignores: ["dist", "dist-*", "node_modules", "test-results", "playwright-report", "android"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -31,15 +31,26 @@ export function hideSplashScreen(): Promise<boolean> {
   return native(async () => (await import("@capacitor/splash-screen")).SplashScreen.hide());
 }
 
+/**
+ * Status bar and keyboard, one step at a time: a step that fails leaves the next to run. Android
+ * refuses the two keyboard calls, which only iOS has; there the window itself resizes above the
+ * keyboard (android/app/src/main/AndroidManifest.xml) and the page keeps scrolling.
+ */
 export async function setupStatusBarAndKeyboard(): Promise<void> {
   await native(async () => {
     const { StatusBar, Style } = await import("@capacitor/status-bar");
     await StatusBar.setStyle({ style: Style.Light });
+  });
+  await native(async () => {
+    const { StatusBar } = await import("@capacitor/status-bar");
     await StatusBar.setBackgroundColor({ color: "#ffffff" });
   });
   await native(async () => {
     const { Keyboard, KeyboardResize } = await import("@capacitor/keyboard");
     await Keyboard.setResizeMode({ mode: KeyboardResize.Body });
+  });
+  await native(async () => {
+    const { Keyboard } = await import("@capacitor/keyboard");
     await Keyboard.setScroll({ isDisabled: false });
   });
 }

@@ -1,0 +1,5 @@
+package ir.vako.teacher;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
