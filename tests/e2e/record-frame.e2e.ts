@@ -76,6 +76,7 @@ for (const { path, rows } of SCREENS) {
   test(`${path}: a timetable that failed shows its failure and loads again on retry`, async ({
     page,
     demo,
+    shot,
   }) => {
     demo.ctx.fault("GET /class-schedule", {
       status: 500,
@@ -87,6 +88,7 @@ for (const { path, rows } of SCREENS) {
     await expect(page.getByText("برنامه در دسترس نیست")).toBeVisible();
     await expect(page.getByText("خطا در دریافت اطلاعات")).toBeVisible();
     await expect(page.getByText("کلاسی یافت نشد")).toHaveCount(0);
+    await shot(`timetable-failed-${path.slice(1)}`);
     await page.getByRole("button", { name: "تلاش مجدد" }).click();
     await expect(rows(page).first()).toBeVisible();
     await expect(page.getByText("برنامه در دسترس نیست")).toHaveCount(0);
