@@ -3,18 +3,10 @@ import { useNavigate } from "react-router";
 import { toastSuccess } from "@/core/toast";
 import { formatJalaliDate, utcToday } from "@/lib/dates";
 import { toPersianDigits } from "@/lib/digits";
-import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
-import { persianDayName, useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import { HISTORY_TAB, RecordFrame, useSelectedClass } from "@/screens/schedule/RecordFrame";
+import { persianDayName } from "@/screens/schedule/scheduleStore";
 import type { Identifier } from "@/screens/schedule/types";
-import {
-  CardPlaceholders,
-  EmptyState,
-  ErrorState,
-  RecordTabs,
-  RowPlaceholders,
-  SearchField,
-  Spinner,
-} from "@/widgets/record";
+import { CardPlaceholders, EmptyState, ErrorState, RowPlaceholders } from "@/widgets/record";
 import { countMarks, useAttendanceStore } from "./attendanceStore";
 import { VirtualList } from "@/widgets/VirtualList";
 import { AttendanceHistoryList } from "./AttendanceHistoryList";
@@ -29,9 +21,8 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 // The roll call of the selected class ("جدید") and its last days ("تاریخچه").
 
 const NEW = "جدید";
-const HISTORY = "تاریخچه";
-const TABS = [NEW, HISTORY] as const;
-type Tab = (typeof TABS)[number];
+const HISTORY = HISTORY_TAB;
+type Tab = typeof NEW | typeof HISTORY;
 /** A roll-call row's height before one is measured (a large class draws only the rows in view). */
 const ROW_HEIGHT_ESTIMATE = 119;
 
@@ -51,10 +42,7 @@ function matchesDaySearch(day: AttendanceDay, query: string): boolean {
 export default function AttendanceScreen() {
   useDocumentTitle("حضور و غیاب");
   const navigate = useNavigate();
-  const selected = useClassScheduleStore((s) => s.selectedSchedule);
-  const scheduleBusy = useClassScheduleStore((s) => s.loading || s.weeklyLoading || !s.initialized);
-  // Today's classes could not be read (offline at start): no class is known, which is not "none".
-  const scheduleError = useClassScheduleStore((s) => (s.todayLoaded ? null : s.error));
+  const selected = useSelectedClass();
   const classId = selected?.id ?? null;
 
   const students = useAttendanceStore((s) => s.students);
@@ -76,11 +64,8 @@ export default function AttendanceScreen() {
     tabRef.current = tab;
   }, [tab]);
 
-  useEffect(() => {
-    void useClassScheduleStore.getState().ensureSchedules();
-    // Leaving the screen forgets the roll call; coming back starts from a fresh roster.
-    return () => useAttendanceStore.getState().reset();
-  }, []);
+  // Leaving the screen forgets the roll call; coming back starts from a fresh roster.
+  useEffect(() => () => useAttendanceStore.getState().reset(), []);
 
   // A new class (the first selection included): its roster, and its history when that tab shows.
   useEffect(() => {
@@ -152,56 +137,59 @@ export default function AttendanceScreen() {
 
   const lateStudent = lateStudentId === null ? undefined : students.find((s) => s.id === lateStudentId);
 
-  if (!selected && scheduleBusy) {
-    return (
-      <main>
-        <ClassTopBar />
-        <div className="flex justify-center py-24 text-primary">
-          <Spinner size={32} />
-        </div>
-      </main>
-    );
-  }
-
   return (
-    <main>
-      <div className="sticky top-[var(--vpn-bar,0px)] z-20 bg-white" data-cover="top">
-        <ClassTopBar />
-        <RecordTabs tabs={TABS} current={tab} onChange={changeTab} />
-        {selected && tab === NEW && editing && (
+    <RecordFrame
+      variant="record"
+      tabs={{ newTab: NEW, current: tab, onChange: changeTab, keepWithoutClass: true }}
+      banner={
+        tab === NEW &&
+        editing && (
           <EditingBanner
             date={attendanceDate}
             onBackToToday={() => useAttendanceStore.getState().resetToToday()}
           />
-        )}
-        {selected && rosterReady && (
-          <div className="px-4 py-3">
-            <SearchField
-              value={search}
-              onChange={setSearch}
-              placeholder={tab === NEW ? "جستجو در دانش\u200Cآموزان..." : "جستجو در تاریخ..."}
-              loading={tab === NEW ? loading.students : loading.history}
-              disabled={tab === HISTORY && history.length === 0}
-            />
-          </div>
-        )}
-      </div>
+        )
+      }
+      search={
+        rosterReady
+          ? {
+              value: search,
+              onChange: setSearch,
+              historyPlaceholder: "جستجو در تاریخ...",
+              loading: tab === NEW ? loading.students : loading.history,
+              disabled: tab === HISTORY && history.length === 0,
+            }
+          : null
+      }
+      extras={
+        <>
+          <AttendanceSummaryBar
+            visible={summaryVisible}
+            counts={counts}
+            isOnline={isOnline}
+            submitting={loading.submit}
+            onPlaceChange={(online) => useAttendanceStore.getState().setIsOnline(online)}
+            onSubmit={() => void submit()}
+          />
 
-      {!selected && scheduleError ? (
-        <ErrorState
-          variant="record"
-          error={scheduleError}
-          onRetry={() => void useClassScheduleStore.getState().ensureSchedules()}
-        />
-      ) : !selected ? (
-        <EmptyState
-          variant="record"
-          title="کلاسی یافت نشد"
-          description={
-            "برنامهٔ کلاسی سال تحصیلی جاری هنوز برای شما ثبت نشده است. پس از ثبت برنامه توسط مدیر مدرسه، درس\u200Cها به\u200Cصورت خودکار اینجا می\u200Cآیند."
-          }
-        />
-      ) : tab === NEW ? (
+          <LateTypeSheet
+            open={modalOpen}
+            studentName={lateStudent ? rollCallName(lateStudent) : ""}
+            className={className}
+            choice={lateChoice}
+            onChoice={setLateChoice}
+            onConfirm={() => {
+              useAttendanceStore.getState().confirmLate(lateChoice === "late_more_30");
+              setLateChoice("late_less_30");
+            }}
+            onClose={() => useAttendanceStore.getState().closeModal()}
+          />
+
+          <NavigationGuard />
+        </>
+      }
+    >
+      {tab === NEW ? (
         <section
           aria-label="حضور و غیاب"
           style={summaryVisible ? { paddingBottom: SUMMARY_BAR_SPACE } : undefined}
@@ -212,7 +200,7 @@ export default function AttendanceScreen() {
             <ErrorState
               variant="record"
               error={errors.students}
-              onRetry={() => void useAttendanceStore.getState().fetchStudents(selected.id)}
+              onRetry={() => classId !== null && void useAttendanceStore.getState().fetchStudents(classId)}
             />
           ) : visibleStudents.length === 0 ? (
             <EmptyState
@@ -250,7 +238,7 @@ export default function AttendanceScreen() {
             <ErrorState
               variant="record"
               error={errors.history}
-              onRetry={() => void useAttendanceStore.getState().fetchHistory(selected.id)}
+              onRetry={() => classId !== null && void useAttendanceStore.getState().fetchHistory(classId)}
             />
           ) : visibleDays.length === 0 ? (
             <EmptyState
@@ -267,30 +255,6 @@ export default function AttendanceScreen() {
           )}
         </section>
       )}
-
-      <AttendanceSummaryBar
-        visible={summaryVisible}
-        counts={counts}
-        isOnline={isOnline}
-        submitting={loading.submit}
-        onPlaceChange={(online) => useAttendanceStore.getState().setIsOnline(online)}
-        onSubmit={() => void submit()}
-      />
-
-      <LateTypeSheet
-        open={modalOpen}
-        studentName={lateStudent ? rollCallName(lateStudent) : ""}
-        className={className}
-        choice={lateChoice}
-        onChoice={setLateChoice}
-        onConfirm={() => {
-          useAttendanceStore.getState().confirmLate(lateChoice === "late_more_30");
-          setLateChoice("late_less_30");
-        }}
-        onClose={() => useAttendanceStore.getState().closeModal()}
-      />
-
-      <NavigationGuard />
-    </main>
+    </RecordFrame>
   );
 }

@@ -3,8 +3,9 @@ import { useNavigate } from "react-router";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
 import { PenNib } from "@phosphor-icons/react/dist/csr/PenNib";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
-import { useSelectedClass, WindowList } from "@/screens/records/RecordParts";
+import { RecordFrame, useSelectedClass } from "@/screens/schedule/RecordFrame";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { WindowList } from "@/widgets/WindowList";
 import { EmptyState, ErrorState, RowPlaceholders, StudentAvatar, userName } from "@/widgets/record";
 import { seatOf, useExamAttendanceStore, type ExamStudent } from "./examAttendanceStore";
 
@@ -59,7 +60,7 @@ function ExamRosterRow({ student, onOpen }: { student: ExamStudent; onOpen: (s: 
 export default function ExamAttendanceScreen() {
   useDocumentTitle("حضور و غیاب امتحان");
   const navigate = useNavigate();
-  const { selected, waiting } = useSelectedClass();
+  const selected = useSelectedClass();
   const classId = selected?.id ?? null;
   const students = useExamAttendanceStore((s) => s.students);
   const loading = useExamAttendanceStore((s) => s.loading);
@@ -97,18 +98,7 @@ export default function ExamAttendanceScreen() {
   const first = students.find(isPending) ?? students[0];
 
   let body;
-  if (!selected) {
-    body = waiting ? (
-      <RowPlaceholders count={5} />
-    ) : (
-      <EmptyState
-        title="کلاسی یافت نشد"
-        description={
-          "برنامهٔ کلاسی سال تحصیلی جاری هنوز برای شما ثبت نشده است. پس از ثبت برنامه توسط مدیر مدرسه، درس\u200Cها به\u200Cصورت خودکار اینجا می\u200Cآیند."
-        }
-      />
-    );
-  } else if (loading && students.length === 0) {
+  if (loading && students.length === 0) {
     body = <RowPlaceholders count={6} />;
   } else if (failed && students.length === 0) {
     body = <ErrorState error="خطا در دریافت اطلاعات کلاس" onRetry={load} />;
@@ -149,33 +139,39 @@ export default function ExamAttendanceScreen() {
   }
 
   return (
-    <>
-      <SubPageHeader title="حضور و غیاب امتحان" />
-      <main className="pb-8">
-        <div className="border-b border-line px-4 py-3">
-          <button
-            type="button"
-            aria-haspopup="dialog"
-            onPointerDown={() => void loadPicker()}
-            onClick={() => {
-              setPickerMounted(true);
-              setPickerOpen(true);
-            }}
-            className="flex h-11 w-full items-center gap-2 rounded-xl bg-canvas px-3 text-start"
-          >
-            <span className="min-w-0 flex-1 truncate text-sm font-bold">
-              {selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس"}
-            </span>
-            <CaretDown size={16} weight="bold" aria-hidden="true" className="shrink-0 text-secondary" />
-          </button>
-        </div>
-        {body}
-      </main>
-      {pickerMounted && (
-        <Suspense fallback={null}>
-          <ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />
-        </Suspense>
-      )}
-    </>
+    <RecordFrame
+      className="pb-8"
+      bar={
+        <>
+          <SubPageHeader title="حضور و غیاب امتحان" />
+          <div className="border-b border-line px-4 py-3">
+            <button
+              type="button"
+              aria-haspopup="dialog"
+              onPointerDown={() => void loadPicker()}
+              onClick={() => {
+                setPickerMounted(true);
+                setPickerOpen(true);
+              }}
+              className="flex h-11 w-full items-center gap-2 rounded-xl bg-canvas px-3 text-start"
+            >
+              <span className="min-w-0 flex-1 truncate text-sm font-bold">
+                {selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس"}
+              </span>
+              <CaretDown size={16} weight="bold" aria-hidden="true" className="shrink-0 text-secondary" />
+            </button>
+          </div>
+        </>
+      }
+      extras={
+        pickerMounted && (
+          <Suspense fallback={null}>
+            <ClassPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} />
+          </Suspense>
+        )
+      }
+    >
+      {body}
+    </RecordFrame>
   );
 }

@@ -1,19 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { readId } from "@/core/read";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
-import { ClassTopBar } from "@/screens/schedule/ClassTopBar";
-import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
-import {
-  CardPlaceholders,
-  EmptyState,
-  ErrorState,
-  RecordTabs,
-  RowPlaceholders,
-  SearchField,
-  Spinner,
-  userName,
-} from "@/widgets/record";
+import { HISTORY_TAB, RecordFrame, useSelectedClass } from "@/screens/schedule/RecordFrame";
+import { CardPlaceholders, EmptyState, ErrorState, RowPlaceholders, userName } from "@/widgets/record";
+import { WindowList } from "@/widgets/WindowList";
 import { balanceOf, typeLabel, useDisciplinaryStore } from "./disciplinaryStore";
 import { DisciplinaryEntrySheet } from "./DisciplinaryEntrySheet";
 import { DisciplinaryHistoryRow } from "./DisciplinaryHistoryRow";
@@ -23,9 +13,8 @@ import type { DisciplinaryRecord, RosterStudent } from "./types";
 // Behaviour points of the selected class ("مورد جدید") and the recorded items ("تاریخچه").
 
 const NEW = "مورد جدید";
-const HISTORY = "تاریخچه";
-const TABS = [NEW, HISTORY] as const;
-type Tab = (typeof TABS)[number];
+const HISTORY = HISTORY_TAB;
+type Tab = typeof NEW | typeof HISTORY;
 
 /** The history search: the student's first and last name, or the type text, in lower case. */
 function matchesHistory(record: DisciplinaryRecord, query: string): boolean {
@@ -36,8 +25,7 @@ function matchesHistory(record: DisciplinaryRecord, query: string): boolean {
 
 export default function DisciplinaryScreen() {
   useDocumentTitle("انضباطی");
-  const selected = useClassScheduleStore((s) => s.selectedSchedule);
-  const scheduleBusy = useClassScheduleStore((s) => s.loading || s.weeklyLoading || !s.initialized);
+  const selected = useSelectedClass();
   const classId = selected ? (readId(selected.id) ?? null) : null;
 
   const students = useDisciplinaryStore((s) => s.students);
@@ -51,10 +39,7 @@ export default function DisciplinaryScreen() {
   const [search, setSearch] = useState("");
   const [student, setStudent] = useState<RosterStudent | null>(null);
 
-  useEffect(() => {
-    void useClassScheduleStore.getState().ensureSchedules();
-    return () => useDisciplinaryStore.getState().reset();
-  }, []);
+  useEffect(() => () => useDisciplinaryStore.getState().reset(), []);
 
   // A new class (the first selection included): a fresh store and its roster; an open sheet, which
   // belonged to the class before, closes.
@@ -108,49 +93,28 @@ export default function DisciplinaryScreen() {
   // Until the roster of this class has come (or failed), its placeholders show.
   const rosterPending = loading.students || (rosterClassId !== classId && !errors.students);
 
-  if (!selected && scheduleBusy) {
-    return (
-      <main>
-        <ClassTopBar />
-        <div className="flex justify-center py-24 text-primary">
-          <Spinner size={32} />
-        </div>
-      </main>
-    );
-  }
-
-  if (!selected) {
-    return (
-      <main>
-        <ClassTopBar />
-        <EmptyState
-          variant="record"
-          title="کلاسی یافت نشد"
-          description={
-            "برنامهٔ کلاسی سال تحصیلی جاری هنوز برای شما ثبت نشده است. پس از ثبت برنامه توسط مدیر مدرسه، درس\u200Cها به\u200Cصورت خودکار اینجا می\u200Cآیند."
-          }
-        />
-      </main>
-    );
-  }
-
   const notFoundText = `نتیجه\u200Cای برای «${search.trim()}» پیدا نشد`;
 
   return (
-    <main>
-      <div className="sticky top-0 z-20 bg-white">
-        <ClassTopBar />
-        <RecordTabs tabs={TABS} current={tab} onChange={changeTab} />
-        <div className="px-4 py-3">
-          <SearchField
-            value={search}
-            onChange={setSearch}
-            placeholder={tab === NEW ? "جستجو در دانش\u200Cآموزان..." : "جستجو در تاریخچه..."}
-            loading={tab === NEW ? loading.students : loading.history}
-          />
-        </div>
-      </div>
-
+    <RecordFrame
+      variant="record"
+      tabs={{ newTab: NEW, current: tab, onChange: changeTab }}
+      search={{
+        value: search,
+        onChange: setSearch,
+        historyPlaceholder: "جستجو در تاریخچه...",
+        loading: tab === NEW ? loading.students : loading.history,
+      }}
+      extras={
+        <DisciplinaryEntrySheet
+          open={student !== null}
+          studentName={student ? userName(student.user) : ""}
+          className={className}
+          onClose={closeSheet}
+          onSend={() => void send()}
+        />
+      }
+    >
       {tab === NEW ? (
         <section aria-label={"دانش\u200Cآموزان"}>
           {rosterPending ? (
@@ -198,50 +162,17 @@ export default function DisciplinaryScreen() {
               description={query ? notFoundText : "هنوز مورد انضباطی ثبت نشده است"}
             />
           ) : (
-            <HistoryList records={visibleHistory} />
+            // The teacher's whole list can be long: only the cards on screen are drawn.
+            <WindowList
+              label="موارد انضباطی"
+              items={visibleHistory}
+              estimate={150}
+              getKey={(r) => r.id}
+              render={(r) => <DisciplinaryHistoryRow record={r} />}
+            />
           )}
         </section>
       )}
-
-      <DisciplinaryEntrySheet
-        open={student !== null}
-        studentName={student ? userName(student.user) : ""}
-        className={className}
-        onClose={closeSheet}
-        onSend={() => void send()}
-      />
-    </main>
-  );
-}
-
-/** The teacher's whole list can be long: only the cards on screen are drawn. */
-function HistoryList({ records }: { records: DisciplinaryRecord[] }) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    setOffset(listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0);
-  }, []);
-  const virtualizer = useWindowVirtualizer({
-    count: records.length,
-    estimateSize: () => 150,
-    overscan: 6,
-    scrollMargin: offset,
-    getItemKey: (i) => records[i].id,
-  });
-  const items = virtualizer.getVirtualItems();
-  return (
-    <ul ref={listRef} className="relative" style={{ height: virtualizer.getTotalSize() }}>
-      {items.map((item) => (
-        <li
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className={`absolute inset-x-0 top-0 ${item.index > 0 ? "border-t border-line" : ""}`}
-          style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-        >
-          <DisciplinaryHistoryRow record={records[item.index]} />
-        </li>
-      ))}
-    </ul>
+    </RecordFrame>
   );
 }

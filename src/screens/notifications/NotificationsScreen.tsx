@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useState, type ComponentType } from "react";
 import { useNavigate } from "react-router";
-import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import type { IconProps } from "@phosphor-icons/react";
 import { Bell } from "@phosphor-icons/react/dist/csr/Bell";
 import { Books } from "@phosphor-icons/react/dist/csr/Books";
@@ -15,6 +14,7 @@ import { Star } from "@phosphor-icons/react/dist/csr/Star";
 import { UserCheck } from "@phosphor-icons/react/dist/csr/UserCheck";
 import { UserMinus } from "@phosphor-icons/react/dist/csr/UserMinus";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { WindowList } from "@/widgets/WindowList";
 import { Spinner } from "@/widgets/record/Spinner";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { openExternal } from "@/shell/device";
@@ -161,27 +161,6 @@ function BaleCard({ link }: { link: string }) {
 
 /** The feed; only the rows on screen are drawn, so a long feed stays quick. */
 function NotificationList({ items }: { items: AppNotification[] }) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [offset, setOffset] = useState(0);
-  // Where the list starts on the page; the cards above it may appear after it is drawn.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const list = listRef.current;
-      setOffset(list ? list.getBoundingClientRect().top + window.scrollY : 0);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(document.body);
-    return () => observer.disconnect();
-  }, []);
-  const virtualizer = useWindowVirtualizer({
-    count: items.length,
-    estimateSize: () => 88,
-    overscan: 6,
-    scrollMargin: offset,
-    getItemKey: (i) => items[i]?.id ?? i,
-  });
   const navigate = useNavigate();
   const open = useCallback(
     (n: AppNotification) => {
@@ -197,22 +176,13 @@ function NotificationList({ items }: { items: AppNotification[] }) {
   );
 
   return (
-    <ul ref={listRef} className="relative" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const n = items[row.index];
-        return (
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="absolute inset-x-0 top-0 border-b border-line"
-            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
-          >
-            <NotificationRow notification={n} onOpen={() => open(n)} />
-          </li>
-        );
-      })}
-    </ul>
+    <WindowList
+      label={"اعلان\u200Cها"}
+      items={items}
+      estimate={88}
+      getKey={(n) => n.id}
+      render={(n) => <NotificationRow notification={n} onOpen={() => open(n)} />}
+    />
   );
 }
 

@@ -6,23 +6,15 @@ import { CardPlaceholders, ConfirmDialog, EmptyState, ErrorState } from "@/widge
 import { NoteCard } from "./NoteCard";
 import { NoteSheet } from "./NoteSheet";
 import { useNoteStore } from "./noteStore";
-import {
-  HISTORY_TAB,
-  RecordFrame,
-  RosterTab,
-  useClassRoster,
-  rosterName,
-  useQuietTimer,
-  useSelectedClass,
-  WindowList,
-} from "./RecordParts";
+import { RecordFrame, useSelectedClass } from "@/screens/schedule/RecordFrame";
+import { WindowList } from "@/widgets/WindowList";
+import { RosterTab, useClassRoster, rosterName, useQuietTimer } from "./RecordParts";
 import { cardName, type Note } from "./types";
 
 // Private notes about the students of the selected class: a new note for a student of the roster,
 // and the class's notes, searched on the device at once and by the server after a pause.
 
 const NEW_TAB = "یادداشت جدید";
-const TABS = [NEW_TAB, HISTORY_TAB] as const;
 const SEARCH_PAUSE_MS = 300;
 
 /** Name (case-insensitive) or code (as typed) of a roster student contains the text. */
@@ -47,7 +39,7 @@ export function matchesNote(note: Note, text: string): boolean {
 
 export default function NotesScreen() {
   useDocumentTitle("یادداشت\u200Cها");
-  const { selected, waiting } = useSelectedClass();
+  const selected = useSelectedClass();
   const classId = selected?.id ?? null;
 
   const { students, className, loading: rosterLoading, error: rosterError } = useClassRoster();
@@ -122,15 +114,33 @@ export default function NotesScreen() {
 
   return (
     <RecordFrame
-      tabs={TABS}
-      tab={tab}
-      onTab={setTab}
-      search={search}
-      onSearch={onSearch}
-      historyPlaceholder={"جستجو در یادداشت\u200Cها..."}
-      busy={tab === NEW_TAB ? rosterLoading : notesLoading}
-      hasClass={selected !== null}
-      waiting={waiting}
+      tabs={{ newTab: NEW_TAB, current: tab, onChange: setTab }}
+      search={{
+        value: search,
+        onChange: onSearch,
+        historyPlaceholder: "جستجو در یادداشت\u200Cها...",
+        loading: tab === NEW_TAB ? rosterLoading : notesLoading,
+      }}
+      extras={
+        <>
+          <NoteSheet
+            open={sheetOpen}
+            onClose={() => setSheetOpen(false)}
+            student={selectedStudent}
+            onSubmit={() => void submit()}
+          />
+          <ConfirmDialog
+            open={toDelete !== null}
+            onClose={() => setToDelete(null)}
+            onConfirm={() => void confirmDelete()}
+            variant="danger"
+            title="حذف یادداشت"
+            message={`آیا از حذف یادداشت «${toDelete ? cardName(toDelete.student) : ""}» مطمئن هستید؟`}
+            confirmText="حذف"
+            cancelText="انصراف"
+          />
+        </>
+      }
     >
       {tab === NEW_TAB ? (
         <RosterTab
@@ -167,23 +177,6 @@ export default function NotesScreen() {
           render={(n) => <NoteCard note={n} onDelete={onDelete} />}
         />
       )}
-
-      <NoteSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        student={selectedStudent}
-        onSubmit={() => void submit()}
-      />
-      <ConfirmDialog
-        open={toDelete !== null}
-        onClose={() => setToDelete(null)}
-        onConfirm={() => void confirmDelete()}
-        variant="danger"
-        title="حذف یادداشت"
-        message={`آیا از حذف یادداشت «${toDelete ? cardName(toDelete.student) : ""}» مطمئن هستید؟`}
-        confirmText="حذف"
-        cancelText="انصراف"
-      />
     </RecordFrame>
   );
 }

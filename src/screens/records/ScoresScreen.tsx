@@ -4,15 +4,9 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useStudentStore } from "@/screens/schedule/studentStore";
 import type { Student } from "@/screens/schedule/types";
 import { CardPlaceholders, ConfirmDialog, EmptyState, ErrorState } from "@/widgets/record";
-import {
-  HISTORY_TAB,
-  RecordFrame,
-  RosterTab,
-  rosterName,
-  useClassRoster,
-  useSelectedClass,
-  WindowList,
-} from "./RecordParts";
+import { RecordFrame, useSelectedClass } from "@/screens/schedule/RecordFrame";
+import { WindowList } from "@/widgets/WindowList";
+import { RosterTab, rosterName, useClassRoster } from "./RecordParts";
 import { ScoreCard } from "./ScoreCard";
 import { ScoreSheet } from "./ScoreSheet";
 import { useScoreStore } from "./scoreStore";
@@ -22,7 +16,6 @@ import { cardName, type Score } from "./types";
 // class's lesson. Searching filters on the device only.
 
 const NEW_TAB = "ثبت نمره";
-const TABS = [NEW_TAB, HISTORY_TAB] as const;
 
 /** The score belongs to the lesson (a score without a lesson id, or no lesson to compare, always does). */
 export function inLesson(score: Score, lessonId: string | undefined): boolean {
@@ -40,7 +33,7 @@ export function matchesScore(score: Score, text: string): boolean {
 
 export default function ScoresScreen() {
   useDocumentTitle("نمرات");
-  const { selected, waiting } = useSelectedClass();
+  const selected = useSelectedClass();
   const classId = selected?.id ?? null;
 
   const { students, className, loading: rosterLoading, error: rosterError } = useClassRoster();
@@ -112,15 +105,36 @@ export default function ScoresScreen() {
 
   return (
     <RecordFrame
-      tabs={TABS}
-      tab={tab}
-      onTab={setTab}
-      search={search}
-      onSearch={setSearch}
-      historyPlaceholder="جستجو در نمرات..."
-      busy={tab === NEW_TAB ? rosterLoading : scoresLoading}
-      hasClass={selected !== null}
-      waiting={waiting}
+      tabs={{ newTab: NEW_TAB, current: tab, onChange: setTab }}
+      search={{
+        value: search,
+        onChange: setSearch,
+        historyPlaceholder: "جستجو در نمرات...",
+        loading: tab === NEW_TAB ? rosterLoading : scoresLoading,
+      }}
+      extras={
+        <>
+          <ScoreSheet
+            open={sheetOpen}
+            onClose={() => setSheetOpen(false)}
+            student={selectedStudent}
+            lessonName={selected?.lesson?.name || selected?.lesson?.full_name || undefined}
+            types={ownOptions ? options.score_types : []}
+            error={refusal ?? submitError}
+            onSubmit={() => void submit()}
+          />
+          <ConfirmDialog
+            open={toDelete !== null}
+            onClose={() => setToDelete(null)}
+            onConfirm={confirmDelete}
+            variant="danger"
+            title="حذف نمره"
+            message={`آیا از حذف نمرهٔ «${toDelete ? cardName(toDelete.student) : ""}» مطمئن هستید؟`}
+            confirmText="حذف"
+            cancelText="انصراف"
+          />
+        </>
+      }
     >
       {tab === NEW_TAB ? (
         <RosterTab
@@ -154,26 +168,6 @@ export default function ScoresScreen() {
           render={(s) => <ScoreCard score={s} onDelete={onDelete} />}
         />
       )}
-
-      <ScoreSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        student={selectedStudent}
-        lessonName={selected?.lesson?.name || selected?.lesson?.full_name || undefined}
-        types={ownOptions ? options.score_types : []}
-        error={refusal ?? submitError}
-        onSubmit={() => void submit()}
-      />
-      <ConfirmDialog
-        open={toDelete !== null}
-        onClose={() => setToDelete(null)}
-        onConfirm={confirmDelete}
-        variant="danger"
-        title="حذف نمره"
-        message={`آیا از حذف نمرهٔ «${toDelete ? cardName(toDelete.student) : ""}» مطمئن هستید؟`}
-        confirmText="حذف"
-        cancelText="انصراف"
-      />
     </RecordFrame>
   );
 }
