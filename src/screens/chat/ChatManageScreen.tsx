@@ -8,6 +8,7 @@ import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { Spinner } from "@/widgets/record";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { sameId } from "@/core/read";
 import { useChatStore, type SettingsChange } from "./chatStore";
 import { UserAvatar } from "./UserAvatar";
 import type { ChatMember, ChatRoom } from "./types";
@@ -38,6 +39,8 @@ const ROLE_LABELS: Record<string, string> = {
   member: "دانش\u200Cآموز",
   observer: "ناظر",
 };
+
+const NO_MEMBERS: ChatMember[] = [];
 
 export const roleLabel = (role: string) => ROLE_LABELS[role] ?? role;
 
@@ -75,8 +78,9 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 function Management({ roomId, room }: { roomId: string; room: ChatRoom }) {
-  const members = useChatStore((s) => s.members);
-  const loadingMembers = useChatStore((s) => s.loadingMembers);
+  // The members of another group, loaded before this one was opened, are never shown here.
+  const members = useChatStore((s) => (sameId(s.membersRoomId, roomId) ? s.members : NO_MEMBERS));
+  const loadingMembers = useChatStore((s) => s.loadingMembers || !sameId(s.membersRoomId, roomId));
   const [busy, setBusy] = useState(false);
   const [from, setFrom] = useState(room.settings.open_from ?? "");
   const [to, setTo] = useState(room.settings.open_to ?? "");
