@@ -164,6 +164,30 @@ describe("answers belong to the room and the opening they were sent for", () => 
     expect(store().messages.map((m) => m.id)).toEqual(["7"]);
   });
 
+  it("holds the members of the group opened last, whichever answer comes first", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(`${API}/chat/rooms/:id/members`, async ({ params }) => {
+        if (params.id === "1") await gate;
+        return HttpResponse.json({
+          data: [{ user_id: Number(params.id) * 10, name: "عضو", role: "member" }],
+        });
+      }),
+    );
+    store().setActiveRoom(1);
+    const late = store().fetchMembers("1");
+    store().setActiveRoom(2);
+    await store().fetchMembers("2");
+    release();
+    await late;
+    expect(store()).toMatchObject({
+      membersRoomId: "2",
+      members: [{ user_id: "20" }],
+      loadingMembers: false,
+    });
+  });
+
   it("keeps a send's busy mark with its room", async () => {
     const release = serveSlowRoomOne();
     store().setActiveRoom(1);

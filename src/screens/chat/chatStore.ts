@@ -100,6 +100,8 @@ interface ChatState {
   /** The room whose members `members` holds. */
   membersRoomId: string | null;
   loadingMembers: boolean;
+  /** Why the last member load failed; null while one is out or after one succeeded. */
+  membersError: string | null;
 
   setActiveRoom: (id: string | number | null) => void;
   fetchRooms: () => Promise<void>;
@@ -143,6 +145,7 @@ const initial = {
   members: [] as ChatMember[],
   membersRoomId: null as string | null,
   loadingMembers: false,
+  membersError: null as string | null,
 };
 
 // Late answers: one ticket per opening of a room, and one per kind of load.
@@ -457,7 +460,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
 
     async fetchMembers(id) {
       const latest = memberLoads.start();
-      set({ loadingMembers: true });
+      set({ loadingMembers: true, membersError: null });
       try {
         const res = await api.get(`/chat/rooms/${encodeURIComponent(id)}/members`, QUIET);
         if (latest())
@@ -468,8 +471,9 @@ export const useChatStore = create<ChatState>()((set, get) => {
           });
         return { success: true };
       } catch (error) {
-        if (latest()) set({ loadingMembers: false });
-        return failure(error);
+        const outcome = failure(error, "خطا در دریافت اعضا");
+        if (latest()) set({ loadingMembers: false, membersError: outcome.error ?? null });
+        return outcome;
       }
     },
 
