@@ -326,11 +326,16 @@ export const useChatStore = create<ChatState>()((set, get) => {
 
     async fetchMessages(id) {
       const current = ticketFor(id, messageLoads);
-      if (current()) set({ messages: [], error: null, messagesError: null });
+      // The reason of a failed load stays until another load succeeds, so a retry shows as busy
+      // over it, not as an empty conversation.
+      if (current()) set({ messages: [], error: null });
       try {
         const res = await api.get(`/chat/rooms/${encodeURIComponent(id)}/messages`, QUIET);
         if (current())
-          set({ messages: appendNew([], readMessages(readRecord(readPayload(res.data))?.messages)) });
+          set({
+            messages: appendNew([], readMessages(readRecord(readPayload(res.data))?.messages)),
+            messagesError: null,
+          });
         return { success: true };
       } catch (error) {
         const outcome = failure(error, "خطا در دریافت پیام\u200Cها");
