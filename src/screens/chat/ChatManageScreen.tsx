@@ -8,6 +8,7 @@ import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { Spinner } from "@/widgets/record";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { sameId } from "@/core/read";
 import { useChatStore, type SettingsChange } from "./chatStore";
 import { UserAvatar } from "./UserAvatar";
 import type { ChatMember, ChatRoom } from "./types";
@@ -38,6 +39,8 @@ const ROLE_LABELS: Record<string, string> = {
   member: "دانش\u200Cآموز",
   observer: "ناظر",
 };
+
+const NO_MEMBERS: ChatMember[] = [];
 
 export const roleLabel = (role: string) => ROLE_LABELS[role] ?? role;
 
@@ -75,8 +78,12 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 function Management({ roomId, room }: { roomId: string; room: ChatRoom }) {
-  const members = useChatStore((s) => s.members);
-  const loadingMembers = useChatStore((s) => s.loadingMembers);
+  // The members of another group, loaded before this one was opened, are never shown here.
+  const members = useChatStore((s) => (sameId(s.membersRoomId, roomId) ? s.members : NO_MEMBERS));
+  const held = useChatStore((s) => sameId(s.membersRoomId, roomId));
+  // A failed load keeps the list held for this group; with none held it says why and offers a retry.
+  const membersError = useChatStore((s) => (held || s.loadingMembers ? null : s.membersError));
+  const loadingMembers = useChatStore((s) => s.loadingMembers || (!held && s.membersError === null));
   const [busy, setBusy] = useState(false);
   const [from, setFrom] = useState(room.settings.open_from ?? "");
   const [to, setTo] = useState(room.settings.open_to ?? "");
@@ -236,7 +243,21 @@ function Management({ roomId, room }: { roomId: string; room: ChatRoom }) {
       </div>
 
       <Heading>{`اعضا (${active.length})`}</Heading>
-      {loadingMembers ? (
+      {membersError ? (
+        <div
+          role="alert"
+          className="flex flex-col items-center rounded-2xl bg-white px-6 py-8 text-center shadow-sm"
+        >
+          <p className="text-sm leading-6 text-secondary">{membersError}</p>
+          <button
+            type="button"
+            onClick={() => void useChatStore.getState().fetchMembers(roomId)}
+            className="mt-4 min-h-11 rounded-xl border border-primary px-5 text-sm font-medium text-primary"
+          >
+            تلاش دوباره
+          </button>
+        </div>
+      ) : loadingMembers ? (
         <div className="flex justify-center py-8 text-primary">
           <Spinner size={28} />
         </div>

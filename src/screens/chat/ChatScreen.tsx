@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { ChatsCircle } from "@phosphor-icons/react/dist/csr/ChatsCircle";
 import { UsersThree } from "@phosphor-icons/react/dist/csr/UsersThree";
@@ -198,11 +198,21 @@ function ContactsView() {
   const loading = useChatStore((s) => s.loadingContacts);
   const navigate = useNavigate();
   const [opening, setOpening] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const open = async (contact: ChatContact) => {
     if (opening) return;
     setOpening(contact.user_id);
     const outcome = await useChatStore.getState().openDirect(contact.user_id);
+    // A conversation that opens after the teacher has left this list never pulls them back; a
+    // failure is still told.
+    if (!shown.current && outcome.success) return;
     setOpening(null);
     if (outcome.success && outcome.id !== undefined) {
       useChatStore.getState().setActiveRoom(outcome.id);

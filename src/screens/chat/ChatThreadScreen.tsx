@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { GearSix } from "@phosphor-icons/react/dist/csr/GearSix";
 import { Checks } from "@phosphor-icons/react/dist/csr/Checks";
 import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
@@ -8,11 +7,13 @@ import { ArrowBendUpLeft } from "@phosphor-icons/react/dist/csr/ArrowBendUpLeft"
 import { PushPin } from "@phosphor-icons/react/dist/csr/PushPin";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { BottomSheet } from "@/widgets/BottomSheet";
+import { ThreadList } from "@/widgets/ThreadList";
 import { Spinner } from "@/widgets/record";
+import { sameId } from "@/core/read";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useChatStore, type OutgoingMessage } from "./chatStore";
 import { useChatPolling } from "./useChatPolling";
-import { MessageComposer, messageGist } from "./MessageComposer";
+import { MessageComposer, UnsentList, messageGist } from "./MessageComposer";
 import { FileView, VoicePlayer } from "./MessageParts";
 import { UserAvatar } from "./UserAvatar";
 import type { ChatMessage } from "./types";
@@ -73,29 +74,47 @@ function TitledHeader({
 function Thread({ roomId }: { roomId: string }) {
   const navigate = useNavigate();
   const room = useChatStore((s) => s.room);
+  // Until the room's details arrive, its title is the one the conversation list showed.
+  const listedTitle = useChatStore((s) => s.rooms.find((r) => sameId(r.id, roomId))?.title);
   const messages = useChatStore((s) => s.messages);
   const error = useChatStore((s) => s.error);
+  const roomError = useChatStore((s) => s.roomError);
+  const messagesError = useChatStore((s) => s.messagesError);
   const [loaded, setLoaded] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const [replyTo, setReplyTo] = useState<ChatMessage | null>(null);
   const [acting, setActing] = useState<ChatMessage | null>(null);
   const { noteSend } = useChatPolling(roomId);
+  const live = useRef(true);
 
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    let live = true;
+    live.current = true;
     setLoaded(false);
     const { fetchRoom, fetchMessages } = useChatStore.getState();
     void Promise.allSettled([fetchRoom(roomId), fetchMessages(roomId)]).then(() => {
-      if (live) setLoaded(true);
+      if (live.current) setLoaded(true);
     });
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [roomId, attempt]);
+  }, [roomId]);
+
+  // Another try reads again what failed, and keeps what arrived; the button is busy meanwhile.
+  const retry = useCallback(async () => {
+    const s = useChatStore.getState();
+    setRetrying(true);
+    await Promise.allSettled([
+      s.room === null ? s.fetchRoom(roomId) : null,
+      s.messagesError !== null && s.messages.length === 0 ? s.fetchMessages(roomId) : null,
+    ]);
+    if (live.current) setRetrying(false);
+  }, [roomId]);
 
   const group = room?.type === "class_group";
   const moderates = room?.me.can_moderate === true;
-  const pinned = room?.pinned[0];
+  const deletedIds = useMemo(() => new Set(messages.filter((m) => m.deleted).map((m) => m.id)), [messages]);
+  const pinned = room?.pinned.find((p) => !p.deleted && !deletedIds.has(p.id));
+  const roomFailed = loaded && room === null && roomError !== null;
 
   const send = useCallback(
     async (message: OutgoingMessage) => {
@@ -112,7 +131,7 @@ function Thread({ roomId }: { roomId: string }) {
   return (
     <div className="flex h-dvh flex-col bg-canvas">
       <TitledHeader
-        title={room?.title || "گفتگو"}
+        title={room?.title || listedTitle || "گفتگو"}
         leading={
           room?.type === "direct" && room.other ? <UserAvatar person={room.other} size={32} /> : undefined
         }
@@ -145,12 +164,24 @@ function Thread({ roomId }: { roomId: string }) {
       <MessageArea
         loaded={loaded}
         error={error}
-        messages={messages}
+        failure={roomFailed ? roomError : messagesError}
+        messages={roomFailed ? [] : messages}
         group={group}
         onOpen={(m) => setActing(m)}
-        onRetry={() => setAttempt((n) => n + 1)}
+        onRetry={() => void retry()}
+        retrying={retrying}
       />
-      <MessageComposer room={room} replyTo={replyTo} onClearReply={() => setReplyTo(null)} onSend={send} />
+      {!roomFailed && (
+        <>
+          <UnsentList roomId={roomId} onSend={noteSend} />
+          <MessageComposer
+            room={room}
+            replyTo={replyTo}
+            onClearReply={() => setReplyTo(null)}
+            onSend={send}
+          />
+        </>
+      )}
       <BottomSheet open={acting !== null} onClose={() => setActing(null)} title="اقدام روی پیام">
         {acting && (
           <ActionList
@@ -219,47 +250,28 @@ function ActionList({
 function MessageArea({
   loaded,
   error,
+  failure,
   messages,
   group,
   onOpen,
   onRetry,
+  retrying,
 }: {
   loaded: boolean;
   error: string | null;
+  /** What could not be loaded, once the first loads have finished. */
+  failure: string | null;
   messages: ChatMessage[];
   group: boolean;
   onOpen: (m: ChatMessage) => void;
   onRetry: () => void;
+  retrying: boolean;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
   const rows = useMemo(() => threadRows(messages), [messages]);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (rows[i]?.kind === "day" ? 40 : 76),
-    getItemKey: (i) => rows[i]?.key ?? i,
-    overscan: 8,
-  });
 
-  // Whenever the number of messages changes, the end of the conversation comes into view: at once
-  // the first time after the room opened, smoothly afterwards.
-  const first = useRef(true);
-  const count = messages.length;
-  useLayoutEffect(() => {
-    if (!loaded || count === 0 || rows.length === 0) return;
-    const smooth = !first.current;
-    first.current = false;
-    virtualizer.scrollToIndex(rows.length - 1, { align: "end" });
-    if (smooth) {
-      const el = scroller.current;
-      requestAnimationFrame(() => el?.scrollTo({ top: el.scrollHeight, behavior: "smooth" }));
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, loaded]);
-
-  let body: React.ReactNode;
+  let placeholder: React.ReactNode = null;
   if (!loaded) {
-    body = error ? (
+    placeholder = error ? (
       <p role="alert" className="px-6 py-16 text-center text-sm text-secondary">
         {error}
       </p>
@@ -268,73 +280,56 @@ function MessageArea({
         <Spinner size={30} />
       </div>
     );
-  } else if (messages.length === 0 && error) {
+  } else if (messages.length === 0 && failure) {
     // A conversation that could not be loaded says so and offers another try; "no messages yet"
     // would be untrue.
-    body = (
+    placeholder = (
       <div role="alert" className="flex flex-col items-center px-6 py-16 text-center">
-        <p className="text-sm leading-6 text-secondary">{error}</p>
+        <p className="text-sm leading-6 text-secondary">{failure}</p>
         <button
           type="button"
           onClick={onRetry}
-          className="mt-4 min-h-11 rounded-xl border border-primary px-5 text-sm font-medium text-primary"
+          disabled={retrying}
+          aria-busy={retrying}
+          className="mt-4 flex min-h-11 items-center gap-2 rounded-xl border border-primary px-5 text-sm font-medium text-primary disabled:opacity-70"
         >
+          {retrying && <Spinner size={16} />}
           تلاش دوباره
         </button>
       </div>
     );
   } else if (messages.length === 0) {
-    body = (
+    placeholder = (
       <p className="px-6 py-16 text-center text-sm text-secondary">
         {group ? "هنوز پیامی در این گروه نیست 👋" : "اولین پیام را شما بفرستید 👋"}
       </p>
     );
-  } else {
-    body = (
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          if (!row) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="absolute inset-x-0 top-0 px-3"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {row.kind === "day" ? (
-                <div className="flex justify-center py-2">
-                  <span className="rounded-full bg-white px-3 py-1 text-xs text-secondary shadow-sm">
-                    {row.date}
-                  </span>
-                </div>
-              ) : (
-                <MessageBubble
-                  message={row.message}
-                  showSender={row.showSender}
-                  group={group}
-                  onOpen={onOpen}
-                />
-              )}
-            </div>
-          );
-        })}
-      </div>
-    );
   }
 
   return (
-    <div
-      ref={scroller}
+    <ThreadList
+      items={loaded ? rows : []}
+      itemKey={(row) => row.key}
+      estimateSize={(row) => (row.kind === "day" ? 40 : 76)}
+      followEnd={messages.length}
+      placeholder={placeholder}
+      renderItem={(row) =>
+        row.kind === "day" ? (
+          <div className="flex justify-center py-2">
+            <span className="rounded-full bg-white px-3 py-1 text-xs text-secondary shadow-sm">
+              {row.date}
+            </span>
+          </div>
+        ) : (
+          <MessageBubble message={row.message} showSender={row.showSender} group={group} onOpen={onOpen} />
+        )
+      }
       className="min-h-0 flex-1 overflow-y-auto overscroll-contain py-2"
-      data-testid="message-area"
+      rowClassName="px-3"
+      testId="message-area"
       role="log"
-      aria-label="پیام‌ها"
-    >
-      {body}
-      <div data-testid="thread-end" />
-    </div>
+      label="پیام‌ها"
+    />
   );
 }
 

@@ -1,12 +1,14 @@
-import { useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { Microphone } from "@phosphor-icons/react/dist/csr/Microphone";
 import { PaperPlaneRight } from "@phosphor-icons/react/dist/csr/PaperPlaneRight";
 import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
 import { X } from "@phosphor-icons/react/dist/csr/X";
+import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import { Spinner } from "@/widgets/record";
 import { toastError } from "@/core/toast";
-import { useChatStore, type OutgoingMessage } from "./chatStore";
+import { sameId } from "@/core/read";
+import { useChatStore, type OutgoingMessage, type SendOutcome, type UnsentMessage } from "./chatStore";
 import { clockText } from "./MessageParts";
 import { useVoiceRecorder } from "./useVoiceRecorder";
 import type { ChatMessage, ChatRoom } from "./types";
@@ -18,7 +20,37 @@ export interface MessageComposerProps {
   replyTo: ChatMessage | null;
   onClearReply: () => void;
   /** Sends one message of any kind; resolves with its outcome. */
-  onSend: (message: OutgoingMessage) => Promise<{ success: boolean; error?: string }>;
+  onSend: (message: OutgoingMessage) => Promise<SendOutcome>;
+}
+
+/**
+ * How long a control that takes another's place at the bar's ends stays inactive, so that the
+ * rest of a quick double or triple tap meant for the one before (send, the microphone, the
+ * recording's send) never reaches it.
+ */
+export const SETTLE_MS = 600;
+
+type EndControl = "none" | "send" | "mic" | "recording";
+
+/** False for a short moment after the bar's controls changed from one kind to another. */
+function useSettled(kind: EndControl): boolean {
+  const [settledKind, setSettledKind] = useState<EndControl | null>(kind);
+  const shown = useRef(kind);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = kind;
+    if (before === kind) return;
+    // Nothing stood here before (the bar has just appeared), or the teacher's typing turned the
+    // microphone into send: no tap at this place brought the change, nothing to shield.
+    if (before === "none" || (before === "mic" && kind === "send")) {
+      setSettledKind(kind);
+      return;
+    }
+    setSettledKind(null);
+    const timer = setTimeout(() => setSettledKind(kind), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [kind]);
+  return settledKind === kind;
 }
 
 /** What a message is, in a word, where its body is not shown. */
@@ -32,8 +64,35 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
   const sending = useChatStore((s) => s.sending);
   const uploading = useChatStore((s) => s.uploading);
   const [text, setText] = useState("");
+  // The text of a failed send put back into the field, with its key: sent unchanged, it is a retry.
+  const restored = useRef<{ body: string; key: string } | null>(null);
+  const current = useRef(text);
+  current.current = text;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [starting, setStarting] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const recorder = useVoiceRecorder();
+
+  const canPost = room !== null && room.me.can_post;
+  const voiceAllowed = room?.settings.allow_voice !== false;
+  const blank = text.trim() === "";
+  const recordingBar = recorder.recording || recorder.held;
+  // While a text is on its way its send button stays in place, busy; the microphone comes back
+  // only once the answer is in.
+  const end: EndControl = !canPost
+    ? "none"
+    : recordingBar
+      ? "recording"
+      : !blank || !voiceAllowed || sending
+        ? "send"
+        : "mic";
+  const settled = useSettled(end);
 
   if (!room || !room.me.can_post) {
     return (
@@ -46,18 +105,26 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
   }
 
   const filesAllowed = room.settings.allow_files !== false;
-  const voiceAllowed = room.settings.allow_voice !== false;
-  const blank = text.trim() === "";
 
   const sendText = async () => {
     const body = text.trim();
     if (body === "" || sending) return;
+    const key = restored.current?.body === body ? restored.current.key : undefined;
+    restored.current = null;
     setText("");
-    const outcome = await onSend({ type: "text", body });
-    if (!outcome.success) {
+    const outcome = await onSend({ type: "text", body, ...(key ? { clientUuid: key } : {}) });
+    if (outcome.success) return;
+    // Back into the field only when the field is empty; over new typing the failed message waits
+    // above the bar to be sent again, and the field keeps what the teacher is writing.
+    if (
+      mounted.current &&
+      current.current.trim() === "" &&
+      useChatStore.getState().takeUnsent(outcome.clientUuid)
+    ) {
+      restored.current = { body, key: outcome.clientUuid };
       setText(body);
-      toastError(outcome.error);
     }
+    toastError(outcome.error);
   };
 
   const sendFile = async (files: FileList | null) => {
@@ -69,7 +136,10 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
   };
 
   const startVoice = async () => {
+    if (starting) return;
+    setStarting(true);
     const failed = await recorder.start();
+    if (mounted.current) setStarting(false);
     if (failed) toastError(failed);
   };
 
@@ -98,10 +168,11 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
           </button>
         </div>
       )}
-      {recorder.recording || recorder.held ? (
+      {recordingBar ? (
         <div className="flex items-center gap-2 px-3 pt-2">
           <button
             type="button"
+            disabled={!settled}
             onClick={recorder.cancel}
             aria-label="لغو ضبط"
             className="flex size-11 shrink-0 items-center justify-center rounded-full text-danger"
@@ -120,7 +191,7 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
           <button
             type="button"
             onClick={() => void sendVoice()}
-            disabled={uploading}
+            disabled={uploading || !settled}
             aria-label="ارسال پیام صوتی"
             className="flex size-11 shrink-0 items-center justify-center rounded-full bg-primary text-on-primary disabled:opacity-70"
           >
@@ -144,7 +215,7 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
               <button
                 type="button"
                 disabled={uploading}
-                onClick={() => fileInput.current?.click()}
+                onClick={() => settled && fileInput.current?.click()}
                 aria-label="پیوست فایل"
                 className="flex size-11 shrink-0 items-center justify-center rounded-full text-secondary disabled:opacity-70"
               >
@@ -169,10 +240,11 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
             enterKeyHint="send"
             className="min-h-11 min-w-0 flex-1 rounded-2xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary"
           />
-          {!blank || !voiceAllowed ? (
+          {end === "send" ? (
             <button
               type="submit"
-              disabled={sending || blank}
+              disabled={sending || blank || !settled}
+              aria-busy={sending}
               aria-label="ارسال پیام"
               className="flex size-11 shrink-0 items-center justify-center rounded-full bg-primary text-on-primary disabled:opacity-60"
             >
@@ -186,14 +258,78 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
             <button
               type="button"
               onClick={() => void startVoice()}
+              disabled={!settled || starting}
+              aria-busy={starting}
               aria-label="ضبط پیام صوتی"
               className="flex size-11 shrink-0 items-center justify-center rounded-full bg-primary text-on-primary"
             >
-              <Microphone size={22} />
+              {starting ? <Spinner size={18} /> : <Microphone size={22} />}
             </button>
           )}
         </form>
       )}
     </div>
   );
+}
+
+/**
+ * The room's messages whose send failed, each with "ارسال دوباره" (sent again under the same key,
+ * so a server that stored it while its answer was lost does not store it twice) and a button that
+ * drops it.
+ */
+export function UnsentList({ roomId, onSend }: { roomId: string; onSend: () => void }) {
+  const unsent = useChatStore((s) => s.unsent);
+  const outgoing = useChatStore((s) => s.outgoing);
+  const here = unsent.filter((u) => sameId(u.roomId, roomId));
+  if (here.length === 0) return null;
+  return (
+    <ul className="border-t border-line bg-white" aria-label="پیام‌های ارسال‌نشده">
+      {here.map((u) => (
+        <UnsentRow key={u.key} unsent={u} busy={outgoing.some((o) => o.key === u.key)} onSend={onSend} />
+      ))}
+    </ul>
+  );
+}
+
+function UnsentRow({ unsent, busy, onSend }: { unsent: UnsentMessage; busy: boolean; onSend: () => void }) {
+  const { message } = unsent;
+  const gist = message.body || (message.type === "voice" ? "پیام صوتی" : fileNameOf(message.file) || "فایل");
+  const resend = async () => {
+    onSend();
+    const outcome = await useChatStore.getState().resendMessage(unsent.key);
+    if (outcome && !outcome.success) toastError(outcome.error);
+  };
+  return (
+    <li className="flex items-center gap-2 px-3 py-1.5" data-testid="unsent">
+      <WarningCircle size={20} className="shrink-0 text-danger" aria-hidden="true" />
+      <p className="min-w-0 flex-1 text-sm">
+        <span className="font-medium text-danger">ارسال نشد: </span>
+        <bdi className="truncate text-secondary">{gist}</bdi>
+      </p>
+      <button
+        type="button"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={() => void resend()}
+        className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl px-3 text-sm font-medium text-primary disabled:opacity-70"
+      >
+        {busy && <Spinner size={16} />}
+        ارسال دوباره
+      </button>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={() => useChatStore.getState().takeUnsent(unsent.key)}
+        aria-label="کنار گذاشتن پیام ارسال‌نشده"
+        className="flex size-11 shrink-0 items-center justify-center text-secondary disabled:opacity-70"
+      >
+        <X size={18} />
+      </button>
+    </li>
+  );
+}
+
+function fileNameOf(file: Blob | File | null | undefined): string {
+  const name = (file as File | null | undefined)?.name;
+  return typeof name === "string" ? name : "";
 }

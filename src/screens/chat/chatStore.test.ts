@@ -92,6 +92,219 @@ describe("merging messages", () => {
   });
 });
 
+describe("answers belong to the room and the opening they were sent for", () => {
+  const room = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    type: "class_group",
+    title: `گروه ${id}`,
+    me: { can_post: true },
+    ...extra,
+  });
+
+  /** Answers of room 1 wait until `release` is called; room 2 answers at once. */
+  function serveSlowRoomOne() {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = async (id: string | readonly string[] | undefined) => {
+      if (id === "1") await gate;
+    };
+    server.use(
+      http.get(`${API}/chat/rooms/:id`, async ({ params }) => {
+        await slow(params.id);
+        return HttpResponse.json({ data: room(Number(params.id)) });
+      }),
+      http.get(`${API}/chat/rooms/:id/messages`, async ({ params }) => {
+        await slow(params.id);
+        return HttpResponse.json({ data: { messages: [msg(Number(params.id) * 100)] } });
+      }),
+      http.post(`${API}/chat/rooms/:id/messages`, async ({ params }) => {
+        await slow(params.id);
+        return HttpResponse.json({ message: "خطا" }, { status: 500 });
+      }),
+    );
+    return () => release();
+  }
+
+  it.each([
+    ["the room's details", () => store().fetchRoom("1")],
+    ["the full message list", () => store().fetchMessages("1")],
+    ["a poll", () => store().pollMessages("1")],
+    ["a send", () => store().sendMessage("1", { body: "دیر" })],
+  ])("%s of a room left meanwhile change nothing in the room opened since", async (_, start) => {
+    const release = serveSlowRoomOne();
+    store().setActiveRoom(1);
+    const late = start();
+    store().setActiveRoom(2);
+    await Promise.all([store().fetchRoom("2"), store().fetchMessages("2")]);
+    expect(store().sending).toBe(false);
+    release();
+    await late;
+    expect(store()).toMatchObject({
+      activeRoomId: "2",
+      room: { id: "2" },
+      roomError: null,
+      messagesError: null,
+      error: null,
+      sending: false,
+    });
+    expect(store().messages.map((m) => m.id)).toEqual(["200"]);
+    // A failed send stays with its own room.
+    expect(store().unsent.every((u) => u.roomId === "1")).toBe(true);
+  });
+
+  it("drops the answers of an earlier opening of the same room, and of an earlier load of one kind", async () => {
+    const release = serveSlowRoomOne();
+    store().setActiveRoom(1);
+    const first = store().fetchMessages("1");
+    store().setActiveRoom(2);
+    store().setActiveRoom(1);
+    useChatStore.setState({ messages: readMessages([msg(7)]) });
+    release();
+    await first;
+    expect(store().messages.map((m) => m.id)).toEqual(["7"]);
+  });
+
+  it("holds the members of the group opened last, whichever answer comes first", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(`${API}/chat/rooms/:id/members`, async ({ params }) => {
+        if (params.id === "1") await gate;
+        return HttpResponse.json({
+          data: [{ user_id: Number(params.id) * 10, name: "عضو", role: "member" }],
+        });
+      }),
+    );
+    store().setActiveRoom(1);
+    const late = store().fetchMembers("1");
+    store().setActiveRoom(2);
+    await store().fetchMembers("2");
+    release();
+    await late;
+    expect(store()).toMatchObject({
+      membersRoomId: "2",
+      members: [{ user_id: "20" }],
+      loadingMembers: false,
+    });
+  });
+
+  it("keeps a send's busy mark with its room", async () => {
+    const release = serveSlowRoomOne();
+    store().setActiveRoom(1);
+    const send = store().sendMessage("1", { body: "سلام" });
+    expect(store().sending).toBe(true);
+    store().setActiveRoom(2);
+    expect(store().sending).toBe(false);
+    store().setActiveRoom(1);
+    expect(store().sending).toBe(true);
+    release();
+    await send;
+    expect(store().sending).toBe(false);
+  });
+});
+
+describe("retries", () => {
+  function serveSends(fails: number) {
+    const sent: { uuid: unknown; header: string | null; body: unknown }[] = [];
+    let id = 50;
+    server.use(
+      http.post(`${API}/chat/rooms/:id/messages`, async ({ request }) => {
+        const form = await request.formData();
+        sent.push({
+          uuid: form.get("client_uuid"),
+          header: request.headers.get("Idempotency-Key"),
+          body: form.get("body"),
+        });
+        if (sent.length <= fails) return HttpResponse.error();
+        id += 1;
+        return HttpResponse.json({ data: msg(id, { body: form.get("body") }) });
+      }),
+    );
+    return sent;
+  }
+
+  it("keeps one client_uuid, sent as the Idempotency-Key too, across a message's retries; a new message gets a new one", async () => {
+    const sent = serveSends(2);
+    store().setActiveRoom(3);
+    const failed = await store().sendMessage("3", { body: "الف" });
+    expect(failed.success).toBe(false);
+    expect(store().unsent).toMatchObject([{ roomId: "3", key: failed.clientUuid, message: { body: "الف" } }]);
+    // Sent again from the kept copy, then from the field under the key it was given back with.
+    expect((await store().resendMessage(failed.clientUuid))?.success).toBe(false);
+    const again = await store().sendMessage("3", { body: "الف", clientUuid: failed.clientUuid });
+    expect(again).toEqual({ success: true, clientUuid: failed.clientUuid });
+    expect(store().unsent).toEqual([]);
+    const next = await store().sendMessage("3", { body: "ب" });
+
+    expect(sent.map((s) => s.body)).toEqual(["الف", "الف", "الف", "ب"]);
+    expect(sent.map((s) => s.uuid)).toEqual([...Array(3).fill(failed.clientUuid), next.clientUuid]);
+    expect(next.clientUuid).not.toBe(failed.clientUuid);
+    expect(sent.every((s) => s.header === s.uuid)).toBe(true);
+    expect(store().messages.map((m) => m.body)).toEqual(["الف", "ب"]);
+  });
+
+  it("does not send a message twice while it is on its way", async () => {
+    const sent = serveSends(1);
+    store().setActiveRoom(3);
+    const failed = await store().sendMessage("3", { body: "الف" });
+    await Promise.all([store().resendMessage(failed.clientUuid), store().resendMessage(failed.clientUuid)]);
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe("repeats, pins and a room that failed to load", () => {
+  it("holds a repeated id once and polls after the newest id", async () => {
+    const afterIds = serveMessages((after) =>
+      after === null ? [msg(1), msg(2), msg(2), msg(4), msg(3), msg(2)] : [msg(4), msg(5), msg(5)],
+    );
+    store().setActiveRoom(1);
+    await store().fetchMessages("1");
+    expect(store().messages.map((m) => m.id)).toEqual(["1", "2", "4", "3"]);
+    await store().pollMessages("1");
+    await store().pollMessages("1");
+    expect(afterIds).toEqual([null, "4", "5"]);
+    expect(store().messages.map((m) => m.id)).toEqual(["1", "2", "4", "3", "5"]);
+  });
+
+  it("takes a deleted message out of the pinned bar and reads the room again", async () => {
+    let reads = 0;
+    server.use(
+      http.get(`${API}/chat/rooms/:id`, () => {
+        reads++;
+        return HttpResponse.json({ data: { id: 1, type: "class_group", pinned: [msg(3)] } });
+      }),
+      http.delete(`${API}/chat/messages/:id`, () => HttpResponse.json({ message: "حذف شد" })),
+    );
+    store().setActiveRoom(1);
+    useChatStore.setState({
+      room: readRoom({ id: 1, type: "class_group", pinned: [msg(2), msg(3)] }),
+      messages: readMessages([msg(2), msg(3)]),
+    });
+    await store().deleteMessage("2");
+    expect(store().room?.pinned.map((m) => m.id)).toEqual(["3"]);
+    await vi.waitFor(() => expect(reads).toBe(1));
+  });
+
+  it("reads the room again with the polls after its load failed, until it arrives", async () => {
+    let fail = true;
+    serveMessages(() => []);
+    server.use(
+      http.get(`${API}/chat/rooms/:id`, () =>
+        fail
+          ? HttpResponse.json({ message: "سرور در دسترس نیست" }, { status: 503 })
+          : HttpResponse.json({ data: { id: 1, type: "class_group", title: "ریاضی" } }),
+      ),
+    );
+    store().setActiveRoom(1);
+    await store().fetchRoom("1");
+    expect(store()).toMatchObject({ room: null, roomError: "سرور در دسترس نیست" });
+    fail = false;
+    await store().pollMessages("1");
+    await vi.waitFor(() => expect(store().room?.title).toBe("ریاضی"));
+    expect(store().roomError).toBeNull();
+  });
+});
+
 describe("the message form", () => {
   const fields = (form: FormData) =>
     [...form.entries()].map(([k, v]) => [k, typeof v === "string" ? v : `file:${v.name}`]);

@@ -16,10 +16,16 @@ import {
   type MessageType,
 } from "./types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
+import { idempotencyHeaders } from "@/core/idempotency";
+import { latestOnly } from "@/lib/latest";
 
 // The chat: the teacher's conversations, the open one with its messages, and a group's members.
-// Several requests may be out at once (polls, a send, a room change); a result for a room that is
-// no longer the active one is dropped, and a message id is never held twice.
+// Several requests may be out at once (polls, a send, a room change). Every answer belongs to the
+// opening of the room it was sent for: once another room (or the same room afresh) is opened, the
+// answers of the earlier opening are dropped; of two loads of one kind only the later one writes;
+// and a message id is never held twice. A message keeps one key (`client_uuid`, also sent as
+// `Idempotency-Key`) across its retries, so a server that stored a send whose answer was lost
+// recognises the retry; a send that failed is kept, with its key, to be sent again.
 
 export interface Outcome {
   success: boolean;
@@ -34,6 +40,27 @@ export interface OutgoingMessage {
   /** Seconds, for a voice message. */
   duration?: number;
   replyToId?: string | null;
+  /** The message's key; a retry passes the key of the first try, a new message leaves it out. */
+  clientUuid?: string;
+}
+
+/** A message whose send failed, kept with its key for the teacher to send again. */
+export interface UnsentMessage {
+  roomId: string;
+  key: string;
+  message: OutgoingMessage;
+  error?: string;
+}
+
+export interface SendOutcome extends Outcome {
+  /** The key the message was sent under. */
+  clientUuid: string;
+}
+
+interface OutgoingSend {
+  key: string;
+  roomId: string;
+  upload: boolean;
 }
 
 export type SettingsChange = Partial<{
@@ -54,11 +81,27 @@ interface ChatState {
   error: string | null;
   activeRoomId: string | null;
   room: ChatRoom | null;
+  /** The open room's details are being read. */
+  loadingRoom: boolean;
+  /** Why the open room's details could not be read; null once they are held. */
+  roomError: string | null;
   messages: ChatMessage[];
+  /** Why the open room's messages could not be read. */
+  messagesError: string | null;
+  /** A text message is being sent in the open room. */
   sending: boolean;
+  /** A voice or file message is being sent in the open room. */
   uploading: boolean;
+  /** Sends in flight, by key, in every room. */
+  outgoing: OutgoingSend[];
+  /** Sends that failed, oldest first, in every room. */
+  unsent: UnsentMessage[];
   members: ChatMember[];
+  /** The room whose members `members` holds. */
+  membersRoomId: string | null;
   loadingMembers: boolean;
+  /** Why the last member load failed; null while one is out or after one succeeded. */
+  membersError: string | null;
 
   setActiveRoom: (id: string | number | null) => void;
   fetchRooms: () => Promise<void>;
@@ -67,7 +110,11 @@ interface ChatState {
   fetchRoom: (id: string) => Promise<Outcome>;
   fetchMessages: (id: string) => Promise<Outcome>;
   pollMessages: (id: string) => Promise<void>;
-  sendMessage: (id: string, message: OutgoingMessage) => Promise<Outcome>;
+  sendMessage: (id: string, message: OutgoingMessage) => Promise<SendOutcome>;
+  /** Sends a kept failed message again, under its key. */
+  resendMessage: (key: string) => Promise<SendOutcome | null>;
+  /** Takes a kept failed message out of the list (to put it back into the field, or to drop it). */
+  takeUnsent: (key: string) => UnsentMessage | null;
   deleteMessage: (messageId: string) => Promise<Outcome>;
   togglePin: (messageId: string) => Promise<Outcome>;
   updateSettings: (id: string, changes: SettingsChange) => Promise<Outcome>;
@@ -87,16 +134,38 @@ const initial = {
   error: null as string | null,
   activeRoomId: null as string | null,
   room: null as ChatRoom | null,
+  loadingRoom: false,
+  roomError: null as string | null,
   messages: [] as ChatMessage[],
+  messagesError: null as string | null,
   sending: false,
   uploading: false,
+  outgoing: [] as OutgoingSend[],
+  unsent: [] as UnsentMessage[],
   members: [] as ChatMember[],
+  membersRoomId: null as string | null,
   loadingMembers: false,
+  membersError: null as string | null,
 };
+
+// Late answers: one ticket per opening of a room, and one per kind of load.
+const opening = latestOnly();
+let currentOpening: () => boolean = opening.start();
+const roomListLoads = latestOnly();
+const contactLoads = latestOnly();
+const roomLoads = latestOnly();
+const messageLoads = latestOnly();
+const memberLoads = latestOnly();
+
+function forgetTickets(): void {
+  for (const tickets of [opening, roomListLoads, contactLoads, roomLoads, messageLoads, memberLoads])
+    tickets.drop();
+  currentOpening = opening.start();
+}
 
 const QUIET = { showToast: false } as const;
 const LOUD = { showToast: true } as const;
-const MULTIPART = { headers: { "Content-Type": "multipart/form-data" } };
+const MULTIPART = { headers: { "Content-Type": "multipart/form-data" } } as const;
 
 /** A random id for one send, so that the server can tell a repeated request from a new message. */
 export function clientUuid(): string {
@@ -105,12 +174,15 @@ export function clientUuid(): string {
   return `${Date.now()}-${Math.random().toString(16).slice(2)}-${Math.random().toString(16).slice(2)}`;
 }
 
-/** The multipart body of a message, its fields in the server's order. */
-export function messageForm(message: OutgoingMessage): FormData {
+/** The multipart body of a message under its key, its fields in the server's order. */
+export function messageForm(
+  message: OutgoingMessage,
+  key: string = message.clientUuid ?? clientUuid(),
+): FormData {
   const type = message.type ?? "text";
   const form = new FormData();
   form.append("type", type);
-  form.append("client_uuid", clientUuid());
+  form.append("client_uuid", key);
   if (message.body) form.append("body", message.body);
   if (message.replyToId !== undefined && message.replyToId !== null)
     form.append("reply_to_id", message.replyToId);
@@ -126,6 +198,25 @@ export function messageForm(message: OutgoingMessage): FormData {
 function fileName(file: Blob): string | undefined {
   const name = (file as File).name;
   return typeof name === "string" && name !== "" ? name : undefined;
+}
+
+/**
+ * The id to poll after: the greatest numeric id held (a later message has a greater id, whatever
+ * order the list arrived in), else the last one's, else 0.
+ */
+export function newestId(messages: readonly ChatMessage[]): string | number {
+  let newest: number | null = null;
+  for (const m of messages) {
+    const n = Number(m.id);
+    if (m.id !== "" && Number.isFinite(n) && (newest === null || n > newest)) newest = n;
+  }
+  return newest ?? messages.at(-1)?.id ?? 0;
+}
+
+/** The send flags of one room. */
+function flagsOf(outgoing: readonly OutgoingSend[], roomId: string | null) {
+  const here = outgoing.filter((o) => sameId(o.roomId, roomId));
+  return { sending: here.some((o) => !o.upload), uploading: here.some((o) => o.upload) };
 }
 
 /** Appends the messages whose id is not held yet, in the order given. */
@@ -146,6 +237,13 @@ const failure = (error: unknown, fallback?: string): Outcome => {
 
 export const useChatStore = create<ChatState>()((set, get) => {
   const isActive = (id: string) => sameId(get().activeRoomId, id);
+  /** Whether an answer for room `id` may still write: the same opening of that room, and (for a
+   *  load) the latest of its kind. */
+  const ticketFor = (id: string, loads?: ReturnType<typeof latestOnly>) => {
+    const sameOpening = currentOpening;
+    const latest = loads ? loads.start() : () => true;
+    return () => sameOpening() && latest() && isActive(id);
+  };
 
   /** One member action: the write, then the member list read again. */
   const memberAction = async (id: string, path: string, body: unknown): Promise<Outcome> => {
@@ -165,26 +263,38 @@ export const useChatStore = create<ChatState>()((set, get) => {
     ...initial,
 
     setActiveRoom(id) {
-      set({ activeRoomId: id === null ? null : String(id), room: null, messages: [] });
+      currentOpening = opening.start();
+      const activeRoomId = id === null ? null : String(id);
+      set((s) => ({
+        activeRoomId,
+        room: null,
+        loadingRoom: false,
+        roomError: null,
+        messages: [],
+        messagesError: null,
+        ...flagsOf(s.outgoing, activeRoomId),
+      }));
     },
 
     async fetchRooms() {
+      const latest = roomListLoads.start();
       set({ loading: true, error: null });
       try {
         const res = await api.get("/chat/rooms", QUIET);
-        set({ rooms: readEntries(readList(res.data), readRoomSummary), loading: false });
+        if (latest()) set({ rooms: readEntries(readList(res.data), readRoomSummary), loading: false });
       } catch (error) {
-        set({ loading: false, error: errorMessage(error) ?? "خطا در دریافت گفتگوها" });
+        if (latest()) set({ loading: false, error: errorMessage(error) ?? "خطا در دریافت گفتگوها" });
       }
     },
 
     async fetchContacts() {
+      const latest = contactLoads.start();
       set({ loadingContacts: true });
       try {
         const res = await api.get("/chat/contacts", QUIET);
-        set({ contacts: readEntries(readList(res.data), readContact), loadingContacts: false });
+        if (latest()) set({ contacts: readEntries(readList(res.data), readContact), loadingContacts: false });
       } catch {
-        set({ loadingContacts: false });
+        if (latest()) set({ loadingContacts: false });
       }
     },
 
@@ -200,39 +310,53 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     async fetchRoom(id) {
+      const current = ticketFor(id, roomLoads);
+      if (current()) set({ loadingRoom: true });
       try {
         const res = await api.get(`/chat/rooms/${encodeURIComponent(id)}`, QUIET);
-        if (isActive(id)) set({ room: readRoom(readPayload(res.data)) });
+        if (current()) set({ room: readRoom(readPayload(res.data)), loadingRoom: false, roomError: null });
         return { success: true };
       } catch (error) {
         const outcome = failure(error, "دسترسی به این گفتگو ممکن نیست");
-        if (isActive(id)) set({ error: outcome.error ?? null });
+        const text = outcome.error ?? "دسترسی به این گفتگو ممکن نیست";
+        if (current()) set({ error: text, roomError: text, loadingRoom: false });
         return outcome;
       }
     },
 
     async fetchMessages(id) {
-      set({ messages: [], error: null });
+      const current = ticketFor(id, messageLoads);
+      // The reason of a failed load stays until another load succeeds, so a retry shows as busy
+      // over it, not as an empty conversation.
+      if (current()) set({ messages: [], error: null });
       try {
         const res = await api.get(`/chat/rooms/${encodeURIComponent(id)}/messages`, QUIET);
-        if (isActive(id)) set({ messages: readMessages(readRecord(readPayload(res.data))?.messages) });
+        if (current())
+          set({
+            messages: appendNew([], readMessages(readRecord(readPayload(res.data))?.messages)),
+            messagesError: null,
+          });
         return { success: true };
       } catch (error) {
         const outcome = failure(error, "خطا در دریافت پیام\u200Cها");
-        if (isActive(id)) set({ error: outcome.error ?? null });
+        const text = outcome.error ?? "خطا در دریافت پیام\u200Cها";
+        if (current()) set({ error: text, messagesError: text });
         return outcome;
       }
     },
 
     async pollMessages(id) {
       if (!isActive(id)) return;
-      const last = get().messages.at(-1);
+      const current = ticketFor(id);
+      // Details that failed to load are read again with the next beats until they arrive.
+      const { room, roomError, loadingRoom } = get();
+      if (room === null && roomError !== null && !loadingRoom) void get().fetchRoom(id);
       try {
         const res = await api.get(`/chat/rooms/${encodeURIComponent(id)}/messages`, {
           ...QUIET,
-          params: { after_id: last ? last.id : 0 },
+          params: { after_id: newestId(get().messages) },
         });
-        if (!isActive(id)) return;
+        if (!current()) return;
         const incoming = readMessages(readRecord(readPayload(res.data))?.messages);
         if (incoming.length > 0) set((s) => ({ messages: appendNew(s.messages, incoming) }));
       } catch {
@@ -241,28 +365,73 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     async sendMessage(id, message) {
+      const key = message.clientUuid ?? clientUuid();
+      // The same message already on its way is not sent twice.
+      if (get().outgoing.some((o) => o.key === key)) return { success: false, clientUuid: key };
       const type = message.type ?? "text";
-      const flag = type === "voice" || type === "file" ? "uploading" : "sending";
-      set({ [flag]: true } as Pick<ChatState, "sending" | "uploading">);
-      try {
-        const res = await api.post(`/chat/rooms/${encodeURIComponent(id)}/messages`, messageForm(message), {
-          ...QUIET,
-          ...MULTIPART,
+      const kept: OutgoingMessage = { ...message, clientUuid: key };
+      const send: OutgoingSend = { key, roomId: id, upload: type === "voice" || type === "file" };
+      set((s) => {
+        const outgoing = [...s.outgoing, send];
+        return {
+          outgoing,
+          unsent: s.unsent.filter((u) => u.key !== key),
+          ...flagsOf(outgoing, s.activeRoomId),
+        };
+      });
+      const done = (change: Partial<ChatState> = {}) =>
+        set((s) => {
+          const outgoing = s.outgoing.filter((o) => o !== send);
+          return { ...change, outgoing, ...flagsOf(outgoing, s.activeRoomId) };
         });
+      try {
+        const res = await api.post(
+          `/chat/rooms/${encodeURIComponent(id)}/messages`,
+          messageForm(message, key),
+          {
+            ...QUIET,
+            headers: { ...MULTIPART.headers, ...idempotencyHeaders(key) },
+          },
+        );
         const created = readMessage(readRecord(readPayload(res.data)) ?? {});
-        if (created && isActive(id)) set((s) => ({ messages: appendNew(s.messages, [created]) }));
-        return { success: true };
+        done(created && isActive(id) ? { messages: appendNew(get().messages, [created]) } : {});
+        return { success: true, clientUuid: key };
       } catch (error) {
-        return failure(error, "پیام ارسال نشد");
-      } finally {
-        set({ [flag]: false } as Pick<ChatState, "sending" | "uploading">);
+        const outcome = failure(error, "پیام ارسال نشد");
+        const unsent: UnsentMessage = {
+          roomId: id,
+          key,
+          message: kept,
+          ...(outcome.error ? { error: outcome.error } : {}),
+        };
+        done({ unsent: [...get().unsent, unsent] });
+        return { ...outcome, clientUuid: key };
       }
     },
 
+    async resendMessage(key) {
+      const kept = get().unsent.find((u) => u.key === key);
+      return kept ? get().sendMessage(kept.roomId, kept.message) : null;
+    },
+
+    takeUnsent(key) {
+      const kept = get().unsent.find((u) => u.key === key) ?? null;
+      if (kept) set((s) => ({ unsent: s.unsent.filter((u) => u !== kept) }));
+      return kept;
+    },
+
     async deleteMessage(messageId) {
+      const roomId = get().activeRoomId;
       try {
         await api.delete(`/chat/messages/${encodeURIComponent(messageId)}`, LOUD);
         patchMessage(messageId, { deleted: true, body: null, media: null });
+        // A deleted message leaves the pinned bar at once; the room is read again for what the
+        // server pins in its place.
+        const room = get().room;
+        if (room && room.pinned.some((p) => sameId(p.id, messageId))) {
+          set({ room: { ...room, pinned: room.pinned.filter((p) => !sameId(p.id, messageId)) } });
+          if (roomId !== null && isActive(roomId)) void get().fetchRoom(roomId);
+        }
         return { success: true };
       } catch (error) {
         return failure(error);
@@ -270,13 +439,13 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     async togglePin(messageId) {
+      const roomId = get().activeRoomId;
       try {
         const res = await api.post(`/chat/messages/${encodeURIComponent(messageId)}/pin`, {}, LOUD);
         patchMessage(messageId, {
           is_pinned: readBool(readRecord(readPayload(res.data))?.is_pinned) ?? false,
         });
-        const active = get().activeRoomId;
-        if (active !== null) void get().fetchRoom(active);
+        if (roomId !== null && isActive(roomId)) void get().fetchRoom(roomId);
         return { success: true };
       } catch (error) {
         return failure(error);
@@ -295,14 +464,21 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     async fetchMembers(id) {
-      set({ loadingMembers: true });
+      const latest = memberLoads.start();
+      set({ loadingMembers: true, membersError: null });
       try {
         const res = await api.get(`/chat/rooms/${encodeURIComponent(id)}/members`, QUIET);
-        set({ members: readEntries(readList(res.data), readMember), loadingMembers: false });
+        if (latest())
+          set({
+            members: readEntries(readList(res.data), readMember),
+            membersRoomId: id,
+            loadingMembers: false,
+          });
         return { success: true };
       } catch (error) {
-        set({ loadingMembers: false });
-        return failure(error);
+        const outcome = failure(error, "خطا در دریافت اعضا");
+        if (latest()) set({ loadingMembers: false, membersError: outcome.error ?? null });
+        return outcome;
       }
     },
 
@@ -336,9 +512,10 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     reset() {
+      forgetTickets();
       set({ ...initial });
     },
   };
 });
 
-resetOnSignOut("chat", useChatStore);
+resetOnSignOut("chat", useChatStore, forgetTickets);
