@@ -115,7 +115,7 @@ test.describe("files that cannot be loaded", () => {
 
 test.describe("the first screen when the page's early profile fails", () => {
   // Written into the page before it opens: when the app's own bottom bar of home first appears
-  // (ms since the page was opened) and whether the page's copy of it was still there then.
+  // (ms since the page was opened).
   const WATCH_HOME = () => {
     const seen = { drawnAt: 0 };
     (window as unknown as { __home: typeof seen }).__home = seen;
@@ -130,6 +130,10 @@ test.describe("the first screen when the page's early profile fails", () => {
 
   test("a 500 once: home is drawn within a second, with the profile asked again", async ({ page, demo }) => {
     demo.ctx.fault("GET /teacher/profile", { status: 500, times: 1 });
+    const asked: number[] = [];
+    page.on("response", (r) => {
+      if (new URL(r.url()).pathname === "/api/v1/teacher/profile") asked.push(r.status());
+    });
     await useSignedIn(page, demo, TEACHER.complete);
     await page.addInitScript(WATCH_HOME);
     await page.goto("/home");
@@ -137,6 +141,7 @@ test.describe("the first screen when the page's early profile fails", () => {
     await expect(page.getByRole("heading", { name: "حضور در مدرسه" })).toBeVisible();
     expect(await drawnAt(page)).toBeLessThan(1000);
     await expect(page.locator("nav[inert]")).toHaveCount(0);
+    expect(asked).toEqual([500, 200]);
   });
 
   test("an early profile that does not answer holds home only for a short wait", async ({ page, demo }) => {
@@ -151,7 +156,8 @@ test.describe("the first screen when the page's early profile fails", () => {
     });
     await page.goto("/home");
     await expect(page.getByRole("heading", { name: "حضور در مدرسه" })).toBeVisible();
-    expect(await drawnAt(page)).toBeLessThan(1500);
+    // The app's own request goes after the short wait, not after the early one's 8 s.
+    expect(await drawnAt(page)).toBeLessThan(2000);
   });
 
   test.describe("offline after a visit", () => {
