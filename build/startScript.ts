@@ -122,10 +122,8 @@ export function startScript(): Plugin {
         )?.fileName;
         if (!fontFile) throw new Error("start script: the font file was not found");
         const screens: StartPlan["screens"] = {};
-        for (const [route, first] of Object.entries(FRAMES) as [
-          FirstScreenRoute,
-          (typeof FRAMES)[FirstScreenRoute],
-        ][]) {
+        for (const route of ["/login", "/home"] as const) {
+          const first = FRAMES[route];
           const files = new Set<string>();
           for (const m of FIRST_SCREEN_MODULES[route]) {
             const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(m)));

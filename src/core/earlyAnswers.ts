@@ -1,8 +1,9 @@
-// Requests that the page itself starts before the app has loaded (see the start script,
-// src/shell/firstPaint/start.ts): the teacher's profile, which the start-up guard needs first, and on home
-// today's presence, the largest part of its first screen. Each answer is taken once, only for the
-// token it was asked with and only soon after the page was opened; a failed answer is reported by
-// the client as its own would be, and a request that got no answer is left to the ordinary one.
+// Requests that the page itself starts before the app has loaded (see the page's start script,
+// src/shell/firstPaint/start.ts): the teacher's profile, which the start-up guard needs first, and
+// on home today's presence, the largest part of its first screen. Each answer is taken once, only
+// for the token it was asked with and only soon after the page was opened; a failed answer is
+// reported by the client as its own would be, and a request that got no answer is left to the
+// ordinary one.
 import { api, type RequestOptions } from "./api";
 import { pageBridge } from "./firstScreen";
 import { storedToken } from "./storage";

@@ -24,7 +24,7 @@ import { storedToken } from "@/core/storage";
 import { isPublicRoute } from "../publicRoutes";
 import type { FirstScreenPlan, FirstScreenRoute, StartPlan } from "./plan";
 
-/** The longest the page holds the app's requests back, counted from the app's first. */
+/** The longest the page holds the app's requests back, counted from the app's first request. */
 export const HOLD_MS = 500;
 /** Whatever happens to the app, the frame does not outstay this. */
 const FRAME_MS = 15_000;
@@ -40,7 +40,7 @@ interface Gate {
   open(): void;
 }
 
-export function gate(): Gate {
+function gate(): Gate {
   let isOpen = false;
   const waiting: (() => void)[] = [];
   return {
@@ -60,7 +60,7 @@ export function gate(): Gate {
 }
 
 /** The first screen that an address leads to, if the page prepares it. */
-export function firstScreenOf(path: string, token: string | null): FirstScreenRoute | undefined {
+function firstScreenOf(path: string, token: string | null): FirstScreenRoute | undefined {
   if (path === "/login" || (!token && !isPublicRoute(path))) return "/login";
   if (token && (path === "/" || path === "/home")) return "/home";
   return undefined;
