@@ -17,6 +17,7 @@ import { promisify } from "node:util";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
+import { compressedCopies } from "../build/compressedCopies.ts";
 import { startDemoServer } from "../server/app.ts";
 import { rosterOf, runningSlotOf } from "../server/seed/school.ts";
 import { findChromium } from "./chromium.ts";
@@ -50,13 +51,11 @@ async function buildHello(dir) {
     'import { createRoot } from "react-dom/client";\n' +
       'createRoot(document.getElementById("root")).render(<h1 style={{ fontSize: 48 }}>hello</h1>);\n',
   );
-  const { default: config } = await import("../vite.config.ts");
-  const compress = config.plugins.flat().find((p) => p && p.name === "vako-compressed-copies");
   await build({
     root: dir,
     configFile: false,
     logLevel: "warn",
-    plugins: [react(), compress],
+    plugins: [react(), compressedCopies()],
     resolve: { dedupe: ["react", "react-dom"] },
     build: { outDir: path.join(dir, "dist"), target: "es2022" },
     cacheDir: path.join(dir, ".vite"),

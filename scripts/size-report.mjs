@@ -56,7 +56,7 @@ try {
 }
 
 console.log("  each screen's own chunk:");
-// The two first screens are built into chunks of their own name (see vite.config.ts), the others
+// The two first screens are built into chunks of their own name (see build/chunks.ts), the others
 // into one chunk per screen.
 const screens = Object.keys(manifest).filter(
   (k) =>

@@ -45,11 +45,36 @@ describe("serving the build", () => {
 
     const page = await app.request("/home");
     expect(page.headers.get("content-security-policy")).toContain("script-src 'self';");
-    expect(page.headers.get("content-security-policy")).toContain("connect-src 'self' https:");
+    expect(page.headers.get("content-security-policy")).toContain("connect-src 'self';");
     const hash = createHash("sha256").update(script).digest("base64");
     expect((await app.request("/offline.html")).headers.get("content-security-policy")).toContain(
       `script-src 'self' 'sha256-${hash}'`,
     );
+  });
+
+  it("names exactly the origins the build wrote, and only well-formed ones", async () => {
+    const dir = path.join(root, "with-origins");
+    await build(dir, "with-origins");
+    await mkdir(path.join(dir, ".vite"), { recursive: true });
+    await writeFile(
+      path.join(dir, ".vite", "page-policy.json"),
+      JSON.stringify({
+        "connect-src": ["https://school.example", "https://api.ipify.org", "https://x.example; script-src *"],
+        "img-src": ["https://school.example", "https://cdn.example:8443", "*"],
+        "media-src": ["https://school.example"],
+      }),
+    );
+    const { app } = createDemoServer({ distDir: dir, say: () => {} });
+    const policy = (await app.request("/home")).headers.get("content-security-policy")?.split("; ");
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "connect-src 'self' https://school.example https://api.ipify.org",
+        "img-src 'self' https://school.example https://cdn.example:8443 data: blob:",
+        "media-src 'self' https://school.example data: blob:",
+        "script-src 'self'",
+      ]),
+    );
+    expect(policy?.join("; ")).not.toMatch(/https:(?!\/\/)|\*/);
   });
 
   it("switches to another build folder on the same server", async () => {

@@ -6,7 +6,8 @@ import type { DemoContext } from "./context";
 import { answerVpnFake, VPN_FAKE_PREFIX } from "./vpnFakes";
 
 // Serves the production build: hashed files for a year, pages, the worker and the manifest never
-// from the HTTP cache, and every page under a Content-Security-Policy of the app's own origin.
+// from the HTTP cache, and every page under a Content-Security-Policy of the app's own origin and
+// the origins its build names.
 // Which build folder is served can be switched while the server runs (`servedBuild(ctx)`), so a
 // test can put a second build on the same origin.
 
@@ -29,31 +30,60 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: data: blob:",
-  "media-src 'self' https: data: blob:",
-  "font-src 'self'",
-  "connect-src 'self' https:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-  "object-src 'none'",
-].join("; ");
+/**
+ * The origins besides its own that a build talks to and loads pictures and media from, by the
+ * policy's directive, as the build wrote them (build/pagePolicy.ts): its school server, its VPN
+ * sources and its media origins.
+ */
+export type PageOrigins = Partial<Record<"connect-src" | "img-src" | "media-src", string[]>>;
 
-/** The policy of one page: its own inline scripts (the offline page has one) are allowed by their hash. */
-export function policyForPage(html: string): string {
+/** Where the build writes them, inside the build folder. */
+const PAGE_ORIGINS_FILE = path.join(".vite", "page-policy.json");
+
+/** Only plain origins reach the policy: a damaged file cannot open it further. */
+const ORIGIN = /^https?:\/\/(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d+)?$/i;
+
+/** The origins a build folder's page may use; none beyond its own when the build wrote none. */
+export async function pageOriginsOf(root: string): Promise<PageOrigins> {
+  try {
+    const read: unknown = JSON.parse(await readFile(path.join(root, PAGE_ORIGINS_FILE), "utf8"));
+    return typeof read === "object" && read !== null ? (read as PageOrigins) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The Content-Security-Policy of one page: the app's own origin and the origins its build names,
+ * pictures and media also from `data:` and `blob:`; its own inline scripts (the start script, the
+ * offline page's one) are allowed by their hash.
+ */
+export function policyForPage(html: string, origins: PageOrigins = {}): string {
   const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     (m) =>
       `'sha256-${createHash("sha256")
         .update(m[1] ?? "")
         .digest("base64")}'`,
   );
-  if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
-  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${hashes.join(" ")}`);
+  const sources = (directive: keyof PageOrigins, ...more: string[]) => {
+    const listed = origins[directive];
+    const named = Array.isArray(listed) ? listed.filter((o) => typeof o === "string" && ORIGIN.test(o)) : [];
+    return [directive, "'self'", ...named, ...more].join(" ");
+  };
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...hashes].join(" "),
+    "style-src 'self' 'unsafe-inline'",
+    sources("img-src", "data:", "blob:"),
+    sources("media-src", "data:", "blob:"),
+    "font-src 'self'",
+    sources("connect-src"),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "object-src 'none'",
+  ].join("; ");
 }
 
 /** The compressed copies the build writes beside its text files, by preference. */
@@ -162,7 +192,7 @@ export function staticHandler(distDir: string, ctx?: DemoContext) {
     if (hasCopies) headers["Vary"] = "Accept-Encoding";
     if (ext === ".html") {
       const html = compressed ? await readFile(file, "utf8") : bytes.toString("utf8");
-      headers["Content-Security-Policy"] = policyForPage(html);
+      headers["Content-Security-Policy"] = policyForPage(html, await pageOriginsOf(root));
     }
     if (urlPath === "/sw.js") headers["Service-Worker-Allowed"] = "/";
     if (c.req.method === "HEAD") return c.body(null, status, headers);

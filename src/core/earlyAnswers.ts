@@ -1,25 +1,14 @@
-// Requests that the page itself starts before the app has loaded (see the start script that the build
-// writes into index.html): the teacher's profile, which the start-up guard needs first, and on home
-// today's presence, the largest part of its first screen. Each answer is taken once, only for the
-// token it was asked with and only soon after the page was opened; a failed answer is reported by
-// the client as its own would be, and a request that got no answer is left to the ordinary one.
+// Requests that the page itself starts before the app has loaded (see the page's start script,
+// src/shell/firstPaint/start.ts): the teacher's profile, which the start-up guard needs first, and
+// on home today's presence, the largest part of its first screen. Each answer is taken once, only
+// for the token it was asked with and only soon after the page was opened; a failed answer is
+// reported by the client as its own would be, and a request that got no answer is left to the
+// ordinary one.
 import { api, type RequestOptions } from "./api";
+import { pageBridge } from "./firstScreen";
 import { storedToken } from "./storage";
 
 type EarlyName = "profile" | "presence";
-
-interface EarlyRequests {
-  token?: unknown;
-  at?: unknown;
-  profile?: Promise<Response>;
-  presence?: Promise<Response>;
-}
-
-declare global {
-  interface Window {
-    __vakoEarly?: EarlyRequests;
-  }
-}
 
 /** An early answer older than this is left unused: what it says may have changed. */
 export const FRESH_FOR_MS = 30_000;
@@ -45,8 +34,7 @@ export async function takeEarlyAnswer(
   name: EarlyName,
   token: string | null,
 ): Promise<{ status: number; data: unknown } | undefined> {
-  if (typeof window === "undefined") return undefined;
-  const early = window.__vakoEarly;
+  const early = pageBridge()?.early;
   const pending = early?.[name];
   if (!early || !pending) return undefined;
   delete early[name];
@@ -69,7 +57,7 @@ export async function takeEarlyAnswer(
 
 /** Whether the page asked early for `name` and the answer has not been taken yet. */
 export function hasEarlyAnswer(name: EarlyName): boolean {
-  return typeof window !== "undefined" && window.__vakoEarly?.[name] !== undefined;
+  return pageBridge()?.early?.[name] !== undefined;
 }
 
 /** GET `path`, or the page's early answer to the same request when there is one to use. */

@@ -5,13 +5,13 @@ import { API, mockApiServer } from "@/test/http";
 const server = mockApiServer();
 
 afterEach(() => {
-  delete window.__vakoAfterFirstScreen;
+  delete window.__vakoPage;
 });
 
 it("the client sends nothing before the page says the first screen is on the screen", async () => {
   vi.resetModules();
   let shown: (() => void) | undefined;
-  window.__vakoAfterFirstScreen = (run) => (shown = run);
+  window.__vakoPage = { afterFirstScreen: (run) => (shown = run) };
   const { api } = await import("./api");
   const asked: string[] = [];
   server.use(

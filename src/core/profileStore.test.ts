@@ -28,18 +28,20 @@ describe("fetchProfile", () => {
   ])("%s", async (_, earlyToken, status, asked, name) => {
     const seen = countingProfile();
     localStorage.setItem("token", "a");
-    window.__vakoEarly = {
-      token: earlyToken,
-      profile:
-        status === null
-          ? Promise.reject(new TypeError("Failed to fetch"))
-          : Promise.resolve(Response.json({ data: { first_name: "مبکر" } }, { status })),
+    window.__vakoPage = {
+      early: {
+        token: earlyToken,
+        profile:
+          status === null
+            ? Promise.reject(new TypeError("Failed to fetch"))
+            : Promise.resolve(Response.json({ data: { first_name: "مبکر" } }, { status })),
+      },
     };
     expect((await store().fetchProfile())?.first_name).toBe(name);
     expect(store().loading).toBe(false);
     expect(seen).toEqual(asked);
-    expect(window.__vakoEarly.profile).toBeUndefined();
-    delete window.__vakoEarly;
+    expect(window.__vakoPage.early?.profile).toBeUndefined();
+    delete window.__vakoPage;
   });
 
   it("asks once per token, again when the token changes or when forced", async () => {
@@ -152,17 +154,19 @@ describe("settleEarlyProfile", () => {
     ["stops waiting for a slow one after the wait, leaving it to the guard", 400, undefined],
   ])("%s", async (_, answerMs, name) => {
     localStorage.setItem("token", "a");
-    window.__vakoEarly = {
-      token: "a",
-      profile: new Promise((resolve) =>
-        setTimeout(() => resolve(Response.json({ data: { first_name: "مبکر" } })), answerMs),
-      ),
+    window.__vakoPage = {
+      early: {
+        token: "a",
+        profile: new Promise((resolve) =>
+          setTimeout(() => resolve(Response.json({ data: { first_name: "مبکر" } })), answerMs),
+        ),
+      },
     };
     const started = Date.now();
     await settleEarlyProfile(100);
     expect(Date.now() - started).toBeLessThan(300);
     expect(store().profile?.first_name).toBe(name);
-    delete window.__vakoEarly;
+    delete window.__vakoPage;
   });
 
   it("resolves at once when the page asked for nothing", async () => {

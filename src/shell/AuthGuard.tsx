@@ -6,15 +6,13 @@ import { takeRestartNotice } from "@/core/api";
 import { screenDrawn } from "@/core/firstScreen";
 import { toastError } from "@/core/toast";
 import { hideSplashScreen } from "./device";
-
-const PUBLIC_PREFIXES = ["/login", "/verify"];
-const PROFILE_ROUTE = "/complete-profile";
+import { isPublicRoute, PROFILE_ROUTE } from "./publicRoutes";
 
 /** Whether a guarded route may show without waiting: a complete profile for this very token is known. */
 function admitsAtOnce(pathname: string): boolean {
   const token = storedToken();
   const { profile, token: profileToken } = useProfileStore.getState();
-  const isPublic = PUBLIC_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+  const isPublic = isPublicRoute(pathname);
   return Boolean(token && !isPublic && profile?.complete === true && profileToken === token);
 }
 
@@ -38,7 +36,7 @@ export function AuthGuard({ children }: { children: ReactNode }) {
     let live = true;
     const check = async () => {
       const token = storedToken();
-      const isPublic = PUBLIC_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+      const isPublic = isPublicRoute(pathname);
       if (!token && !isPublic) {
         // The install instructions' query survives the detour to the sign-in screen.
         navigate(new URLSearchParams(search).has("install-hint") ? "/login?install-hint" : "/login");

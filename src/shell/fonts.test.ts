@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete window.__vakoFonts;
+  delete window.__vakoPage;
   vi.unstubAllGlobals();
 });
 
@@ -42,7 +42,7 @@ describe("startFonts", () => {
 
   it("waits for the page's start script when it decides", async () => {
     let allow: (() => void) | undefined;
-    window.__vakoFonts = (add) => (allow = add);
+    window.__vakoPage = { whenFontsAllowed: (add) => (allow = add) };
     const { startFonts } = await import("./fonts");
     startFonts();
     expect(added).toHaveLength(0);

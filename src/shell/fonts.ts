@@ -6,17 +6,11 @@
 // The faces are added from here rather than declared in the style sheet, so that the page decides
 // when the font may be fetched: on a first visit over a slow link it waits until the first screen
 // is drawn (in the fallback font), instead of sharing the link with the code that draws it; when
-// the font is already stored on the device it is added at once (see the start script that the
-// build writes into index.html).
+// the font is already stored on the device it is added at once (see the page's start script,
+// firstPaint/start.ts).
 import full from "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url";
 import persian from "vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2?url";
-
-declare global {
-  interface Window {
-    /** Set by the page's start script: runs `add` as soon as the font may be fetched. */
-    __vakoFonts?: (add: () => void) => void;
-  }
-}
+import { pageBridge } from "@/core/firstScreen";
 
 export const FONT_FAMILY = "Vazirmatn";
 export const PERSIAN_RANGE =
@@ -41,6 +35,7 @@ export function addFontFaces(doc: Document = document): void {
 /** Adds the font when the page allows it (at once without the start script). */
 export function startFonts(): void {
   if (typeof window === "undefined") return;
-  if (window.__vakoFonts) window.__vakoFonts(() => addFontFaces());
+  const whenAllowed = pageBridge()?.whenFontsAllowed;
+  if (whenAllowed) whenAllowed(() => addFontFaces());
   else addFontFaces();
 }

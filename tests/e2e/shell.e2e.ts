@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { test, expect, TEACHER, useSignedIn } from "./fixtures";
 
 test.describe("start-up guard", () => {
@@ -109,5 +110,72 @@ test.describe("files that cannot be loaded", () => {
     await page.goto("/home");
     await expect(page.getByRole("navigation", { name: "منوی اصلی" })).toBeVisible();
     await expect(page.getByText("نمایش این صفحه ممکن نشد")).toHaveCount(0);
+  });
+});
+
+test.describe("the first screen when the page's early profile fails", () => {
+  // Written into the page before it opens: when the app's own bottom bar of home first appears
+  // (ms since the page was opened).
+  const WATCH_HOME = () => {
+    const seen = { drawnAt: 0 };
+    (window as unknown as { __home: typeof seen }).__home = seen;
+    new MutationObserver(() => {
+      if (!seen.drawnAt && document.querySelector('#root nav[aria-label="منوی اصلی"]')) {
+        seen.drawnAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  };
+  const drawnAt = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __home: { drawnAt: number } }).__home.drawnAt);
+
+  test("a 500 once: home is drawn within a second, with the profile asked again", async ({ page, demo }) => {
+    demo.ctx.fault("GET /teacher/profile", { status: 500, times: 1 });
+    const asked: number[] = [];
+    page.on("response", (r) => {
+      if (new URL(r.url()).pathname === "/api/v1/teacher/profile") asked.push(r.status());
+    });
+    await useSignedIn(page, demo, TEACHER.complete);
+    await page.addInitScript(WATCH_HOME);
+    await page.goto("/home");
+    await expect(page.getByRole("navigation", { name: "منوی اصلی" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "حضور در مدرسه" })).toBeVisible();
+    expect(await drawnAt(page)).toBeLessThan(1000);
+    await expect(page.locator("nav[inert]")).toHaveCount(0);
+    expect(asked).toEqual([500, 200]);
+  });
+
+  test("an early profile that does not answer holds home only for a short wait", async ({ page, demo }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    await page.addInitScript(WATCH_HOME);
+    let first = true;
+    await page.route("**/api/v1/teacher/profile", async (route) => {
+      if (!first) return route.continue();
+      first = false;
+      await new Promise((resolve) => setTimeout(resolve, 8000));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto("/home");
+    await expect(page.getByRole("heading", { name: "حضور در مدرسه" })).toBeVisible();
+    // The app's own request goes after the short wait, not after the early one's 8 s.
+    expect(await drawnAt(page)).toBeLessThan(2000);
+  });
+
+  test.describe("offline after a visit", () => {
+    test.use({ serviceWorkers: "allow" });
+
+    test("home is drawn within a second from the cached app", async ({ page, demo, context }) => {
+      await useSignedIn(page, demo, TEACHER.complete);
+      await page.goto("/home");
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+        .toBe(true);
+      await page.waitForLoadState("load");
+      await page.addInitScript(WATCH_HOME);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByRole("navigation", { name: "منوی اصلی" })).toBeVisible();
+      expect(await drawnAt(page)).toBeLessThan(1000);
+      await expect(page.locator("nav[inert]")).toHaveCount(0);
+    });
   });
 });
