@@ -34,6 +34,8 @@ export function RootFrame() {
     const t = setTimeout(() => {
       setLate(true);
       api.warmUp();
+      // Drafts older than a week go (the draft store arrives in a chunk of its own).
+      void import("@/core/drafts").then((m) => m.pruneDrafts()).catch(() => undefined);
     }, LATE_PARTS_MS);
     return () => clearTimeout(t);
   }, []);
