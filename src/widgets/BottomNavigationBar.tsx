@@ -42,11 +42,11 @@ export function BottomNavigationBar({ items }: { items: NavItem[] }) {
           const active = pathname === item.href;
           const Icon = ICONS[item.href];
           return (
-            <li key={item.href} className="flex flex-1 items-center justify-center">
+            <li key={item.href} className="flex min-w-0 flex-1 items-center justify-center px-0.5">
               <Link
                 to={item.href}
                 aria-current={active ? "page" : undefined}
-                className={`flex w-20 flex-col items-center gap-0.5 rounded-2xl py-1.5 text-[11px] ${
+                className={`flex w-full max-w-20 min-w-0 flex-col items-center gap-0.5 rounded-2xl py-1.5 text-[11px] ${
                   active ? "bg-primary-pale font-bold text-primary" : "text-secondary"
                 }`}
               >
