@@ -1,7 +1,6 @@
 import type { Locator, Page, Route } from "@playwright/test";
 import { test, expect, runningSlot, useSignedIn } from "./fixtures";
 import { rosterOf, type SeedStudent } from "../../server/seed/school";
-import { scoreTypesOfClass } from "../../server/seed/records";
 
 // Sends on a slow school network and with quick fingers: a send belongs to the student it was made
 // for (closing its sheet and opening another student's leaves the other sheet alone, and a lost
