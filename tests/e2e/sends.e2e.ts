@@ -152,6 +152,10 @@ for (const s of SHEETS) {
 
     // A's item waits in A's sheet; sent again, it carries the key of the first try.
     await close();
+    if (s.screen === "discipline") {
+      await expect(s.rows(page).nth(0)).toContainText("ثبت نشده");
+      await shot("discipline-row-kept");
+    }
     await open(0);
     await expect(s.field(sheet)).toHaveValue(valueA);
     await sendButton.click();

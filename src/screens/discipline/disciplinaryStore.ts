@@ -366,6 +366,16 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
   },
 }));
 
+/** Whether a student of the roster on screen has an item on its way, or one kept to send again. */
+export function pendingItemOf(
+  state: Pick<DisciplinaryState, "rosterClassId" | "sends" | "kept">,
+  studentId: string,
+): "sending" | "kept" | null {
+  if (state.rosterClassId === null) return null;
+  const own = itemOfSlot(state.sends, state.kept, slotOf(state.rosterClassId, studentId));
+  return own ? (own.sending ? "sending" : "kept") : null;
+}
+
 function forgetLoads(): void {
   rosterLoads.drop();
   historyLoads.drop();
