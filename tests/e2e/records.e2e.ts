@@ -151,7 +151,7 @@ test("a score of 17.5 under a type, refused at 25, shown in the history and dele
   // Off the 0.25 grid: the field's own rule stops it.
   await field.fill("18.3");
   await submit.click();
-  expect(await field.evaluate((el: HTMLInputElement) => el.validity.stepMismatch)).toBe(true);
+  await expect(sheet.getByRole("alert")).toHaveText("نمره را با گام ۰٫۲۵ وارد کنید؛ مثلاً ۱۸٫۲۵ یا ۱۸٫۵");
   expect(demo.ctx.received("POST", "/score")).toEqual([]);
 
   await field.fill("17.5");
@@ -240,4 +240,56 @@ test("the class picker reloads both screens; a failed history load retries", asy
   await expect(cards.first()).toBeVisible();
   await expect(cards.first()).toContainText(otherLesson?.name ?? "?");
   await shot("scores-other-class");
+});
+
+test("the score field reads Persian digits typed or pasted, refuses a comma, and shows the server's reasons under its fields", async ({
+  page,
+  demo,
+}) => {
+  const slot = runningSlot(demo);
+  const student = rosterOf(slot.classId)[2];
+  const type = scoreTypesOfClass(slot.classId)[0];
+  await useSignedIn(page, demo);
+  await page.goto("/scores");
+  await studentRows(page).nth(2).getByRole("button", { name: "مورد جدید" }).click();
+  const sheet = page.getByRole("dialog", { name: "ثبت نمره جدید" });
+  const field = sheet.getByLabel("نمره (از ۲۰)");
+  const submit = sheet.getByRole("button", { name: "ثبت نمره" });
+  await sheet.getByRole("button", { name: type.name }).click();
+
+  // "1,5" is never read as 15.
+  await field.pressSequentially("1,5");
+  await expect(sheet.getByRole("alert")).toHaveText("برای اعشار از «٫» یا «.» استفاده کنید");
+  await expect(submit).toBeDisabled();
+
+  // A refusal of the server shows under the field it names; the general line and toast stay.
+  await field.fill("");
+  await field.pressSequentially("۱۸");
+  await expect(field).toHaveValue("۱۸");
+  await expect(submit).toBeEnabled();
+  demo.ctx.fault("POST /score", {
+    status: 422,
+    body: { message: "اطلاعات ارسالی نامعتبر است", errors: { score: ["این نمره پیش\u200Cتر ثبت شده است"] } },
+    times: 1,
+  });
+  await submit.click();
+  await expect(sheet.locator("#score-value-error")).toHaveText("این نمره پیش\u200Cتر ثبت شده است");
+  await expect(field).toHaveAttribute("aria-invalid", "true");
+  await submit.click();
+  await expect(page.getByText("نمره با موفقیت ثبت شد")).toBeVisible();
+  expect(demo.ctx.received("POST", "/score").at(-1)?.body).toMatchObject({
+    student_id: Number(student.id),
+    score: 18,
+  });
+
+  // Pasted Persian digits with the Persian decimal sign.
+  await studentRows(page).nth(2).getByRole("button", { name: "مورد جدید" }).click();
+  await sheet.getByRole("button", { name: type.name }).click();
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.evaluate(() => navigator.clipboard.writeText("۱۷٫۵"));
+  await field.press("ControlOrMeta+V");
+  await expect(field).toHaveValue("۱۷٫۵");
+  await submit.click();
+  await expect(sheet).toBeHidden();
+  expect(demo.ctx.received("POST", "/score").at(-1)?.body).toMatchObject({ score: 17.5 });
 });

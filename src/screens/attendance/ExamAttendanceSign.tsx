@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { CaretLeft } from "@phosphor-icons/react/dist/csr/CaretLeft";
 import { CaretRight } from "@phosphor-icons/react/dist/csr/CaretRight";
@@ -16,6 +16,10 @@ import { SignatureBoard, type SignatureBoardHandle } from "./SignatureBoard";
 
 // One student at a time at an exam: the student signs on the teacher's phone to confirm presence,
 // or the teacher records an absence, and the screen moves on to the next student.
+//
+// Every button that sends or moves is inactive from the tap until the answer and, after a
+// recorded student, until the screen has moved on: a second tap of a double tap lands on an
+// inactive button instead of recording the same student again.
 
 const LOAD_DELAY_MS = 100;
 const STEP_DELAY_MS = 800;
@@ -67,6 +71,8 @@ function StudentCard({ student }: { student: ExamStudent }) {
   );
 }
 
+type Action = "present" | "absent";
+
 function PrevButton({ disabled }: { disabled: boolean }) {
   return (
     <button
@@ -92,6 +98,12 @@ export default function ExamAttendanceSign() {
   const [sign, dispatch] = useReducer(signReducer, initialSign);
   const board = useRef<SignatureBoardHandle>(null);
   const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The action whose request is on its way (its button shows the spinner). */
+  const [sending, setSending] = useState<Action | null>(null);
+  /** A student was just recorded and the screen is about to move on. */
+  const [settling, setSettling] = useState(false);
+  /** Taken at the tap, before the screen has redrawn: a second tap in between does nothing. */
+  const tapped = useRef(false);
 
   // Nobody to sign: back to the exam roster.
   useEffect(() => {
@@ -123,11 +135,26 @@ export default function ExamAttendanceSign() {
   /** After a pause, the student after `recordedId`, unless the teacher has moved on already. */
   const stepOn = (recordedId: string, atEnd?: () => void) => {
     if (stepTimer.current) clearTimeout(stepTimer.current);
+    setSettling(true);
     stepTimer.current = setTimeout(() => {
+      setSettling(false);
       const store = useExamAttendanceStore.getState();
       if (store.selectedStudent?.id !== recordedId) return;
       if (!store.goToNextStudent()) atEnd?.();
     }, STEP_DELAY_MS);
+  };
+
+  /** Runs one action for the student on screen, once, with its button busy until the answer. */
+  const run = async (action: Action, send: () => Promise<boolean>): Promise<boolean> => {
+    if (tapped.current || useExamAttendanceStore.getState().processingStudentId !== null) return false;
+    tapped.current = true;
+    setSending(action);
+    try {
+      return await send();
+    } finally {
+      tapped.current = false;
+      setSending(null);
+    }
   };
 
   if (!student) {
@@ -139,27 +166,28 @@ export default function ExamAttendanceSign() {
   }
 
   const mode = padMode(student.exam_status, sign.editing);
+  const busy = processing || sending !== null || settling;
   const index = students.findIndex((s) => s.id === student.id);
   const hasPrev = index > 0;
   const hasNext = index >= 0 && index < students.length - 1;
   const store = useExamAttendanceStore.getState;
 
   const recordPresence = async () => {
-    if (!board.current || classId === null) return;
+    if (!board.current || classId === null || busy) return;
     const image = board.current.image();
     if (!image) {
       toastError("لطفاً امضا را ثبت کنید");
       return;
     }
-    if (!(await store().submitPresent(classId, student.id, image))) return;
+    if (!(await run("present", () => store().submitPresent(classId, student.id, image)))) return;
     toastSuccess("حضور با موفقیت ثبت شد");
     dispatch({ type: "saved" });
     stepOn(student.id);
   };
 
   const recordAbsence = async () => {
-    if (classId === null) return;
-    if (!(await store().submitAbsent(classId, student.id))) return;
+    if (classId === null || busy) return;
+    if (!(await run("absent", () => store().submitAbsent(classId, student.id)))) return;
     toastSuccess("غیبت ثبت شد");
     stepOn(student.id, () => navigate("/attendance"));
   };
@@ -211,11 +239,17 @@ export default function ExamAttendanceSign() {
             )}
             {mode === "editing" && (
               <>
-                <button type="button" className={`${padButton} text-secondary`} onClick={cancelEdit}>
+                <button
+                  type="button"
+                  disabled={busy}
+                  className={`${padButton} text-secondary`}
+                  onClick={cancelEdit}
+                >
                   انصراف
                 </button>
                 <button
                   type="button"
+                  disabled={busy}
                   className={`${padButton} text-danger`}
                   onClick={() => board.current?.clear()}
                 >
@@ -226,6 +260,7 @@ export default function ExamAttendanceSign() {
             {mode === "drawing" && sign.hasDrawing && (
               <button
                 type="button"
+                disabled={busy}
                 className={`${padButton} text-danger`}
                 onClick={() => board.current?.clear()}
               >
@@ -238,10 +273,10 @@ export default function ExamAttendanceSign() {
         {mode === "locked" ? (
           <div className="space-y-2">
             <div className="flex gap-3">
-              <PrevButton disabled={!hasPrev || processing} />
+              <PrevButton disabled={!hasPrev || busy} />
               <button
                 type="button"
-                disabled={!hasNext || processing}
+                disabled={!hasNext || busy}
                 onClick={() => store().goToNextStudent()}
                 className={`${barButton} border border-line text-ink`}
               >
@@ -257,23 +292,27 @@ export default function ExamAttendanceSign() {
         ) : (
           <div className="space-y-2">
             <div className="flex gap-3">
-              <PrevButton disabled={!hasPrev || processing} />
+              <PrevButton disabled={!hasPrev || busy} />
               <button
                 type="button"
-                disabled={processing}
+                disabled={busy}
+                aria-busy={sending === "absent" || undefined}
                 onClick={() => void recordAbsence()}
                 className={`${barButton} bg-danger text-white`}
               >
+                {sending === "absent" && <Spinner size={18} decorative />}
                 ثبت غیبت
               </button>
             </div>
             <button
               type="button"
-              disabled={!canRecordPresence(mode, sign.hasDrawing, processing)}
+              disabled={!canRecordPresence(mode, sign.hasDrawing, busy)}
+              aria-busy={sending === "present" || undefined}
               onClick={() => void recordPresence()}
               className={`${barButton} w-full bg-success text-white`}
             >
-              {processing ? <Spinner size={18} /> : "ثبت حضور"}
+              {sending === "present" && <Spinner size={18} decorative />}
+              ثبت حضور
             </button>
           </div>
         )}

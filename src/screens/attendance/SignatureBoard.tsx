@@ -22,6 +22,16 @@ export interface SignatureBoardProps {
 
 const PEN = { color: "#111827", width: 3 };
 const SIZING_DELAY_MS = 50;
+const PAD_OPTIONS = {
+  penColor: PEN.color,
+  // The library draws strokes as filled circles of these radii.
+  minWidth: PEN.width / 2,
+  maxWidth: PEN.width / 2,
+  dotSize: PEN.width / 2,
+  backgroundColor: "rgba(0,0,0,0)",
+};
+
+type PadClass = (typeof import("signature_pad"))["default"];
 
 export const SignatureBoard = forwardRef<SignatureBoardHandle, SignatureBoardProps>(function SignatureBoard(
   { locked, startImage, onDrawingChange },
@@ -30,7 +40,10 @@ export const SignatureBoard = forwardRef<SignatureBoardHandle, SignatureBoardPro
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePadType | null>(null);
-  const marks = useRef({ hasStrokes: false, cleared: false, loaded: null as string | null });
+  const padClass = useRef<PadClass | null>(null);
+  // `base` is the picture under the strokes: the starting image until the pad is cleared, then
+  // none, or the image loaded last. A new stroke after a clear does not bring the old one back.
+  const marks = useRef({ hasStrokes: false, cleared: false, base: undefined as string | null | undefined });
   const props = useRef({ locked, startImage, onDrawingChange });
   useEffect(() => {
     props.current = { locked, startImage, onDrawingChange };
@@ -60,6 +73,32 @@ export const SignatureBoard = forwardRef<SignatureBoardHandle, SignatureBoardPro
     ctx.strokeStyle = PEN.color;
   };
 
+  /** The picture under the strokes (`undefined` base: the starting image). */
+  const baseImage = (): string | null => {
+    const { base } = marks.current;
+    return base === undefined ? props.current.startImage : base;
+  };
+
+  /** The strokes alone, drawn on a surface of their own (a PNG data address), or "". */
+  const strokesImage = (): string => {
+    const pad = padRef.current;
+    const Pad = padClass.current;
+    const canvas = canvasRef.current;
+    if (!pad || !Pad || !canvas) return "";
+    const copy = document.createElement("canvas");
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    copy.getContext("2d")?.scale(ratio(), ratio());
+    const fresh = new Pad(copy, PAD_OPTIONS);
+    fresh.fromData(pad.toData());
+    fresh.off();
+    try {
+      return fresh.toDataURL("image/png");
+    } catch {
+      return "";
+    }
+  };
+
   const resize = () => {
     const pad = padRef.current;
     const canvas = canvasRef.current;
@@ -72,8 +111,8 @@ export const SignatureBoard = forwardRef<SignatureBoardHandle, SignatureBoardPro
     canvas.getContext("2d")?.scale(r, r);
     setPen(canvas);
     pad.clear();
-    const start = marks.current.loaded ?? props.current.startImage;
-    if (start && !marks.current.cleared) {
+    const start = baseImage();
+    if (start) {
       const { width: w, height: h } = box();
       pad
         .fromDataURL(start, { ratio: r, width: w, height: h })
@@ -90,14 +129,8 @@ export const SignatureBoard = forwardRef<SignatureBoardHandle, SignatureBoardPro
     void import("signature_pad").then(({ default: SignaturePad }) => {
       const canvas = canvasRef.current;
       if (!alive || !canvas) return;
-      const pad = new SignaturePad(canvas, {
-        penColor: PEN.color,
-        // The library draws strokes as filled circles of these radii.
-        minWidth: PEN.width / 2,
-        maxWidth: PEN.width / 2,
-        dotSize: PEN.width / 2,
-        backgroundColor: "rgba(0,0,0,0)",
-      });
+      const pad = new SignaturePad(canvas, PAD_OPTIONS);
+      padClass.current = SignaturePad;
       pad.addEventListener("beginStroke", () => {
         if (marks.current.hasStrokes) return;
         marks.current.hasStrokes = true;
@@ -137,7 +170,7 @@ export const SignatureBoard = forwardRef<SignatureBoardHandle, SignatureBoardPro
     clear() {
       whenReady(() => {
         padRef.current?.clear();
-        marks.current = { hasStrokes: false, cleared: true, loaded: null };
+        marks.current = { hasStrokes: false, cleared: true, base: null };
         props.current.onDrawingChange(false);
       });
     },
@@ -147,18 +180,20 @@ export const SignatureBoard = forwardRef<SignatureBoardHandle, SignatureBoardPro
         if (!pad) return;
         pad.clear();
         drawImage(pad, image);
-        marks.current = { hasStrokes: true, cleared: false, loaded: image };
+        marks.current = { hasStrokes: true, cleared: false, base: image };
         props.current.onDrawingChange(true);
       });
     },
     image() {
-      const { hasStrokes, cleared, loaded } = marks.current;
-      if (cleared || !(hasStrokes || props.current.startImage)) return "";
+      const { hasStrokes, cleared } = marks.current;
+      const base = baseImage();
+      if (cleared || !(hasStrokes || base)) return "";
       try {
         return padRef.current?.toDataURL("image/png") ?? "";
       } catch {
-        // A picture from another origin taints the surface: the saved address stands for it.
-        return loaded ?? props.current.startImage ?? "";
+        // A picture from another origin taints the surface: the strokes alone are drawn afresh
+        // when nothing lies under them, else the saved address stands for the picture.
+        return base ?? strokesImage();
       }
     },
   }));

@@ -1,4 +1,4 @@
-import { http, HttpResponse } from "msw";
+import { delay, http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import { examAttendanceForm, resetExamAttendanceStore, useExamAttendanceStore } from "./examAttendanceStore";
@@ -152,6 +152,26 @@ describe("the exam roster", () => {
     expect(await store().submitAbsent("7", "3")).toBe(true);
     expect(store().students[2]).toMatchObject({ exam_status: "absent", signature: null });
     expect(received[2].has("students[0][signature]")).toBe(false);
+  });
+
+  it("records one student at a time: a second tap while a request is on its way sends nothing", async () => {
+    serveRoster();
+    await store().fetchExamStudents("7");
+    let posts = 0;
+    server.use(
+      http.post(`${API}/student-exam_attendance`, async () => {
+        posts++;
+        await delay(20);
+        return HttpResponse.json({ message: "ثبت شد" });
+      }),
+    );
+    const first = store().submitAbsent("7", "2");
+    expect(store().processingStudentId).toBe("2");
+    expect(await store().submitAbsent("7", "2")).toBe(false);
+    expect(await store().submitPresent("7", "3", PNG)).toBe(false);
+    expect(await first).toBe(true);
+    expect(posts).toBe(1);
+    expect(store().processingStudentId).toBeNull();
   });
 
   it("keeps the previous roster when a load fails", async () => {

@@ -9,9 +9,10 @@ import {
   readText,
   type UnknownRecord,
 } from "@/core/read";
-import type { Identifier, StudentUser } from "@/screens/schedule/types";
-import { readUser } from "@/screens/records/types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
+import { latestOnly } from "@/lib/latest";
+import type { Identifier, StudentUser } from "@/screens/schedule/types";
+import { readStudent } from "@/widgets/record";
 
 // Exam attendance: the exam roster of the selected class, the student being signed on the
 // teacher's phone, and the requests that record one student present (with a signature) or absent.
@@ -59,7 +60,7 @@ export function readExamStudent(entry: UnknownRecord): ExamStudent | null {
   if (id === undefined) return null;
   return {
     id,
-    user: readUser(entry.user),
+    user: readStudent(entry)?.user,
     full_name: readText(entry.full_name),
     exam_status: readFilledText(entry.exam_status) ?? readFilledText(entry.status) ?? "pending",
     signature: readFilledText(entry.signature) ?? readFilledText(entry.exam_signature) ?? null,
@@ -115,7 +116,7 @@ const initialState = () => ({
 });
 
 // Only the latest roster load writes the store.
-let rosterLoad = 0;
+const rosterLoads = latestOnly();
 
 export const useExamAttendanceStore = create<ExamAttendanceState>()((set, get) => {
   /** Sends one student's form; on success the student gets `patch`, in the roster and on screen. */
@@ -124,6 +125,8 @@ export const useExamAttendanceStore = create<ExamAttendanceState>()((set, get) =
     form: FormData,
     patch: Pick<ExamStudent, "exam_status" | "signature">,
   ): Promise<boolean> {
+    // One student at a time: a tap while a request is on its way sends nothing.
+    if (get().processingStudentId !== null) return false;
     const id = readId(studentId) ?? "";
     set({ processingStudentId: id });
     try {
@@ -155,13 +158,13 @@ export const useExamAttendanceStore = create<ExamAttendanceState>()((set, get) =
     ...initialState(),
 
     async fetchExamStudents(classScheduleId) {
-      const load = ++rosterLoad;
+      const isLatest = rosterLoads.start();
       set({ loading: true });
       try {
         const res = await api.get(`/class-schedule/${encodeURIComponent(String(classScheduleId))}`, {
           showToast: false,
         });
-        if (load !== rosterLoad) return false;
+        if (!isLatest()) return false;
         const detail = readRecord(readPayload(res.data));
         const cls = readRecord(detail?.class);
         const students: ExamStudent[] = [];
@@ -186,7 +189,7 @@ export const useExamAttendanceStore = create<ExamAttendanceState>()((set, get) =
         }));
         return true;
       } catch {
-        if (load === rosterLoad) set({ loading: false });
+        if (isLatest()) set({ loading: false });
         return false;
       }
     },
@@ -267,8 +270,8 @@ export const useExamAttendanceStore = create<ExamAttendanceState>()((set, get) =
 
 /** Back to the first state (tests). */
 export function resetExamAttendanceStore(): void {
-  rosterLoad += 1;
+  rosterLoads.drop();
   useExamAttendanceStore.setState(initialState());
 }
 
-resetOnSignOut("examAttendance", useExamAttendanceStore);
+resetOnSignOut("examAttendance", useExamAttendanceStore, () => rosterLoads.drop());

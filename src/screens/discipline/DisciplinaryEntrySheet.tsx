@@ -157,6 +157,7 @@ export function DisciplinaryEntrySheet({ open, studentName, className, onClose, 
           type="button"
           onClick={onSend}
           disabled={submitting || score === 0}
+          aria-busy={submitting || undefined}
           className="h-12 w-full rounded-xl bg-primary font-bold text-on-primary disabled:opacity-60"
         >
           {sendLabel(submitting, form.attachment !== null, progress, score)}

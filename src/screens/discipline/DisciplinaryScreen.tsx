@@ -86,8 +86,9 @@ export default function DisciplinaryScreen() {
     useDisciplinaryStore.getState().resetForm();
   };
   const send = async () => {
+    const sentFor = student?.id;
     const done = await useDisciplinaryStore.getState().submitDisciplinary();
-    if (done) setStudent(null);
+    if (done) setStudent((open) => (open?.id === sentFor ? null : open));
   };
 
   // Until the roster of this class has come (or failed), its placeholders show.

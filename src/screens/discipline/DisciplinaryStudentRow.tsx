@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { StudentAvatar } from "@/widgets/record";
+import { pendingItemOf, useDisciplinaryStore } from "./disciplinaryStore";
 import type { RosterStudent } from "./types";
 
 /** "+3" on green, "-3" on red, "0" on grey. */
@@ -29,7 +30,10 @@ interface Props {
   onNew: (student: RosterStudent) => void;
 }
 
-/** A roster row: avatar, name with the running balance, the class, and "مورد جدید". */
+/**
+ * A roster row: avatar, name with the running balance, the class, and "مورد جدید". A student
+ * whose item is on its way, or was kept after a failed send, says so under the name.
+ */
 export const DisciplinaryStudentRow = memo(function DisciplinaryStudentRow({
   student,
   balance,
@@ -38,6 +42,7 @@ export const DisciplinaryStudentRow = memo(function DisciplinaryStudentRow({
 }: Props) {
   const first = student.user.first_name || "نام";
   const last = student.user.last_name || "نام خانوادگی";
+  const pending = useDisciplinaryStore((s) => pendingItemOf(s, student.id));
   return (
     <li className="flex items-center gap-3 px-4 py-3" data-testid="discipline-row">
       <StudentAvatar user={student.user} size={48} showPreview />
@@ -46,7 +51,11 @@ export const DisciplinaryStudentRow = memo(function DisciplinaryStudentRow({
           <span className="truncate font-medium">{`${first} ${last}`}</span>
           <BalanceBadge balance={balance} />
         </div>
-        <p className="mt-0.5 truncate text-xs text-secondary">{className}</p>
+        <p className="mt-0.5 truncate text-xs text-secondary">
+          {className}
+          {pending === "sending" && " · در حال ثبت..."}
+          {pending === "kept" && <span className="font-bold text-danger">{" · ثبت نشده"}</span>}
+        </p>
       </div>
       <button
         type="button"

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from "msw";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import { utcToday } from "@/lib/dates";
 import {
@@ -222,5 +222,107 @@ describe("sending an item", () => {
     expect(store().errors.submit).toBe("خطا در ثبت مورد انضباطی");
     store().selectStudent("12", "7", null);
     expect(store().errors.submit).toBeNull();
+  });
+});
+
+describe("a send belongs to its item", () => {
+  /** POST "/student-disciplinary" held until the test answers it; the keys and notes it saw. */
+  function holdPosts() {
+    const seen: { key: string | null; note: unknown }[] = [];
+    const answers: ((response: Response) => void)[] = [];
+    server.use(
+      http.post(`${API}/student-disciplinary`, async ({ request }) => {
+        seen.push({
+          key: request.headers.get("Idempotency-Key"),
+          note: (await request.formData()).get("note"),
+        });
+        return new Promise<Response>((resolve) => answers.push(resolve));
+      }),
+    );
+    const answer = async (i: number, response: Response) => {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(i));
+      answers[i](response);
+    };
+    return { seen, answer };
+  }
+  const ok = () => HttpResponse.json({ message: "ثبت شد", data: {} });
+  const lost = () => HttpResponse.error();
+
+  beforeEach(() => {
+    serveDetail();
+    useDisciplinaryStore.setState({
+      students: [11, 12].map((id) => ({
+        id: String(id),
+        user: { first_name: `نام${id}`, last_name: "رضایی" },
+      })),
+    });
+  });
+
+  /** A's item goes out, its sheet closes, B's sheet opens and B's text is typed. */
+  function sendForAThenOpenB() {
+    store().selectStudent("11", "7", "3");
+    store().setFormField("note", "برای الف");
+    const sent = store().submitDisciplinary();
+    store().resetForm();
+    store().selectStudent("12", "7", "3");
+    expect(store().loading.submit).toBe(false);
+    store().setFormField("note", "برای ب");
+    return sent;
+  }
+
+  it.each([
+    ["taken", ok, true],
+    ["lost", lost, false],
+  ])("an answer (%s) for a closed sheet leaves the open one as it is", async (_case, reply, taken) => {
+    const posts = holdPosts();
+    const sent = sendForAThenOpenB();
+    await posts.answer(0, reply());
+    expect(await sent).toBe(taken);
+    expect(store().form).toMatchObject({ student_id: "12", note: "برای ب" });
+    expect(store().errors.submit).toBeNull();
+    expect(store().loading.submit).toBe(false);
+    expect(Object.keys(store().kept)).toEqual(taken ? [] : ["7|11"]);
+  });
+
+  it("keeps a lost item for its student and sends it again under the same key; a new item has a new key", async () => {
+    const posts = holdPosts();
+    const sent = sendForAThenOpenB();
+    await posts.answer(0, lost());
+    await sent;
+    store().resetForm();
+
+    store().selectStudent("11", "7", "3");
+    expect(store().form).toMatchObject({ student_id: "11", note: "برای الف" });
+    const retry = store().submitDisciplinary();
+    // The sheet shows it on its way; a second tap sends nothing.
+    expect(store().loading.submit).toBe(true);
+    expect(await store().submitDisciplinary()).toBe(false);
+    await posts.answer(1, ok());
+    expect(await retry).toBe(true);
+    expect(store().kept).toEqual({});
+
+    store().selectStudent("11", "7", "3");
+    store().setFormField("note", "مورد دیگر");
+    const next = store().submitDisciplinary();
+    await posts.answer(2, ok());
+    await next;
+    const [first, again, other] = posts.seen.map((s) => s.key);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    expect(posts.seen.map((s) => s.note)).toEqual(["برای الف", "برای الف", "مورد دیگر"]);
+  });
+
+  it("shows the item on its way when its student's sheet opens again, and takes its answer there", async () => {
+    const posts = holdPosts();
+    const sent = sendForAThenOpenB();
+    store().resetForm();
+    store().selectStudent("11", "7", "3");
+    expect(store().loading.submit).toBe(true);
+    expect(store().form.note).toBe("برای الف");
+    await posts.answer(0, HttpResponse.json({ message: "نامعتبر" }, { status: 422 }));
+    expect(await sent).toBe(false);
+    expect(store().errors.submit).toBe("نامعتبر");
+    expect(store().kept).toEqual({});
   });
 });

@@ -14,8 +14,13 @@ import {
   sameId,
   type UnknownRecord,
 } from "@/core/read";
+import { idempotencyHeaders, newIdempotencyKey } from "@/core/idempotency";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
+import { toastError } from "@/core/toast";
 import { utcToday } from "@/lib/dates";
-import type { AvatarUser } from "@/widgets/record";
+import { latestOnly } from "@/lib/latest";
+import { isSending, itemOfSlot, omit, slotOf, type KeptBook, type SendBook } from "@/lib/sheetItems";
+import { userName, type AvatarUser } from "@/widgets/record";
 import {
   DISCIPLINARY_TYPES,
   type AttachmentKind,
@@ -25,10 +30,16 @@ import {
   type RecordClass,
   type RosterStudent,
 } from "./types";
-import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // Behaviour points of the selected class: the roster with each student's balance, the items of
 // the class (or, on the history tab, all of the teacher's), and the item being entered.
+//
+// The sheet's form holds one item at a time. An item that has been sent carries its
+// Idempotency-Key (`itemKey`) until the server has taken it, so that sending it again is a retry
+// of the same item. Sends belong to their item, not to the sheet: closing the sheet or opening it
+// for another student leaves a send on its way, and its answer changes the form only while the
+// form still holds that item. A failure that arrives after the sheet moved on is reported by a
+// toast naming the student, and the item is kept for that student to be sent again.
 
 type Flags<T> = { students: T; history: T; submit: T };
 
@@ -42,6 +53,12 @@ interface DisciplinaryState {
   loading: Flags<boolean>;
   errors: Flags<string | null>;
   form: DisciplinaryForm;
+  /** The key of the item in `form` once it has been sent; null for an item not sent yet. */
+  itemKey: string | null;
+  /** Sends on their way, by item key. */
+  sends: SendBook<DisciplinaryForm>;
+  /** Items whose send failed after their sheet was closed, by class slot and student. */
+  kept: KeptBook<DisciplinaryForm>;
   uploadProgress: number;
   fetchStudents: (classScheduleId: string) => Promise<boolean>;
   fetchHistory: () => Promise<boolean>;
@@ -73,7 +90,14 @@ const initialState = () => ({
   loading: { students: false, history: false, submit: false },
   errors: { students: null, history: null, submit: null } as Flags<string | null>,
   form: initialForm(),
+  itemKey: null as string | null,
   uploadProgress: 0,
+});
+
+/** The items on their way and those kept for their students: they outlive a reset of the lists. */
+const initialItems = () => ({
+  sends: {} as SendBook<DisciplinaryForm>,
+  kept: {} as KeptBook<DisciplinaryForm>,
 });
 
 /** The types a score offers: positive ones then the neutral one above 0, negative ones below, none at 0. */
@@ -155,20 +179,27 @@ export function readDisciplinary(entry: UnknownRecord): DisciplinaryRecord | nul
 }
 
 // Answers that arrive after a newer request of the same kind, or after a reset, are dropped.
-let rosterTicket = 0;
-let historyTicket = 0;
+const rosterLoads = latestOnly();
+const historyLoads = latestOnly();
+/** The class slot of the latest roster load: an item sent for another class does not reload it. */
+let rosterWanted: string | null = null;
+
+export const FAILED_ITEM_TEXT = (name: string) =>
+  `مورد انضباطی ${name} ثبت نشد؛ برای ارسال دوباره «مورد جدید» او را بزنید`;
 
 export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
   ...initialState(),
+  ...initialItems(),
 
   async fetchStudents(classScheduleId) {
-    const ticket = ++rosterTicket;
+    const isLatest = rosterLoads.start();
+    rosterWanted = classScheduleId;
     set((s) => ({ loading: { ...s.loading, students: true }, errors: { ...s.errors, students: null } }));
     try {
       const res = await api.get(`/class-schedule/${encodeURIComponent(classScheduleId)}`, {
         showToast: false,
       });
-      if (ticket !== rosterTicket) return false;
+      if (!isLatest()) return false;
       const detail = readRecord(readPayload(res.data));
       const cls = readRecord(detail?.class);
       set((s) => ({
@@ -181,7 +212,7 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
       }));
       return true;
     } catch (error) {
-      if (ticket !== rosterTicket) return false;
+      if (!isLatest()) return false;
       set((s) => ({
         loading: { ...s.loading, students: false },
         errors: { ...s.errors, students: errorMessage(error) ?? "خطا در دریافت اطلاعات کلاس" },
@@ -191,21 +222,21 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
   },
 
   async fetchHistory() {
-    const ticket = ++historyTicket;
+    const isLatest = historyLoads.start();
     set((s) => ({ loading: { ...s.loading, history: true }, errors: { ...s.errors, history: null } }));
     try {
       const res = await api.get("/student-disciplinary", {
         showToast: false,
         params: { includes: "student,academicYear" },
       });
-      if (ticket !== historyTicket) return false;
+      if (!isLatest()) return false;
       set((s) => ({
         history: readEntries(readList(res.data), readDisciplinary),
         loading: { ...s.loading, history: false },
       }));
       return true;
     } catch (error) {
-      if (ticket !== historyTicket) return false;
+      if (!isLatest()) return false;
       set((s) => ({
         loading: { ...s.loading, history: false },
         errors: { ...s.errors, history: errorMessage(error) ?? "خطا در دریافت تاریخچه" },
@@ -215,15 +246,27 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
   },
 
   selectStudent(studentId, classScheduleId, academicYearId) {
-    set((s) => ({
-      form: {
-        ...initialForm(),
-        student_id: studentId,
-        class_schedule_id: classScheduleId,
-        academic_year_id: academicYearId ?? s.academicYearId,
-      },
-      errors: { ...s.errors, submit: null },
-    }));
+    set((s) => {
+      // The student's own item, when one is on its way or was kept for them; else a fresh form.
+      const own = itemOfSlot(s.sends, s.kept, slotOf(classScheduleId, studentId));
+      const form: DisciplinaryForm = own
+        ? own.form
+        : {
+            ...initialForm(),
+            student_id: studentId,
+            class_schedule_id: classScheduleId,
+            academic_year_id: academicYearId ?? s.academicYearId,
+          };
+      const key = own?.key ?? null;
+      return {
+        form,
+        itemKey: key,
+        kept: own && !own.sending ? omit(s.kept, slotOf(classScheduleId, studentId)) : s.kept,
+        loading: { ...s.loading, submit: isSending(s.sends, key) },
+        uploadProgress: key ? (s.sends[key]?.progress ?? 0) : 0,
+        errors: { ...s.errors, submit: null },
+      };
+    });
   },
 
   setFormField(field, value) {
@@ -236,13 +279,28 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
     set((s) => ({ form: { ...s.form, attachment: null } }));
   },
   resetForm() {
-    set({ form: initialForm() });
+    set((s) => ({
+      form: initialForm(),
+      itemKey: null,
+      loading: { ...s.loading, submit: false },
+      uploadProgress: 0,
+    }));
   },
 
   async submitDisciplinary() {
-    const { form, academicYearId } = get();
+    const { form, academicYearId, itemKey, sends, students } = get();
     if (!form.student_id) return false;
+    // A second tap while this item is on its way sends nothing.
+    if (isSending(sends, itemKey)) return false;
+    const key = itemKey ?? newIdempotencyKey();
+    const slot = slotOf(form.class_schedule_id, form.student_id);
+    const student = students.find((s) => sameId(s.id, form.student_id));
+    const name = (student && userName(student.user)) || "دانش\u200Cآموز";
+    /** Whether the form on screen still holds this item. */
+    const holds = () => get().itemKey === key;
     set((s) => ({
+      itemKey: key,
+      sends: { ...s.sends, [key]: { slot, form, name } },
       loading: { ...s.loading, submit: true },
       errors: { ...s.errors, submit: null },
       uploadProgress: 0,
@@ -261,33 +319,73 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
     try {
       await api.post("/student-disciplinary", body, {
         showToast: true,
-        headers: { "Content-Type": "multipart/form-data" },
+        headers: { "Content-Type": "multipart/form-data", ...idempotencyHeaders(key) },
         onUploadProgress: ({ loaded, total }) => {
-          if (total) set({ uploadProgress: Math.round((100 * loaded) / total) });
+          if (!total) return;
+          const progress = Math.round((100 * loaded) / total);
+          set((s) => {
+            const send = s.sends[key];
+            if (!send) return {};
+            return {
+              sends: { ...s.sends, [key]: { ...send, progress } },
+              ...(s.itemKey === key ? { uploadProgress: progress } : {}),
+            };
+          });
         },
       });
-      set({ form: initialForm() });
-      if (form.class_schedule_id) await get().fetchStudents(form.class_schedule_id);
-      set((s) => ({ loading: { ...s.loading, submit: false } }));
+      // Taken: the item is done. The sheet that still holds it starts afresh and stays busy until
+      // the roster (and so the balances) has been reloaded.
+      const shown = holds();
+      set((s) => ({
+        sends: omit(s.sends, key),
+        ...(shown ? { form: initialForm(), itemKey: null } : {}),
+      }));
+      const classId = form.class_schedule_id;
+      if (classId && (rosterWanted === null || rosterWanted === classId)) await get().fetchStudents(classId);
+      set((s) => ({ loading: { ...s.loading, submit: isSending(s.sends, s.itemKey) } }));
       return true;
     } catch (error) {
+      const text = errorMessage(error) ?? "خطا در ثبت مورد انضباطی";
+      const shown = holds();
       set((s) => ({
-        loading: { ...s.loading, submit: false },
-        errors: { ...s.errors, submit: errorMessage(error) ?? "خطا در ثبت مورد انضباطی" },
+        sends: omit(s.sends, key),
+        // The sheet that holds the item shows why; otherwise the item waits for its student.
+        ...(shown
+          ? { errors: { ...s.errors, submit: text } }
+          : { kept: { ...s.kept, [slot]: { form, key } } }),
+        loading: { ...s.loading, submit: isSending(omit(s.sends, key), s.itemKey) },
       }));
+      if (!shown) toastError(FAILED_ITEM_TEXT(name));
       return false;
     }
   },
 
   reset() {
-    rosterTicket++;
-    historyTicket++;
+    forgetLoads();
     set(initialState());
   },
 }));
 
-export function resetDisciplinaryStore(): void {
-  useDisciplinaryStore.getState().reset();
+/** Whether a student of the roster on screen has an item on its way, or one kept to send again. */
+export function pendingItemOf(
+  state: Pick<DisciplinaryState, "rosterClassId" | "sends" | "kept">,
+  studentId: string,
+): "sending" | "kept" | null {
+  if (state.rosterClassId === null) return null;
+  const own = itemOfSlot(state.sends, state.kept, slotOf(state.rosterClassId, studentId));
+  return own ? (own.sending ? "sending" : "kept") : null;
 }
 
-resetOnSignOut("discipline", useDisciplinaryStore);
+function forgetLoads(): void {
+  rosterLoads.drop();
+  historyLoads.drop();
+  rosterWanted = null;
+}
+
+/** Back to the first state, the items on their way and the kept ones included (tests). */
+export function resetDisciplinaryStore(): void {
+  forgetLoads();
+  useDisciplinaryStore.setState({ ...initialState(), ...initialItems() });
+}
+
+resetOnSignOut("discipline", useDisciplinaryStore, forgetLoads);

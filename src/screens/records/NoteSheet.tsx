@@ -26,6 +26,12 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
   const submitting = useNoteStore((s) => s.loading.submit);
   const [picking, setPicking] = useState(false);
 
+  // The store reports a failed send in this sheet while it shows, and in a toast otherwise.
+  useEffect(() => {
+    useNoteStore.getState().setSheetShown(open);
+    return () => useNoteStore.getState().setSheetShown(false);
+  }, [open]);
+
   useEffect(() => {
     if (!open) return;
     setPicking(false);

@@ -93,7 +93,7 @@ export default function NotesScreen() {
     if (classId === null) return;
     const store = useNoteStore.getState();
     const result = await store.submitNote(classId);
-    if (!result.success) return;
+    if (!result.success || result.stale) return;
     setSheetOpen(false);
     store.resetForm();
     store.setSelectedStudent(null);

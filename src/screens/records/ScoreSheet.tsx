@@ -1,9 +1,27 @@
+import { useEffect, useState } from "react";
 import { sameId } from "@/core/read";
 import type { Student } from "@/screens/schedule/types";
 import { BottomSheet } from "@/widgets/BottomSheet";
+import { checkNumber, errorIdOf, FieldError, NumberField } from "@/widgets/form";
 import { SheetSubmitButton } from "./RecordParts";
-import { scoreInRange, SCORE_RANGE_TEXT, useScoreStore } from "./scoreStore";
+import { SCORE_RANGE_TEXT, useScoreStore } from "./scoreStore";
 import { sheetName, type ScoreType } from "./types";
+
+export const SCORE_STEP_TEXT = "نمره را با گام ۰٫۲۵ وارد کنید؛ مثلاً ۱۸٫۲۵ یا ۱۸٫۵";
+
+const FIELD_ID = "score-value";
+const TYPES_ERROR_ID = "score-types-error";
+
+/**
+ * The score field as typed: its reason for refusal (not a number, outside 0–20), whether it holds
+ * a number from 0 to 20, and whether that number is on the 0.25 grid.
+ */
+export function readScoreField(text: string): { error: string | null; inRange: boolean; onGrid: boolean } {
+  const range = checkNumber(text, { min: 0, max: 20, rangeText: SCORE_RANGE_TEXT });
+  if (range.kind !== "number")
+    return { error: range.kind === "invalid" ? range.error : null, inRange: false, onGrid: false };
+  return { error: null, inRange: true, onGrid: checkNumber(text, { step: 0.25 }).kind === "number" };
+}
 
 export interface ScoreSheetProps {
   open: boolean;
@@ -21,21 +39,39 @@ export interface ScoreSheetProps {
 export function ScoreSheet({ open, onClose, student, lessonName, types, error, onSubmit }: ScoreSheetProps) {
   const form = useScoreStore((s) => s.form);
   const submitting = useScoreStore((s) => s.loading.submit);
-  const inRange = scoreInRange(form.score);
-  const enabled = !submitting && form.student_id !== "" && form.score_type_id !== "" && inRange;
-  // A typed value outside 0–20 says why the button stays inactive.
-  const line = error ?? (form.score !== "" && !inRange ? SCORE_RANGE_TEXT : null);
+  const fieldErrors = useScoreStore((s) => s.fieldErrors);
+  // The grid is checked when the teacher sends; from then on its reason shows as they type.
+  const [tried, setTried] = useState(false);
+
+  // The store reports a failed send in this sheet while it shows, and in a toast otherwise.
+  useEffect(() => {
+    useScoreStore.getState().setSheetShown(open);
+    if (open) setTried(false);
+    return () => useScoreStore.getState().setSheetShown(false);
+  }, [open]);
+
+  const field = readScoreField(form.score);
+  const enabled = !submitting && form.student_id !== "" && form.score_type_id !== "" && field.inRange;
+  const scoreError = field.error ?? (tried && field.inRange && !field.onGrid ? SCORE_STEP_TEXT : null);
+  const typeError = fieldErrors.score_type_id ?? null;
 
   return (
     <BottomSheet open={open} onClose={onClose} title="ثبت نمره جدید">
       <form
         className="space-y-4 px-4"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (enabled) onSubmit();
+          if (!enabled) return;
+          if (!field.onGrid) {
+            setTried(true);
+            document.getElementById(FIELD_ID)?.focus();
+            return;
+          }
+          onSubmit();
         }}
       >
-        <fieldset>
+        <fieldset aria-describedby={typeError ? TYPES_ERROR_ID : undefined}>
           <legend className="mb-1.5 text-sm font-bold">نوع نمره</legend>
           {types.length === 0 ? (
             <p className="text-sm leading-6 text-danger">
@@ -63,34 +99,24 @@ export function ScoreSheet({ open, onClose, student, lessonName, types, error, o
               })}
             </div>
           )}
+          <FieldError id={TYPES_ERROR_ID} text={typeError} />
         </fieldset>
-        <div>
-          <label htmlFor="score-value" className="mb-1.5 block text-sm font-bold">
-            نمره (از ۲۰)
-          </label>
-          <input
-            id="score-value"
-            type="number"
-            inputMode="decimal"
-            dir="ltr"
-            required
-            min={0}
-            max={20}
-            step={0.25}
-            value={form.score}
-            placeholder="مثلاً 18.5"
-            aria-invalid={line !== null}
-            aria-describedby={line ? "score-error" : undefined}
-            onChange={(e) => useScoreStore.getState().setFormField("score", e.target.value)}
-            className="h-11 w-full rounded-xl border border-line bg-canvas px-3 text-start text-sm outline-none placeholder:text-secondary focus:border-primary"
-          />
-        </div>
+        <NumberField
+          id={FIELD_ID}
+          label="نمره (از ۲۰)"
+          required
+          aria-required
+          value={form.score}
+          placeholder="مثلاً 18.5"
+          error={scoreError ?? fieldErrors.score ?? null}
+          onChange={(text) => useScoreStore.getState().setFormField("score", text)}
+        />
         <p className="text-sm text-secondary">
           {`نمره برای دانش\u200Cآموز ${sheetName(student)}${lessonName ? ` در درس ${lessonName}` : ""} ثبت خواهد شد`}
         </p>
-        {line && (
-          <p id="score-error" role="alert" className="text-sm text-danger">
-            {line}
+        {error && (
+          <p id={errorIdOf("score-sheet")} role="alert" className="text-sm text-danger">
+            {error}
           </p>
         )}
         <SheetSubmitButton label="ثبت نمره" submitting={submitting} disabled={!enabled} />

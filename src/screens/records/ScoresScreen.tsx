@@ -86,6 +86,7 @@ export default function ScoresScreen() {
     const store = useScoreStore.getState();
     setRefusal(null);
     const result = await store.submitScore();
+    if (result.stale) return;
     if (result.success) {
       setSheetOpen(false);
       store.resetForm();

@@ -1,5 +1,5 @@
 import { http, HttpResponse, delay } from "msw";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import { resetNoteStore, useNoteStore } from "./noteStore";
 
@@ -133,5 +133,87 @@ describe("the form", () => {
     store().setFormData({ student_id: "7", date: "2020-01-01", text: "x" });
     store().resetForm();
     expect(store().form).toEqual({ student_id: "", date: new Date().toISOString().slice(0, 10), text: "" });
+  });
+});
+
+describe("a send belongs to its note", () => {
+  const student = (id: number) => ({ id: String(id), full_name: `دانش‌آموز ${id}` });
+  /** POST "/notes" held until the test answers it; the keys and texts it saw. */
+  function holdPosts() {
+    const seen: { key: string | null; text: unknown }[] = [];
+    const answers: ((response: Response) => void)[] = [];
+    server.use(
+      http.post(`${API}/notes`, async ({ request }) => {
+        const body = (await request.json()) as { text?: unknown };
+        seen.push({ key: request.headers.get("Idempotency-Key"), text: body.text });
+        return new Promise<Response>((resolve) => answers.push(resolve));
+      }),
+    );
+    const answer = async (i: number, response: Response) => {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(i));
+      answers[i](response);
+    };
+    return { seen, answer };
+  }
+  const ok = (id: number) => HttpResponse.json({ data: note(id, "ثبت‌شده"), message: "ثبت شد" });
+
+  /** A's sheet sends and closes, B's opens and B's text is typed. */
+  function sendForAThenOpenB() {
+    store().setSelectedStudent(student(1));
+    store().setFormField("text", "برای الف");
+    store().setSheetShown(true);
+    const sent = store().submitNote("5");
+    store().setSheetShown(false);
+    store().setSelectedStudent(student(2));
+    store().setSheetShown(true);
+    expect(store().form).toMatchObject({ student_id: "2", text: "" });
+    expect(store().loading.submit).toBe(false);
+    store().setFormField("text", "برای ب");
+    return sent;
+  }
+
+  it.each([
+    ["taken", () => ok(30), true],
+    ["lost", () => HttpResponse.error(), false],
+  ])(
+    "an answer (%s) for a closed sheet is stale and leaves the open one as it is",
+    async (_c, reply, taken) => {
+      const posts = holdPosts();
+      const sent = sendForAThenOpenB();
+      await posts.answer(0, reply());
+      expect(await sent).toMatchObject({ success: taken, stale: true });
+      expect(store().form).toMatchObject({ student_id: "2", text: "برای ب" });
+      expect(store().errors.submit).toBeNull();
+      expect(store().loading.submit).toBe(false);
+      expect(store().notes.map((n) => n.id)).toEqual(taken ? ["30"] : []);
+    },
+  );
+
+  it("keeps each student's text and a lost note with its key; the retry carries it, a new note a new one", async () => {
+    const posts = holdPosts();
+    const sent = sendForAThenOpenB();
+    await posts.answer(0, HttpResponse.error());
+    await sent;
+
+    store().setSelectedStudent(student(1));
+    expect(store().form.text).toBe("برای الف");
+    const retry = store().submitNote("5");
+    expect(await store().submitNote("5")).toEqual({ success: false, stale: true });
+    await posts.answer(1, ok(31));
+    expect(await retry).toMatchObject({ success: true });
+    expect(store().form).toMatchObject({ student_id: "", text: "" });
+
+    // B's unsent text waited for B.
+    store().setSelectedStudent(student(2));
+    expect(store().form.text).toBe("برای ب");
+    const next = store().submitNote("5");
+    await posts.answer(2, ok(32));
+    await next;
+    const [first, again, other] = posts.seen.map((s) => s.key);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    expect(posts.seen.map((s) => s.text)).toEqual(["برای الف", "برای الف", "برای ب"]);
+    expect(store().kept).toEqual({});
   });
 });

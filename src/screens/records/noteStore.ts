@@ -1,14 +1,25 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
+import { idempotencyHeaders, newIdempotencyKey } from "@/core/idempotency";
 import { readEntries, readId, readList, readPayload, readRecord, idForServer } from "@/core/read";
-import type { ActionResult } from "@/core/types";
-import { utcToday } from "@/lib/dates";
-import type { Identifier, Student } from "@/screens/schedule/types";
-import { readNote, type Note } from "./types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
+import { toastError } from "@/core/toast";
+import { utcToday } from "@/lib/dates";
+import { latestOnly } from "@/lib/latest";
+import { isSending, itemOfSlot, omit, slotOf, type KeptBook, type SendBook } from "@/lib/sheetItems";
+import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import type { Identifier, Student } from "@/screens/schedule/types";
+import { readNote, sendResultName, type Note, type SendResult } from "./types";
 
 // The teacher's private notes about the students of a class: the list of the class (searched by
 // the server too), the form of the note being written, and delete.
+//
+// The form holds the note of one student at a time: choosing another student keeps what was typed
+// with its own student (class slot and student) and brings back that student's own. A note that
+// has been sent carries its Idempotency-Key (`itemKey`) until the server has taken it, so that
+// sending it again is a retry. A send belongs to its note: its answer changes the form only while
+// the form still holds that note, and a failure that no open sheet showed is reported by a toast
+// naming the student, the note kept for them.
 
 export interface NoteForm {
   student_id: string;
@@ -31,6 +42,16 @@ interface NoteState {
   loading: Flags<boolean>;
   errors: Flags<string | null>;
   form: NoteForm;
+  /** The class slot of the student the form is for. */
+  formClass: string;
+  /** The key of the note in `form` once it has been sent; null before. */
+  itemKey: string | null;
+  /** Notes on their way, by key. */
+  sends: SendBook<NoteForm>;
+  /** Notes typed or failed for other students than the form's, by class slot and student. */
+  kept: KeptBook<NoteForm>;
+  /** Whether the note sheet is on screen (its failures show there, not in a toast). */
+  sheetShown: boolean;
 
   setSelectedStudent: (student: Student | null) => void;
   setFormField: <K extends keyof NoteForm>(name: K, value: NoteForm[K]) => void;
@@ -39,7 +60,8 @@ interface NoteState {
   resetForm: () => void;
   reset: () => void;
   fetchNotes: (classScheduleId: Identifier, options?: FetchNotesOptions) => Promise<boolean>;
-  submitNote: (classScheduleId?: Identifier) => Promise<ActionResult<Note>>;
+  submitNote: (classScheduleId?: Identifier) => Promise<SendResult<Note>>;
+  setSheetShown: (shown: boolean) => void;
   deleteNote: (id: Identifier) => Promise<boolean>;
 }
 
@@ -52,17 +74,55 @@ const initialState = () => ({
   loading: { notes: false, submit: false },
   errors: { notes: null, submit: null } as Flags<string | null>,
   form: emptyForm(),
+  formClass: "",
+  itemKey: null as string | null,
+  sends: {} as SendBook<NoteForm>,
+  kept: {} as KeptBook<NoteForm>,
+  sheetShown: false,
 });
 
-// Each list load is numbered: an answer that arrives after a newer load (an earlier search text,
-// the class before a switch) is dropped.
-let notesLoad = 0;
+// An answer that arrives after a newer load (an earlier search text, the class before a switch)
+// is dropped.
+const notesLoads = latestOnly();
+
+export const failedNoteText = (name: string) =>
+  `یادداشت ${name} ثبت نشد؛ برای ارسال دوباره «مورد جدید» او را بزنید`;
+
+/** The selected class slot of the timetable: the class a sheet opened now is for. */
+const selectedClassId = () => readId(useClassScheduleStore.getState().selectedSchedule?.id) ?? "";
 
 export const useNoteStore = create<NoteState>()((set, get) => ({
   ...initialState(),
 
   setSelectedStudent(student) {
-    set({ selectedStudent: student });
+    if (student === null) {
+      set({ selectedStudent: null });
+      return;
+    }
+    set((s) => {
+      const formClass = selectedClassId();
+      const slot = slotOf(formClass, student.id);
+      const here = slotOf(s.formClass, s.form.student_id);
+      if (s.form.student_id !== "" && slot === here) return { selectedStudent: student };
+      // What was typed stays with its own student (a note on its way is held by its send).
+      const keep = s.form.student_id !== "" && s.form.text.trim() !== "" && !isSending(s.sends, s.itemKey);
+      const kept = keep
+        ? { ...s.kept, [here]: { form: s.form, key: s.itemKey ?? newIdempotencyKey() } }
+        : s.kept;
+      const own = itemOfSlot(s.sends, kept, slot);
+      return {
+        selectedStudent: student,
+        formClass,
+        form: own?.form ?? { student_id: String(student.id), date: s.form.date, text: "" },
+        itemKey: own?.key ?? null,
+        kept: own && !own.sending ? omit(kept, slot) : kept,
+        loading: { ...s.loading, submit: isSending(s.sends, own?.key ?? null) },
+      };
+    });
+  },
+
+  setSheetShown(shown) {
+    set({ sheetShown: shown });
   },
 
   setFormField(name, value) {
@@ -78,17 +138,17 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
   },
 
   resetForm() {
-    set({ form: emptyForm() });
+    set((s) => ({ form: emptyForm(), itemKey: null, loading: { ...s.loading, submit: false } }));
   },
 
   reset() {
-    notesLoad += 1;
+    notesLoads.drop();
     set(initialState());
   },
 
   async fetchNotes(classScheduleId, options = {}) {
     const { search = "", page = 1, perPage = 20 } = options;
-    const load = ++notesLoad;
+    const isLatest = notesLoads.start();
     set((s) => ({ loading: { ...s.loading, notes: true }, errors: { ...s.errors, notes: null } }));
     try {
       const res = await api.get("/notes", {
@@ -101,12 +161,12 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
           includes: "student",
         },
       });
-      if (load !== notesLoad) return false;
+      if (!isLatest()) return false;
       const notes = readEntries(readList(res.data), readNote);
       set((s) => ({ notes, loading: { ...s.loading, notes: false } }));
       return true;
     } catch (error) {
-      if (load !== notesLoad) return false;
+      if (!isLatest()) return false;
       set((s) => ({
         loading: { ...s.loading, notes: false },
         errors: { ...s.errors, notes: errorMessage(error) ?? "خطا در دریافت یادداشت\u200Cها" },
@@ -116,33 +176,62 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
   },
 
   async submitNote(classScheduleId) {
-    const { form } = get();
+    const { form, itemKey, sends, selectedStudent } = get();
     if (form.student_id === "" || form.text.trim() === "") {
       return { success: false, error: "لطفا دانش\u200Cآموز و متن یادداشت را وارد کنید" };
     }
-    set((s) => ({ loading: { ...s.loading, submit: true }, errors: { ...s.errors, submit: null } }));
+    // A second tap while this note is on its way sends nothing.
+    if (isSending(sends, itemKey)) return { success: false, stale: true };
+    const key = itemKey ?? newIdempotencyKey();
+    const withClass = classScheduleId !== undefined && classScheduleId !== null && classScheduleId !== "";
+    const slot = slotOf(get().formClass, form.student_id);
+    const name = sendResultName(selectedStudent, form.student_id);
+    /** Whether the form still holds this note. */
+    const holds = () => get().itemKey === key;
+    set((s) => ({
+      itemKey: key,
+      sends: { ...s.sends, [key]: { slot, form, name } },
+      loading: { ...s.loading, submit: true },
+      errors: { ...s.errors, submit: null },
+    }));
     try {
       const body: Record<string, unknown> = {
         student_id: idForServer(form.student_id),
         date: form.date,
         text: form.text,
       };
-      if (classScheduleId !== undefined && classScheduleId !== null && classScheduleId !== "") {
-        body.class_schedule_id = idForServer(String(classScheduleId));
-      }
-      const res = await api.post("/notes", body, { showToast: true });
+      if (withClass) body.class_schedule_id = idForServer(String(classScheduleId));
+      const res = await api.post("/notes", body, { showToast: true, headers: idempotencyHeaders(key) });
       const saved = readRecord(readPayload(res.data));
       const note = saved ? readNote(saved) : null;
-      set((s) => ({
-        notes: note ? [note, ...s.notes.filter((n) => n.id !== note.id)] : s.notes,
-        form: { ...s.form, student_id: "", text: "" },
-        loading: { ...s.loading, submit: false },
-      }));
-      return { success: true, data: note ?? undefined };
+      const shown = holds();
+      set((s) => {
+        const rest = omit(s.sends, key);
+        return {
+          notes: note ? [note, ...s.notes.filter((n) => n.id !== note.id)] : s.notes,
+          sends: rest,
+          kept: s.kept[slot]?.key === key ? omit(s.kept, slot) : s.kept,
+          ...(shown ? { form: { ...s.form, student_id: "", text: "" }, itemKey: null } : {}),
+          loading: { ...s.loading, submit: isSending(rest, shown ? null : s.itemKey) },
+        };
+      });
+      return { success: true, data: note ?? undefined, ...(shown ? {} : { stale: true }) };
     } catch (error) {
       const text = errorMessage(error) ?? "خطا در ثبت یادداشت";
-      set((s) => ({ loading: { ...s.loading, submit: false }, errors: { ...s.errors, submit: text } }));
-      return { success: false, error: text };
+      const shown = holds();
+      set((s) => {
+        const rest = omit(s.sends, key);
+        return {
+          sends: rest,
+          // The form that holds the note keeps it with the reason; otherwise it waits for its student.
+          ...(shown
+            ? { errors: { ...s.errors, submit: text } }
+            : { kept: { ...s.kept, [slot]: { form, key } } }),
+          loading: { ...s.loading, submit: isSending(rest, s.itemKey) },
+        };
+      });
+      if (!shown || !get().sheetShown) toastError(failedNoteText(name));
+      return { success: false, error: text, ...(shown ? {} : { stale: true }) };
     }
   },
 
@@ -163,4 +252,4 @@ export function resetNoteStore(): void {
   useNoteStore.getState().reset();
 }
 
-resetOnSignOut("notes", useNoteStore);
+resetOnSignOut("notes", useNoteStore, () => notesLoads.drop());

@@ -6,6 +6,7 @@ import { useQuietTimer } from "./RecordParts";
 import { matchesNote, matchesNoteRoster } from "./NotesScreen";
 import { scoreTone } from "./ScoreCard";
 import { inLesson, matchesScore } from "./ScoresScreen";
+import { readScoreField } from "./ScoreSheet";
 
 describe("note cards", () => {
   it("shows 120 characters whole and folds a 121st behind بیشتر", async () => {
@@ -101,5 +102,21 @@ describe("the quiet timer of the note search", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the score field", () => {
+  it.each([
+    ["", null, false, false],
+    ["۱۸", null, true, true],
+    ["۱۷٫۵", null, true, true],
+    ["18.25", null, true, true],
+    ["18.3", null, true, false],
+    ["1,5", "برای اعشار از «٫» یا «.» استفاده کنید", false, false],
+    ["20.25", "نمره باید عددی بین ۰ تا ۲۰ باشد", false, false],
+    ["-1", "نمره باید عددی بین ۰ تا ۲۰ باشد", false, false],
+    ["abc", "فقط عدد وارد کنید", false, false],
+  ])("%j: refused with %j, in range %s, on the 0.25 grid %s", (text, error, inRange, onGrid) => {
+    expect(readScoreField(text)).toEqual({ error, inRange, onGrid });
   });
 });

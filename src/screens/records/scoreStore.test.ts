@@ -1,5 +1,5 @@
 import { http, HttpResponse } from "msw";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import {
   checkScore,
@@ -142,5 +142,106 @@ describe("fetchScores and deleteScore", () => {
     server.use(http.delete(`${API}/score/1`, () => HttpResponse.json({ message: "حذف شد" })));
     expect(await store().deleteScore("1")).toBe(true);
     expect(store().scores.map((s) => s.id)).toEqual(["2"]);
+  });
+});
+
+describe("a send belongs to its score", () => {
+  const student = (id: number) => ({ id: String(id), full_name: `دانش‌آموز ${id}` });
+  /** POST "/score" held until the test answers it; the keys and scores it saw. */
+  function holdPosts() {
+    const seen: { key: string | null; score: unknown }[] = [];
+    const answers: ((response: Response) => void)[] = [];
+    server.use(
+      http.post(`${API}/score`, async ({ request }) => {
+        const body = (await request.json()) as { score?: unknown };
+        seen.push({ key: request.headers.get("Idempotency-Key"), score: body.score });
+        return new Promise<Response>((resolve) => answers.push(resolve));
+      }),
+    );
+    const answer = async (i: number, response: Response) => {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(i));
+      answers[i](response);
+    };
+    return { seen, answer };
+  }
+  const ok = (id: number) => HttpResponse.json({ data: { id, score: 18 }, message: "ثبت شد" });
+
+  /** A's score goes out and its sheet closes; B's opens with the type kept and B's score typed. */
+  function sendForAThenOpenB() {
+    useScoreStore.setState({ options: OPTIONS });
+    store().setSelectedStudent(student(1));
+    store().setFormField("score_type_id", "1");
+    store().setFormField("score", "18");
+    store().setSheetShown(true);
+    const sent = store().submitScore();
+    store().setSheetShown(false);
+    store().setSelectedStudent(student(2));
+    store().setSheetShown(true);
+    expect(store().form).toEqual({ student_id: "2", score_type_id: "1", score: "" });
+    expect(store().loading.submit).toBe(false);
+    store().setFormField("score", "15.5");
+    return sent;
+  }
+
+  it.each([
+    ["taken", () => ok(40), true],
+    [
+      "refused",
+      () => HttpResponse.json({ message: "نامعتبر", errors: { score: ["x"] } }, { status: 422 }),
+      false,
+    ],
+  ])(
+    "an answer (%s) for a closed sheet is stale and leaves the open one as it is",
+    async (_c, reply, taken) => {
+      const posts = holdPosts();
+      const sent = sendForAThenOpenB();
+      await posts.answer(0, reply());
+      expect(await sent).toMatchObject({ success: taken, stale: true });
+      expect(store().form).toEqual({ student_id: "2", score_type_id: "1", score: "15.5" });
+      expect(store().errors.submit).toBeNull();
+      expect(store().fieldErrors).toEqual({});
+      expect(store().loading.submit).toBe(false);
+    },
+  );
+
+  it("keeps a lost score for its student and retries it under the same key; a new score has a new key", async () => {
+    const posts = holdPosts();
+    const sent = sendForAThenOpenB();
+    await posts.answer(0, HttpResponse.error());
+    await sent;
+
+    store().setSelectedStudent(student(1));
+    expect(store().form).toEqual({ student_id: "1", score_type_id: "1", score: "18" });
+    const retry = store().submitScore();
+    expect(await store().submitScore()).toEqual({ success: false, stale: true });
+    await posts.answer(1, ok(41));
+    expect(await retry).toMatchObject({ success: true });
+
+    store().setSelectedStudent(student(2));
+    store().setFormField("score", "۱۷٫۵");
+    const next = store().submitScore();
+    await posts.answer(2, ok(42));
+    await next;
+    const [first, again, other] = posts.seen.map((s) => s.key);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    expect(posts.seen.map((s) => s.score)).toEqual([18, 18, 17.5]);
+  });
+
+  it("shows the server's reasons by field for the score the sheet holds, until that field changes", async () => {
+    server.use(
+      http.post(`${API}/score`, () =>
+        HttpResponse.json(
+          { message: "نامعتبر", errors: { score: ["نمره تکراری است"], score_type_id: "نوع نامعتبر" } },
+          { status: 422 },
+        ),
+      ),
+    );
+    useScoreStore.setState({ options: OPTIONS, form: { student_id: "7", score_type_id: "1", score: "12" } });
+    await store().submitScore();
+    expect(store().fieldErrors).toEqual({ score: "نمره تکراری است", score_type_id: "نوع نامعتبر" });
+    store().setFormField("score", "13");
+    expect(store().fieldErrors).toEqual({ score_type_id: "نوع نامعتبر" });
   });
 });

@@ -9,14 +9,33 @@ import {
   readRecord,
   idForServer,
 } from "@/core/read";
-import type { ActionResult } from "@/core/types";
-import { toLatinDigits } from "@/lib/digits";
-import type { Identifier, Student } from "@/screens/schedule/types";
-import { readScore, readScoreType, type Score, type ScoreOptions } from "./types";
+import { idempotencyHeaders, newIdempotencyKey } from "@/core/idempotency";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
+import { toastError } from "@/core/toast";
+import type { ActionResult } from "@/core/types";
+import { latestOnly } from "@/lib/latest";
+import { isSending, itemOfSlot, omit, slotOf, type KeptBook, type SendBook } from "@/lib/sheetItems";
+import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import type { Identifier, Student } from "@/screens/schedule/types";
+import { readFieldErrors, readNumberInput, type FieldErrors } from "@/widgets/form";
+import {
+  readScore,
+  readScoreType,
+  sendResultName,
+  type Score,
+  type ScoreOptions,
+  type SendResult,
+} from "./types";
 
 // Scores out of 20 for the students of a class, under the score types the school defines for it.
 // The history holds every score of the teacher; the screen keeps those of the class's lesson.
+//
+// The form holds one score at a time, and it carries over to the next student when the sheet is
+// closed unsent (the type and the score the teacher chose stay). A score that has been sent
+// carries its Idempotency-Key (`itemKey`) until the server has taken it, so that sending it again
+// is a retry. A send belongs to its score: its answer changes the form only while the form still
+// holds that score, and a failure that no open sheet showed is reported by a toast naming the
+// student, the score kept for them.
 
 export interface ScoreForm {
   student_id: string;
@@ -35,6 +54,18 @@ interface ScoreState {
   loading: Flags<boolean>;
   errors: Flags<string | null>;
   form: ScoreForm;
+  /** The server's reasons by field for the score in the form (a 422's `errors`). */
+  fieldErrors: FieldErrors;
+  /** The class slot of the student the form is for. */
+  formClass: string;
+  /** The key of the score in `form` once it has been sent; null before. */
+  itemKey: string | null;
+  /** Scores on their way, by key. */
+  sends: SendBook<ScoreForm>;
+  /** Scores whose send failed after their sheet had moved on, by class slot and student. */
+  kept: KeptBook<ScoreForm>;
+  /** Whether the score sheet is on screen (its failures show there, not in a toast). */
+  sheetShown: boolean;
 
   setSelectedStudent: (student: Student | null) => void;
   setFormField: (name: keyof ScoreForm, value: string) => void;
@@ -43,7 +74,8 @@ interface ScoreState {
   reset: () => void;
   fetchOptions: (classScheduleId: Identifier | null | undefined) => Promise<ActionResult>;
   fetchScores: () => Promise<boolean>;
-  submitScore: () => Promise<ActionResult<Score>>;
+  submitScore: () => Promise<SendResult<Score>>;
+  setSheetShown: (shown: boolean) => void;
   deleteScore: (id: Identifier) => Promise<boolean>;
 }
 
@@ -57,9 +89,8 @@ export const INCOMPLETE_CLASS_TEXT = "اطلاعات کلاس کامل نیست�
  * not a number (null).
  */
 export function readScoreInput(raw: string): number | null {
-  const text = toLatinDigits(raw).trim().replace("٫", ".");
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
-  return Number(text);
+  const read = readNumberInput(raw);
+  return read.kind === "number" ? read.value : null;
 }
 
 /** Whether a typed score is a number from 0 to 20. */
@@ -87,45 +118,91 @@ const initialState = () => ({
   loading: { scores: false, options: false, submit: false },
   errors: { scores: null, options: null, submit: null } as Flags<string | null>,
   form: emptyForm(),
+  fieldErrors: {} as FieldErrors,
+  formClass: "",
+  itemKey: null as string | null,
+  sends: {} as SendBook<ScoreForm>,
+  kept: {} as KeptBook<ScoreForm>,
+  sheetShown: false,
 });
 
 // Only the latest load of a kind writes the store.
-let scoresLoad = 0;
-let optionsLoad = 0;
+const scoresLoads = latestOnly();
+const optionsLoads = latestOnly();
+
+export const failedScoreText = (name: string) =>
+  `نمرهٔ ${name} ثبت نشد؛ برای ارسال دوباره «مورد جدید» او را بزنید`;
+
+/** The selected class slot of the timetable: the class a sheet opened now is for. */
+const selectedClassId = () => readId(useClassScheduleStore.getState().selectedSchedule?.id) ?? "";
 
 export const useScoreStore = create<ScoreState>()((set, get) => ({
   ...initialState(),
 
   setSelectedStudent(student) {
-    set({ selectedStudent: student });
+    if (student === null) {
+      set({ selectedStudent: null });
+      return;
+    }
+    set((s) => {
+      const formClass = selectedClassId();
+      const slot = slotOf(formClass, student.id);
+      if (s.form.student_id !== "" && slot === slotOf(s.formClass, s.form.student_id)) {
+        return { selectedStudent: student };
+      }
+      // The student's own score when one is on its way or was kept for them. Otherwise the form
+      // carries over as a new score, emptied of a score that is still on its way for another.
+      const own = itemOfSlot(s.sends, s.kept, slot);
+      const carried: ScoreForm = isSending(s.sends, s.itemKey)
+        ? { student_id: String(student.id), score_type_id: s.form.score_type_id, score: "" }
+        : { ...s.form, student_id: String(student.id) };
+      return {
+        selectedStudent: student,
+        formClass,
+        form: own?.form ?? carried,
+        itemKey: own?.key ?? null,
+        kept: own && !own.sending ? omit(s.kept, slot) : s.kept,
+        fieldErrors: {},
+        loading: { ...s.loading, submit: isSending(s.sends, own?.key ?? null) },
+      };
+    });
+  },
+
+  setSheetShown(shown) {
+    set({ sheetShown: shown });
   },
 
   setFormField(name, value) {
-    set((s) => ({ form: { ...s.form, [name]: value } }));
+    set((s) => ({ form: { ...s.form, [name]: value }, fieldErrors: omit(s.fieldErrors, name) }));
   },
 
   clearErrors() {
-    set({ errors: { scores: null, options: null, submit: null } });
+    set({ errors: { scores: null, options: null, submit: null }, fieldErrors: {} });
   },
 
   resetForm() {
-    set({ form: emptyForm() });
+    set((s) => ({
+      form: emptyForm(),
+      itemKey: null,
+      fieldErrors: {},
+      loading: { ...s.loading, submit: false },
+    }));
   },
 
   reset() {
-    scoresLoad += 1;
-    optionsLoad += 1;
+    scoresLoads.drop();
+    optionsLoads.drop();
     set(initialState());
   },
 
   async fetchOptions(classScheduleId) {
     const id = readId(classScheduleId);
     if (id === undefined) return { success: false };
-    const load = ++optionsLoad;
+    const isLatest = optionsLoads.start();
     set((s) => ({ loading: { ...s.loading, options: true }, errors: { ...s.errors, options: null } }));
     try {
       const res = await api.get("/score/options", { showToast: false, params: { class_schedule_id: id } });
-      if (load !== optionsLoad) return { success: false };
+      if (!isLatest()) return { success: false };
       const data = readRecord(readPayload(res.data));
       const options: ScoreOptions = {
         score_types: readEntries(readListValue(data?.score_types), readScoreType),
@@ -136,7 +213,7 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
       return { success: true };
     } catch (error) {
       const text = errorMessage(error) ?? "خطا در دریافت انواع نمره";
-      if (load === optionsLoad) {
+      if (isLatest()) {
         set((s) => ({ loading: { ...s.loading, options: false }, errors: { ...s.errors, options: text } }));
       }
       return { success: false, error: text };
@@ -144,19 +221,19 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
   },
 
   async fetchScores() {
-    const load = ++scoresLoad;
+    const isLatest = scoresLoads.start();
     set((s) => ({ loading: { ...s.loading, scores: true }, errors: { ...s.errors, scores: null } }));
     try {
       const res = await api.get("/score", {
         showToast: false,
         params: { includes: "student,scoreType,lesson" },
       });
-      if (load !== scoresLoad) return false;
+      if (!isLatest()) return false;
       const scores = readEntries(readList(res.data), readScore);
       set((s) => ({ scores, loading: { ...s.loading, scores: false } }));
       return true;
     } catch (error) {
-      if (load !== scoresLoad) return false;
+      if (!isLatest()) return false;
       set((s) => ({
         loading: { ...s.loading, scores: false },
         errors: { ...s.errors, scores: errorMessage(error) ?? "خطا در دریافت نمرات" },
@@ -166,10 +243,23 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
   },
 
   async submitScore() {
-    const { form, options } = get();
+    const { form, options, itemKey, sends, selectedStudent } = get();
     const refusal = checkScore(form, options);
     if (refusal) return { success: false, error: refusal };
-    set((s) => ({ loading: { ...s.loading, submit: true }, errors: { ...s.errors, submit: null } }));
+    // A second tap while this score is on its way sends nothing.
+    if (isSending(sends, itemKey)) return { success: false, stale: true };
+    const key = itemKey ?? newIdempotencyKey();
+    const slot = slotOf(get().formClass, form.student_id);
+    const name = sendResultName(selectedStudent, form.student_id);
+    /** Whether the form still holds this score. */
+    const holds = () => get().itemKey === key;
+    set((s) => ({
+      itemKey: key,
+      sends: { ...s.sends, [key]: { slot, form, name } },
+      loading: { ...s.loading, submit: true },
+      errors: { ...s.errors, submit: null },
+      fieldErrors: {},
+    }));
     try {
       const res = await api.post(
         "/score",
@@ -180,20 +270,38 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
           lesson_id: idForServer(options.lesson_id ?? ""),
           academic_year_id: idForServer(options.academic_year_id ?? ""),
         },
-        { showToast: true },
+        { showToast: true, headers: idempotencyHeaders(key) },
       );
       const saved = readRecord(readPayload(res.data));
       const score = saved ? readScore(saved) : null;
-      set((s) => ({
-        scores: score ? [score, ...s.scores.filter((x) => x.id !== score.id)] : s.scores,
-        form: { ...s.form, student_id: "", score: "" },
-        loading: { ...s.loading, submit: false },
-      }));
-      return { success: true, data: score ?? undefined };
+      const shown = holds();
+      set((s) => {
+        const rest = omit(s.sends, key);
+        return {
+          scores: score ? [score, ...s.scores.filter((x) => x.id !== score.id)] : s.scores,
+          sends: rest,
+          kept: s.kept[slot]?.key === key ? omit(s.kept, slot) : s.kept,
+          ...(shown ? { form: { ...s.form, student_id: "", score: "" }, itemKey: null } : {}),
+          loading: { ...s.loading, submit: isSending(rest, shown ? null : s.itemKey) },
+        };
+      });
+      return { success: true, data: score ?? undefined, ...(shown ? {} : { stale: true }) };
     } catch (error) {
       const text = errorMessage(error) ?? "خطا در ثبت نمره";
-      set((s) => ({ loading: { ...s.loading, submit: false }, errors: { ...s.errors, submit: text } }));
-      return { success: false, error: text };
+      const shown = holds();
+      set((s) => {
+        const rest = omit(s.sends, key);
+        return {
+          sends: rest,
+          // The form that holds the score shows why; otherwise the score waits for its student.
+          ...(shown
+            ? { errors: { ...s.errors, submit: text }, fieldErrors: readFieldErrors(error) }
+            : { kept: { ...s.kept, [slot]: { form, key } } }),
+          loading: { ...s.loading, submit: isSending(rest, s.itemKey) },
+        };
+      });
+      if (!shown || !get().sheetShown) toastError(failedScoreText(name));
+      return { success: false, error: text, ...(shown ? {} : { stale: true }) };
     }
   },
 
@@ -214,4 +322,7 @@ export function resetScoreStore(): void {
   useScoreStore.getState().reset();
 }
 
-resetOnSignOut("scores", useScoreStore);
+resetOnSignOut("scores", useScoreStore, () => {
+  scoresLoads.drop();
+  optionsLoads.drop();
+});

@@ -1,8 +1,16 @@
 // What the notes and scores screens keep of the server's answers. Every field is read through the
 // shared readers, so a record here holds only texts and numbers of the expected kind.
 
-import { readFilledText, readId, readRecord, readText, type UnknownRecord } from "@/core/read";
+import { readFilledText, readId, readRecord, readText, sameId, type UnknownRecord } from "@/core/read";
+import type { ActionResult } from "@/core/types";
 import type { Student, StudentUser } from "@/screens/schedule/types";
+
+/**
+ * How a send of a sheet ended. `stale`: the answer no longer belongs to the form on screen (the
+ * sheet moved on to another student, or the tap repeated a send on its way), so the screen leaves
+ * its sheet as it is.
+ */
+export type SendResult<T = undefined> = ActionResult<T> & { stale?: boolean };
 
 /** A student as it appears inside a note or a score: enough for the avatar and the name. */
 export interface RecordStudent {
@@ -80,6 +88,14 @@ export function cardName(student: RecordStudent | undefined): string {
 /** The name in a sheet's line: `full_name`, else the first name, else "انتخاب شده". */
 export function sheetName(student: Student | null): string {
   return readFilledText(student?.full_name) ?? readFilledText(student?.user?.first_name) ?? "انتخاب شده";
+}
+
+/** The name a toast gives the student an item was sent for. */
+export function sendResultName(student: Student | null, studentId: string): string {
+  if (!student || !sameId(student.id, studentId)) return "دانش\u200Cآموز";
+  const full = readFilledText(student.full_name);
+  const name = `${student.user?.first_name ?? ""} ${student.user?.last_name ?? ""}`.trim();
+  return full ?? (name || "دانش\u200Cآموز");
 }
 
 export function readNote(entry: UnknownRecord): Note | null {
