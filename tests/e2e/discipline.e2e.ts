@@ -196,7 +196,7 @@ test("files over the limits or of other kinds are refused and nothing is sent; a
 
   // A small picture passes; the send fails and everything stays for another try.
   const png = Buffer.from(
-    "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+    "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4IScHRAwQCgAfJgQRoo8irwAAAABJRU5ErkJggg==",
     "base64",
   );
   await gallery.setInputFiles({ name: "evidence.png", mimeType: "image/png", buffer: png });
