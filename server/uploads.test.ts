@@ -51,7 +51,9 @@ function harness() {
   /** The answer a refusal would give, or null when the file was kept. */
   const refusal = async (data: Uint8Array<ArrayBuffer>, name: string, kinds: UploadKind[], max?: number) => {
     try {
-      await acceptUpload(ctx, new File([data], name, { type: "image/png" }), kinds, "file", max);
+      await acceptUpload(ctx, new File([data], name, { type: "image/png" }), kinds, "file", {
+        maxBytes: max,
+      });
       return null;
     } catch (err) {
       const res = (err as HTTPException).getResponse();
@@ -95,7 +97,7 @@ describe("accepting and serving uploads", () => {
     });
     app.get("/file/:id", (c) => serveUpload(c, findUpload(ctx, Number(c.req.param("id")))!));
     await app.request("http://demo/up", { method: "POST" });
-    expect(address).toBe("http://demo/api/v1/media/files/1/evil___name.html");
+    expect(address).toMatch(/^http:\/\/demo\/api\/v1\/media\/files\/1\/[0-9a-f]{32}\/evil___name\.html$/);
     const res = await app.request("/file/1");
     expect(res.headers.get("content-type")).toBe("image/gif");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
