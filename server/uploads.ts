@@ -250,7 +250,6 @@ function uploads(ctx: DemoContext) {
 }
 
 /** Characters that reorder text around them: a name holding them can show a false extension. */
-// eslint-disable-next-line no-misleading-character-class
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A file name as it is kept and shown: no path, quote, control or bidirectional characters, at most 120 characters. */
