@@ -112,13 +112,12 @@ function mpegFrameLength(b: Uint8Array, at: number): number {
 
 /**
  * MPEG audio without a tag: a valid frame header followed by another at the length the first
- * gives (or ending the file there), so that bytes which only begin like a frame (a UTF-16 text's
- * byte-order mark, for one) never pass.
+ * gives, so that bytes which only begin like a frame (a UTF-16 text's byte-order mark, for one)
+ * never pass.
  */
 function isMpegAudio(b: Uint8Array): boolean {
   const first = mpegFrameLength(b, 0);
-  if (first === 0) return false;
-  return first === b.length || mpegFrameLength(b, first) > 0;
+  return first > 0 && mpegFrameLength(b, first) > 0;
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
