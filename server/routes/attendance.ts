@@ -150,6 +150,9 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
     const marks: { studentId: number; kind: AbsenceKind }[] = [];
     if (!Array.isArray(body.students)) {
       add("students", "فهرست دانش\u200Cآموزان باید یک آرایه باشد");
+    } else if (body.students.length > (slot ? rosterOf(slot.classId, ctx).length : 0)) {
+      // More marks than the class has students (or no class to mark): refused at once, not entry by entry.
+      add("students", "فهرست دانش\u200Cآموزان از دانش\u200Cآموزان کلاس بیشتر است");
     } else {
       const roster = new Set(slot ? rosterOf(slot.classId, ctx).map((s) => s.id) : []);
       const seen = new Set<number>();
