@@ -117,16 +117,18 @@ export interface Audience {
 
 /**
  * Checks the school, class and lesson a body names against what the teacher teaches (only those
- * the body names when `creating` is false); each one refused is an error under its field.
+ * the body names when `creating` is false; a lesson named alone must be taught in the class the
+ * exam already has); each one refused is an error under its field.
  */
 function checkAudience(
   body: Record<string, unknown>,
   allowed: Audience,
   creating: boolean,
   errors: Record<string, string[]>,
+  currentClass: number | null = null,
 ) {
   const schoolId = optionalId(body.school_id);
-  const classId = optionalId(body.class_roster_id);
+  const classId = creating || "class_roster_id" in body ? optionalId(body.class_roster_id) : currentClass;
   const lessonId = optionalId(body.lesson_id);
   const named = (key: string) => creating || key in body;
   if (
@@ -151,7 +153,7 @@ function checkAudience(
 }
 
 /** Reads and checks an exam body; `creating` also requires what an update may leave out. */
-function readExamBody(body: Record<string, unknown>, allowed: Audience, creating: boolean) {
+function readExamBody(body: Record<string, unknown>, allowed: Audience, creating: boolean, exam?: SeedExam) {
   const errors: Record<string, string[]> = {};
   const title = text(body.title);
   if (title === "") errors.title = ["عنوان آزمون الزامی است"];
@@ -174,7 +176,7 @@ function readExamBody(body: Record<string, unknown>, allowed: Audience, creating
     body.ends_at <= body.starts_at
   )
     errors.ends_at = ["زمان پایان باید بعد از زمان شروع باشد"];
-  const audience = checkAudience(body, allowed, creating, errors);
+  const audience = checkAudience(body, allowed, creating, errors, exam?.class_roster_id ?? null);
   if (Object.keys(errors).length > 0) invalid(errors);
   return { title, type, duration, ...audience };
 }
@@ -270,7 +272,7 @@ export function registerExams(app: Hono<Env>, ctx: DemoContext) {
   app.put("/exams/:id", async (c) => {
     const exam = examOf(c, ctx);
     const body = await jsonBody(c);
-    const read = readExamBody(body, allowedOf(c), false);
+    const read = readExamBody(body, allowedOf(c), false, exam);
     Object.assign(exam, {
       title: read.title,
       type: read.type,
