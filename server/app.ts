@@ -25,6 +25,7 @@ import { registerRecords } from "./routes/records";
 import { registerExamAttendance } from "./routes/examAttendance";
 import { applySwitches, type DemoSwitches } from "./switches";
 import { setTimetableSize } from "./seed/school";
+import { idempotency } from "./retries";
 
 export const API_BASE = "/api/v1";
 
@@ -35,6 +36,7 @@ export const EXPIRED_TOKEN_TEXT = "توکن شما منقضی شده یا نام
 
 function apiApp(ctx: DemoContext, switches?: Partial<DemoSwitches>): Hono<Env> {
   const api = new Hono<Env>();
+  const retries = idempotency(ctx, (c) => new URL(c.req.url).pathname.slice(API_BASE.length) || "/");
 
   api.use(async (c, next) => {
     const url = new URL(c.req.url);
@@ -52,7 +54,8 @@ function apiApp(ctx: DemoContext, switches?: Partial<DemoSwitches>): Hono<Env> {
       c.set("token", token);
     }
 
-    // Past the token check and the size cap: recorded for the tests, then forced faults, then the handler.
+    // Past the token check and the size cap: recorded for the tests, then forced faults, then a
+    // retry's first answer or the handler.
     return capBody(limit)(c, async () => {
       const entry = ctx.record({
         method,
@@ -69,7 +72,7 @@ function apiApp(ctx: DemoContext, switches?: Partial<DemoSwitches>): Hono<Env> {
         c.res = c.json(fault.body ?? { message: "خطای داخلی سرور" }, fault.status as 500);
         return;
       }
-      await next();
+      await retries(c, next);
       entry.body = await recordedBody(c);
     });
   });

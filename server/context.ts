@@ -1,10 +1,11 @@
 import type { Context } from "hono";
 import { TEACHERS, type DemoTeacher } from "./seed/teachers";
-import { DEFAULT_LIMITS, type DemoLimits } from "./limits";
+import { randomBytes } from "node:crypto";
+import { DEFAULT_LIMITS, DEFAULT_TOKEN_LIFETIME_SECONDS, type DemoLimits } from "./limits";
 
-// What every route module of the demo school server shares: the clock, the teachers, the tokens,
-// a bounded record of the requests received (only those past the token check) and the faults that
-// tests can force.
+// What every route module of the demo school server shares: the clock, the teachers, the tokens
+// (each with its lifetime on the demo clock), a bounded record of the requests received (only
+// those past the token check) and the faults that tests can force.
 
 export interface RecordedRequest {
   method: string;
@@ -37,8 +38,16 @@ export interface DemoOptions {
   otp?: string;
   /** Lines the server prints (codes, addresses); the console when absent. */
   say?: (line: string) => void;
-  /** Sign-in, recorder and upload limits; each member left out keeps its default. */
+  /** Sign-in, recorder, upload, token and retry limits; each member left out keeps its default. */
   limits?: Partial<DemoLimits>;
+  /** Seconds a token is accepted after its sign-in, on the demo clock; 30 days when absent. */
+  tokenLifetimeSeconds?: number;
+}
+
+interface IssuedToken {
+  teacherId: number;
+  /** Demo-clock moment (ms) from which it is refused. */
+  expiresAt: number;
 }
 
 export class DemoContext {
@@ -47,13 +56,15 @@ export class DemoContext {
   readonly otp?: string;
   readonly teachers: DemoTeacher[];
   readonly limits: DemoLimits;
+  readonly tokenLifetimeSeconds: number;
   /** The newest requests received, oldest first; at most `limits.recordedRequests`. */
   readonly requests: RecordedRequest[] = [];
   /** Keyed "METHOD /path", e.g. "POST /student-absence". */
   readonly faults = new Map<string, ForcedFault>();
   readonly say: (line: string) => void;
   private readonly clock: () => Date;
-  private readonly tokens = new Map<string, number>();
+  /** In the order they were issued. */
+  private readonly tokens = new Map<string, IssuedToken>();
   private readonly states = new Map<string, unknown>();
 
   constructor(options: DemoOptions = {}) {
@@ -65,6 +76,7 @@ export class DemoContext {
     this.say = options.say ?? ((line) => console.log(line));
     this.teachers = structuredClone(TEACHERS);
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.tokenLifetimeSeconds = options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS;
   }
 
   now(): Date {
@@ -80,9 +92,19 @@ export class DemoContext {
     return this.teachers.find((t) => t.phone === identifier || t.nid === identifier);
   }
 
+  /**
+   * A new token for a teacher, accepted for `tokenLifetimeSeconds`. Expired tokens are forgotten
+   * here, and so are a teacher's oldest beyond `limits.tokensPerTeacher`.
+   */
   issueToken(teacherId: number): string {
-    const token = `demo-${teacherId}-${crypto.randomUUID()}`;
-    this.tokens.set(token, teacherId);
+    const now = this.now().getTime();
+    for (const [token, issued] of this.tokens) if (issued.expiresAt <= now) this.tokens.delete(token);
+    const own = [...this.tokens].filter(([, issued]) => issued.teacherId === teacherId);
+    for (const [token] of own.slice(0, Math.max(0, own.length - this.limits.tokensPerTeacher + 1))) {
+      this.tokens.delete(token);
+    }
+    const token = `demo-${teacherId}-${randomBytes(32).toString("base64url")}`;
+    this.tokens.set(token, { teacherId, expiresAt: now + this.tokenLifetimeSeconds * 1000 });
     return token;
   }
 
@@ -90,9 +112,20 @@ export class DemoContext {
     this.tokens.delete(token);
   }
 
+  /** The teacher a token signs in; none for an unknown token or one past its lifetime (then forgotten). */
   teacherOfToken(token: string | undefined): DemoTeacher | undefined {
-    const id = token ? this.tokens.get(token) : undefined;
-    return id === undefined ? undefined : this.teacher(id);
+    const issued = token ? this.tokens.get(token) : undefined;
+    if (!token || !issued) return undefined;
+    if (issued.expiresAt <= this.now().getTime()) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    return this.teacher(issued.teacherId);
+  }
+
+  /** How many tokens are held (tests check that expired ones are forgotten). */
+  get tokenCount(): number {
+    return this.tokens.size;
   }
 
   /** Mutable state of one route module, created on first use. */

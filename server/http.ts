@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import { HTTPException } from "hono/http-exception";
+import { textLimit, type TextField } from "../src/lib/textLimits";
 
 // Answers shaped like the school server's: an envelope with `data` and `message`, 422 with
 // `errors` by field, and a `message` on every failure.
@@ -84,15 +85,25 @@ export function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
 }
 
-/** A whole number from a text or number field, or undefined. */
+/** A whole number from a number, or from a text of decimal digits (an optional minus first); else undefined. */
 export function wholeNumber(value: unknown): number | undefined {
-  const n =
-    typeof value === "number"
-      ? value
-      : typeof value === "string" && value.trim() !== ""
-        ? Number(value)
-        : NaN;
-  return Number.isInteger(n) ? n : undefined;
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value !== "string" || !/^-?\d{1,15}$/.test(value.trim())) return undefined;
+  return Number(value.trim());
+}
+
+/**
+ * An id: a whole number of 0 or more, or its decimal writing without leading zeros, signs,
+ * spaces, exponents or other bases ("12", never "012", "0x1", "1e0" or " 12"); else undefined.
+ */
+export function idOf(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  return typeof value === "string" && /^(0|[1-9]\d{0,14})$/.test(value) ? Number(value) : undefined;
+}
+
+/** Someone else's record: 403 with a Persian message (an unknown id stays a 404). */
+export function forbidden(message = "دسترسی به این مورد برای شما مجاز نیست"): never {
+  return fail(403, message);
 }
 
 /** Field errors gathered while checking a body, answered at once as a 422 by `invalid`. */
@@ -102,11 +113,62 @@ export function addError(errors: FieldErrors, field: string, message: string): v
   (errors[field] ??= []).push(message);
 }
 
-/** Adds an error when a text is longer than `max` characters (counted as the user sees them). */
+/** Adds an error when a text is longer than `max` characters (code points, as the limits count). */
 export function checkLength(errors: FieldErrors, field: string, value: string, max: number, label: string) {
   if ([...value].length > max) {
     addError(errors, field, `${label} نباید بیشتر از ${persianDigits(max)} نویسه باشد`);
   }
+}
+
+/** How the fields of the text limits are named in messages. */
+const FIELD_LABELS: Record<TextField, string> = {
+  phone: "شماره موبایل یا کد ملی",
+  code: "کد تایید",
+  first_name: "نام",
+  last_name: "نام خانوادگی",
+  nid: "کد ملی",
+  personal_code: "کد پرسنلی",
+  specialties: "تخصص\u200Cها",
+  date_of_birth: "تاریخ تولد",
+  education_degree: "مدرک تحصیلی",
+  note: "توضیحات",
+  text: "متن",
+  title: "عنوان",
+  description: "توضیحات",
+  link: "لینک",
+  feedback: "بازخورد",
+  option: "متن گزینه",
+  correct_text: "پاسخ صحیح",
+  answer_note: "یادداشت پاسخ",
+  meeting_url: "لینک جلسه",
+  meeting_password: "رمز جلسه",
+  body: "متن پیام",
+  client_uuid: "شناسهٔ پیام",
+  search: "عبارت جستجو",
+};
+
+/**
+ * Checks the texts of one operation against the shared limits: for each field named, a text
+ * longer than its limit adds an error under `errorField` (the field itself unless given). Values
+ * that are not texts are left to the operation's own checks.
+ */
+export function checkTexts(
+  errors: FieldErrors,
+  operation: string,
+  values: Partial<Record<TextField, unknown>>,
+  errorField: (field: TextField) => string = (field) => field,
+): void {
+  for (const [field, value] of Object.entries(values) as [TextField, unknown][]) {
+    if (typeof value !== "string") continue;
+    checkLength(errors, errorField(field), value, textLimit(field, operation), FIELD_LABELS[field]);
+  }
+}
+
+/** The same check for texts read before any other field: a text over its limit is a 422 at once. */
+export function limitTexts(operation: string, values: Partial<Record<TextField, unknown>>): void {
+  const errors: FieldErrors = {};
+  checkTexts(errors, operation, values);
+  if (Object.keys(errors).length > 0) invalid(errors);
 }
 
 /** Latin digits written as Persian ones, for numbers inside messages. */

@@ -7,11 +7,13 @@ import { startDemoServer } from "./app";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT ?? 4173);
 const hostname = process.env.HOST ?? "127.0.0.1";
+const lifetime = Number(process.env.DEMO_TOKEN_LIFETIME);
 
 const demo = await startDemoServer({
   port,
   hostname,
   otp: process.env.DEMO_OTP || undefined,
+  tokenLifetimeSeconds: Number.isInteger(lifetime) && lifetime > 0 ? lifetime : undefined,
   distDir: path.resolve(here, "../dist"),
 });
 

@@ -3,7 +3,16 @@ import { describe, expect, it } from "vitest";
 import { Hono } from "hono";
 import type { HTTPException } from "hono/http-exception";
 import { DemoContext } from "./context";
-import { acceptUpload, findUpload, serveUpload, sniffUpload, uploadUrl, type UploadKind } from "./uploads";
+import {
+  acceptUpload,
+  dropUpload,
+  findUpload,
+  serveUpload,
+  sniffUpload,
+  uploadedBytesOf,
+  uploadUrl,
+  type UploadKind,
+} from "./uploads";
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === "string" ? [...Buffer.from(p)] : p)));
@@ -51,7 +60,9 @@ function harness() {
   /** The answer a refusal would give, or null when the file was kept. */
   const refusal = async (data: Uint8Array<ArrayBuffer>, name: string, kinds: UploadKind[], max?: number) => {
     try {
-      await acceptUpload(ctx, new File([data], name, { type: "image/png" }), kinds, "file", max);
+      await acceptUpload(ctx, new File([data], name, { type: "image/png" }), kinds, "file", {
+        maxBytes: max,
+      });
       return null;
     } catch (err) {
       const res = (err as HTTPException).getResponse();
@@ -95,12 +106,66 @@ describe("accepting and serving uploads", () => {
     });
     app.get("/file/:id", (c) => serveUpload(c, findUpload(ctx, Number(c.req.param("id")))!));
     await app.request("http://demo/up", { method: "POST" });
-    expect(address).toBe("http://demo/api/v1/media/files/1/evil___name.html");
+    expect(address).toMatch(/^http:\/\/demo\/api\/v1\/media\/files\/1\/[0-9a-f]{32}\/evil___name\.html$/);
     const res = await app.request("/file/1");
     expect(res.headers.get("content-type")).toBe("image/gif");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
     expect(res.headers.get("content-disposition")).toMatch(/^inline; filename="evil___name.html"/);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(GIF);
+  });
+});
+
+/** An MPEG-1 Layer III frame header at 128 kbit/s and 44.1 kHz: frames of 417 bytes. */
+const FRAME = [0xff, 0xfb, 0x90, 0x00];
+const frame = () => [...FRAME, ...new Array(417 - FRAME.length).fill(0)];
+const utf16 = (text: string) => [0xff, 0xfe, ...[...Buffer.from(text, "utf16le")]];
+
+describe("MP3 only with a frame header that holds or an ID3 tag", () => {
+  it.each<[string, Uint8Array, string | null]>([
+    ["two frames in a row", bytes(frame(), frame()), "audio/mpeg"],
+    ["a lone frame", bytes(frame()), null],
+    ["an ID3v2.3 tag", bytes("ID3", [3, 0, 0, 0, 0, 0, 10], frame()), "audio/mpeg"],
+    [
+      "a UTF-16 HTML page behind its byte-order mark",
+      bytes(utf16("<html><script>alert(1)</script></html>")),
+      null,
+    ],
+    ["a UTF-16 text behind its byte-order mark", bytes(utf16("Aaaaaaaaaaaaaaaa")), null],
+    ["a frame header followed by something else", bytes(frame(), "not another frame"), null],
+    ["a reserved sample rate", bytes([0xff, 0xfb, 0x9c, 0x00], new Array(500).fill(0)), null],
+    ["a text that opens with ID3", bytes("ID3 tags hold a song's title"), "text/plain; charset=utf-8"],
+  ])("%s is %s", (_, data, type) => {
+    expect(sniffUpload(data, "voice.mp3")?.type ?? null).toBe(type);
+  });
+});
+
+describe("stored names and quotas", () => {
+  it.each([
+    ["a right-to-left override that fakes an extension", "invoice\u202Efdp.exe", "invoicefdp.exe"],
+    ["isolates and marks", "\u2067a\u2069\u200Eb\u200F\u061C.pdf", "ab.pdf"],
+    ["a Persian name with its zero-width non-joiner", "جزوه\u200Cها.pdf", "جزوه\u200Cها.pdf"],
+  ])("keeps a name without bidirectional controls: %s", async (_, name, kept) => {
+    const ctx = new DemoContext({ say: () => {} });
+    const stored = await acceptUpload(ctx, new File([bytes("%PDF-1.4")], name), ["pdf"], "file");
+    expect(stored.name).toBe(kept);
+  });
+
+  it("holds each teacher to their quota with 413 under the field, and frees what is dropped", async () => {
+    const ctx = new DemoContext({ say: () => {}, limits: { teacherUploadBytes: 1000 } });
+    const text = () => new File([new Uint8Array(600).fill(0x41)], "a.txt");
+    const keep = (owner: number) => acceptUpload(ctx, text(), ["text"], "file", { owner });
+    const first = await keep(1);
+    const refused = await keep(1).catch((err: HTTPException) => err.getResponse());
+    expect(refused).toBeInstanceOf(Response);
+    const res = refused as Response;
+    expect(res.status).toBe(413);
+    const body = (await res.json()) as { message: string; errors: Record<string, string[]> };
+    expect(body.message).toMatch(/^فضای فایل\u200Cهای شما پر است/);
+    expect(body.errors.file).toEqual([body.message]);
+    await keep(2); // another teacher's uploads still go through
+    dropUpload(ctx, first.id);
+    await keep(1);
+    expect(uploadedBytesOf(ctx, 1)).toBe(600);
   });
 });

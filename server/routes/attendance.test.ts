@@ -160,7 +160,7 @@ describe("sending a roll call", () => {
   it("reads only the teacher's own slots", async () => {
     const { call } = school(1);
     const foreign = school(3).slots[0].id;
-    expect((await call("GET", history(foreign))).status).toBe(404);
+    expect((await call("GET", history(foreign))).status).toBe(403);
     expect((await call("GET", history(Number.NaN).replace("NaN", "abc"))).status).toBe(422);
   });
 });

@@ -1,8 +1,20 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import { daysBefore, invalid, isCalendarDate, jsonBody, notFound, ok, wholeNumber } from "../http";
+import {
+  daysBefore,
+  forbidden,
+  idOf,
+  invalid,
+  isCalendarDate,
+  jsonBody,
+  limitTexts,
+  notFound,
+  ok,
+  wholeNumber,
+} from "../http";
 import { ABSENCE_LABELS, seedAbsences, type AbsenceKind, type SeedAbsence } from "../seed/absences";
 import {
+  isAnySlot,
   rosterOf,
   scheduleOf,
   slotOf,
@@ -72,14 +84,16 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
     if (rawSlot === undefined || rawSlot === "") {
       slots = scheduleOf(teacher.id, ctx);
     } else {
-      const id = wholeNumber(rawSlot);
+      const id = idOf(rawSlot);
       if (id === undefined) return invalid({ class_schedule_id: ["شناسهٔ کلاس نامعتبر است"] });
       const slot = slotOf(teacher.id, id, ctx);
+      if (!slot && isAnySlot(id, ctx)) forbidden("این کلاس در برنامهٔ شما نیست");
       if (!slot) return notFound("کلاس مورد نظر یافت نشد");
       slots = [slot];
     }
     const page = Math.max(1, wholeNumber(c.req.query("page")) ?? 1);
     const perPage = Math.min(100, Math.max(1, wholeNumber(c.req.query("per_page")) ?? 15));
+    limitTexts("GET /student-absence", { search: c.req.query("search") });
     const search = (c.req.query("search") ?? "").trim().toLowerCase();
 
     const all = slots
@@ -116,8 +130,7 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
     ) {
       add("class_schedule_id", "انتخاب کلاس الزامی است");
     } else {
-      const id = wholeNumber(body.class_schedule_id);
-      slot = id === undefined ? undefined : slotOf(teacher.id, id, ctx);
+      slot = slotOf(teacher.id, body.class_schedule_id, ctx);
       if (!slot) add("class_schedule_id", "کلاس انتخاب شده معتبر نیست");
     }
 
@@ -137,12 +150,15 @@ export function registerAttendance(app: Hono<Env>, ctx: DemoContext) {
     const marks: { studentId: number; kind: AbsenceKind }[] = [];
     if (!Array.isArray(body.students)) {
       add("students", "فهرست دانش\u200Cآموزان باید یک آرایه باشد");
+    } else if (body.students.length > (slot ? rosterOf(slot.classId, ctx).length : 0)) {
+      // More marks than the class has students (or no class to mark): refused at once, not entry by entry.
+      add("students", "فهرست دانش\u200Cآموزان از دانش\u200Cآموزان کلاس بیشتر است");
     } else {
       const roster = new Set(slot ? rosterOf(slot.classId, ctx).map((s) => s.id) : []);
       const seen = new Set<number>();
       body.students.forEach((entry: unknown, i: number) => {
         const item = typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {};
-        const id = wholeNumber(item.id);
+        const id = idOf(item.id);
         if (id === undefined) add(`students.${i}.id`, "شناسهٔ دانش\u200Cآموز نامعتبر است");
         else if (slot && !roster.has(id)) add(`students.${i}.id`, "این دانش\u200Cآموز در این کلاس نیست");
         else if (seen.has(id)) add(`students.${i}.id`, "این دانش\u200Cآموز بیش از یک بار آمده است");

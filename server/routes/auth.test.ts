@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createDemoServer } from "../app";
+import { request } from "node:http";
+import { createDemoServer, startDemoServer } from "../app";
 import type { DemoLimits } from "../limits";
 
 type Answer = { status: number; body: { message?: string; data?: Record<string, unknown> } };
@@ -194,5 +195,78 @@ describe("sign-in limits", () => {
     await s.send("09121111111");
     await s.verify("09121111111", "0000");
     expect((await s.verify("09121111111", "1234")).status).toBe(200);
+  });
+});
+
+describe("sign-in limits per client", () => {
+  /** Posts JSON to a running demo server from one loopback address. */
+  function from(url: string, localAddress: string) {
+    return (path: string, body: unknown) =>
+      new Promise<Answer>((resolve, reject) => {
+        const req = request(
+          `${url}/api/v1${path}`,
+          { method: "POST", localAddress, headers: { "Content-Type": "application/json" } },
+          (res) => {
+            let text = "";
+            res.on("data", (chunk) => (text += chunk));
+            res.on("end", () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+          },
+        );
+        req.on("error", reject);
+        req.end(JSON.stringify(body));
+      });
+  }
+
+  async function running() {
+    let now = Date.UTC(2025, 0, 6, 8, 0, 0);
+    const demo = await startDemoServer({ now: () => new Date(now), otp: "1234", say: () => {} });
+    return { demo, advance: (seconds: number) => (now += seconds * 1000) };
+  }
+
+  it("refuses a client after ten wrong codes and leaves the right code working from another", async () => {
+    const { demo, advance } = await running();
+    try {
+      const guesser = from(demo.url, "127.0.0.2");
+      const teacher = from(demo.url, "127.0.0.3");
+      let wrong = 0;
+      for (let round = 0; round < 3 && wrong < 10; round++) {
+        expect((await guesser("/auth/otp-send", { phone: "09121111111", role: "teacher" })).status).toBe(200);
+        for (let i = 0; i < 5 && wrong < 10; i++, wrong++) {
+          expect((await guesser("/auth/otp-verify", { phone: "09121111111", code: "0000" })).status).toBe(
+            422,
+          );
+        }
+        advance(120);
+      }
+      const refused = await guesser("/auth/otp-verify", { phone: "09121111111", code: "1234" });
+      expect(refused.status).toBe(429);
+      expect(refused.body.message).toMatch(/^تعداد تلاش‌های نادرست بیش از حد مجاز است/);
+      expect((await guesser("/auth/otp-send", { phone: "09122222222", role: "teacher" })).status).toBe(429);
+
+      expect((await teacher("/auth/otp-send", { phone: "09121111111", role: "teacher" })).status).toBe(200);
+      const signedIn = await teacher("/auth/otp-verify", { phone: "09121111111", code: "1234" });
+      expect(signedIn.status).toBe(200);
+      expect(signedIn.body.data?.token).toEqual(expect.any(String));
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it("counts unknown numbers like wrong codes, so a client cannot list who teaches", async () => {
+    const { demo } = await running();
+    try {
+      const prober = from(demo.url, "127.0.0.4");
+      for (let i = 0; i < 10; i++) {
+        const res = await prober("/auth/otp-send", { phone: `0912000000${i}`, role: "teacher" });
+        expect(res.status).toBe(404);
+      }
+      // Shut out: a real number now answers like any other, and another client is not held up.
+      expect((await prober("/auth/otp-send", { phone: "09121111111", role: "teacher" })).status).toBe(429);
+      expect((await prober("/auth/otp-send", { phone: "09120000000", role: "teacher" })).status).toBe(429);
+      const other = from(demo.url, "127.0.0.5");
+      expect((await other("/auth/otp-send", { phone: "09121111111", role: "teacher" })).status).toBe(200);
+    } finally {
+      await demo.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import { randomInt } from "node:crypto";
 import type { DemoContext, Env } from "../context";
 import type { OtpChannel } from "../seed/teachers";
@@ -6,9 +6,12 @@ import { fail, jsonBody, ok, persianDigits, text } from "../http";
 
 // One-time-code sign-in. Codes are "sent" by printing them on the server's console (DEMO_OTP fixes
 // them). Teachers whose channel is Bale get a short wait after which the app asks for an SMS code.
-// Per teacher (whichever identifier is typed), codes sent and wrong codes typed are counted over
-// sliding windows (`ctx.limits`); past either limit the server answers 429 with `remaining_seconds`,
-// so that a four-digit code cannot be guessed in practice.
+// Codes sent and wrong codes typed are counted over sliding windows (`ctx.limits`) per teacher
+// (whichever identifier is typed) and per client address, where unknown numbers count as wrong
+// codes; past a limit the server answers 429 with `remaining_seconds`. A client's limits are the
+// lower ones, so one client's guesses shut out that client and never the teacher on another; the
+// teacher's own limits bound what many clients together may try, so that a four-digit code cannot
+// be guessed in practice.
 
 interface PendingCode {
   code: string;
@@ -21,10 +24,19 @@ interface PendingCode {
   misses: number;
 }
 
-/** Moments (demo clock, ms) of the codes sent and the wrong codes typed, per teacher. */
+/** Moments (demo clock, ms) of the codes sent and the wrong codes typed, per teacher or per client. */
 interface Attempts {
   sent: number[];
   misses: number[];
+}
+
+/** Clients remembered at once; the oldest are forgotten beyond it. */
+const CLIENTS_KEPT = 10_000;
+
+/** The address a request came from (the socket's, never a header a client could write). */
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return (env?.incoming?.socket?.remoteAddress ?? "").replace(/^::ffff:/, "") || "unknown";
 }
 
 const CODE_LIFETIME_S = 120;
@@ -64,9 +76,24 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
     if (!entry) attempts.set(teacherId, (entry = { sent: [], misses: [] }));
     return entry;
   };
+  const clients = ctx.state("auth.clients", () => new Map<string, Attempts>());
+  const attemptsOfClient = (c: Context) => {
+    const address = clientAddress(c);
+    let entry = clients.get(address);
+    if (!entry) {
+      clients.set(address, (entry = { sent: [], misses: [] }));
+      for (const old of clients.keys()) {
+        if (clients.size <= CLIENTS_KEPT) break;
+        clients.delete(old);
+      }
+    }
+    return entry;
+  };
   const limits = ctx.limits;
   const guessWait = (entry: Attempts, now: number) =>
     waitFor(entry.misses, limits.wrongGuessesPerWindow, limits.guessWindowSeconds, now);
+  const clientGuessWait = (entry: Attempts, now: number) =>
+    waitFor(entry.misses, limits.wrongGuessesPerClient, limits.guessWindowSeconds, now);
 
   app.post("/auth/otp-send", async (c) => {
     const body = await jsonBody(c);
@@ -77,10 +104,17 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
     if (body.channel !== undefined && body.channel !== "sms") {
       fail(422, "روش ارسال نامعتبر است", { errors: { channel: ["روش ارسال نامعتبر"] } });
     }
-    const teacher = ctx.teacherByIdentifier(identifier);
-    if (!teacher) fail(404, "دبیری با این شماره یا کد ملی یافت نشد");
-
     const now = ctx.now().getTime();
+    const client = attemptsOfClient(c);
+    // A client shut out learns nothing more, not even whether a number is a teacher's.
+    const clientLocked = clientGuessWait(client, now);
+    if (clientLocked > 0) refuse(TOO_MANY_GUESSES, clientLocked);
+    const teacher = ctx.teacherByIdentifier(identifier);
+    if (!teacher) {
+      client.misses.push(now);
+      fail(404, "دبیری با این شماره یا کد ملی یافت نشد");
+    }
+
     const entry = attemptsOf(teacher.id);
     // A teacher locked out of guessing gets no code they could not use.
     const locked = guessWait(entry, now);
@@ -96,9 +130,13 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
       });
     }
 
-    const wait = waitFor(entry.sent, limits.codesPerWindow, limits.codeWindowSeconds, now);
+    const wait = Math.max(
+      waitFor(entry.sent, limits.codesPerWindow, limits.codeWindowSeconds, now),
+      waitFor(client.sent, limits.codesPerClient, limits.codeWindowSeconds, now),
+    );
     if (wait > 0) refuse(TOO_MANY_CODES, wait);
     entry.sent.push(now);
+    client.sent.push(now);
 
     const channel: OtpChannel = wantsSms ? "sms" : teacher.channel;
     const resend = channel === "bale" ? BALE_FALLBACK_S : CODE_LIFETIME_S;
@@ -116,10 +154,14 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
 
   app.post("/auth/otp-verify", async (c) => {
     const body = await jsonBody(c);
-    const teacher = ctx.teacherByIdentifier(text(body.phone));
     const now = ctx.now().getTime();
-    const entry = teacher ? attemptsOf(teacher.id) : undefined;
+    const client = attemptsOfClient(c);
     // Checked before the code itself, so that a lucky guess while locked out is refused too.
+    const clientLocked = clientGuessWait(client, now);
+    if (clientLocked > 0) refuse(TOO_MANY_GUESSES, clientLocked);
+    const teacher = ctx.teacherByIdentifier(text(body.phone));
+    if (!teacher) client.misses.push(now);
+    const entry = teacher ? attemptsOf(teacher.id) : undefined;
     const locked = entry ? guessWait(entry, now) : 0;
     if (locked > 0) refuse(TOO_MANY_GUESSES, locked);
     const pending = teacher ? codes.get(teacher.id) : undefined;
@@ -129,6 +171,7 @@ export function registerAuth(app: Hono<Env>, ctx: DemoContext) {
     if (text(body.code) !== pending.code) {
       pending.misses += 1;
       entry.misses.push(now);
+      client.misses.push(now);
       if (pending.misses >= limits.guessesPerCode) {
         codes.delete(teacher.id);
         fail(422, "کد تایید اشتباه است؛ تعداد تلاش\u200Cها به پایان رسید، دوباره کد بگیرید");

@@ -1,7 +1,20 @@
 import type { Hono } from "hono";
 import type { DemoContext, DemoCtx, Env } from "../context";
-import { fail, formBody, invalid, jsonBody, notFound, ok, text, wholeNumber } from "../http";
-import { acceptUpload, serveUpload } from "../uploads";
+import {
+  checkTexts,
+  fail,
+  forbidden,
+  formBody,
+  idOf,
+  invalid,
+  jsonBody,
+  notFound,
+  ok,
+  text,
+  wholeNumber,
+} from "../http";
+import { acceptUpload, dropUpload, findUpload, serveUpload } from "../uploads";
+import { RetryMemory } from "../retries";
 import {
   MANAGER_USER_ID,
   chatWorld,
@@ -15,7 +28,9 @@ import {
 } from "../seed/chat";
 
 // The chat operations: class groups and private conversations, polling by `after_id`, files and
-// voice kept in memory, and moderation with the checks a real server makes.
+// voice kept in memory (in the sender's quota, served only to the room's members with the token),
+// and moderation with the checks a real server makes. Another teacher's room, message or file is a
+// 403. A message sent again with the same `client_uuid` is answered as the first, not stored twice.
 
 const TEHRAN = "Asia/Tehran";
 const timeText = (at: number) =>
@@ -33,7 +48,6 @@ const dayText = (at: number) =>
     year: "numeric",
   }).format(at);
 
-const MAX_BODY = 4000;
 const MUTE_MINUTES = new Set([0, 30, 180, 1440]);
 const SLOW_SECONDS = new Set([0, 30, 60, 300]);
 const MODES = new Set(["open", "announce", "locked"]);
@@ -51,11 +65,15 @@ function roomsOf(ctx: DemoContext, c: DemoCtx): SeedRoom[] {
 }
 
 function roomOf(ctx: DemoContext, c: DemoCtx): SeedRoom {
-  const id = wholeNumber(c.req.param("id"));
+  const id = idOf(c.req.param("id"));
   const room = roomsOf(ctx, c).find((r) => r.id === id);
+  if (!room && chatWorld(ctx).rooms.some((r) => r.id === id)) forbidden("شما عضو این گفتگو نیستید");
   if (!room) return notFound("گفتگو یافت نشد");
   return room;
 }
+
+/** The messages sent by each teacher, by room and `client_uuid`: a retry finds its first message. */
+const sentMessages = (ctx: DemoContext) => ctx.state("chat:sent", () => new RetryMemory<number>(ctx));
 
 const memberOf = (room: SeedRoom, userId: number) => room.members.find((m) => m.user_id === userId);
 const isMuted = (m: SeedMember, now: number) => m.muted_until !== null && m.muted_until > now;
@@ -256,7 +274,7 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
 
   app.post("/chat/conversations", async (c) => {
     const body = await jsonBody(c);
-    const userId = wholeNumber(body.user_id);
+    const userId = idOf(body.user_id);
     const rooms = roomsOf(ctx, c);
     const contact = contactsOf(ctx, c.get("teacher").id).find((p) => p.user_id === userId);
     if (!contact) invalid({ user_id: ["این مخاطب برای گفتگو در دسترس نیست"] });
@@ -307,7 +325,7 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
 
   app.get("/chat/rooms/:id/messages", (c) => {
     const room = roomOf(ctx, c);
-    const after = wholeNumber(c.req.query("after_id")) ?? 0;
+    const after = idOf(c.req.query("after_id")) ?? 0;
     const messages = world()
       .messages.filter((m) => m.roomId === room.id && m.id > after)
       .map((m) => messageRecord(ctx, room, m, me(c)));
@@ -316,19 +334,25 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
 
   app.post("/chat/rooms/:id/messages", async (c) => {
     const room = roomOf(ctx, c);
+    const form = await formBody(c);
+    const uuid = text(form.client_uuid);
+    if (!uuid) invalid({ client_uuid: ["شناسهٔ پیام الزامی است"] });
+    const errors: Record<string, string[]> = {};
+    checkTexts(errors, "POST /chat/rooms/{id}/messages", { client_uuid: uuid, body: form.body });
+    if (Object.keys(errors).length > 0) invalid(errors);
+    // The same message again (its answer was lost): the first one's answer, nothing stored twice.
+    const sent = sentMessages(ctx);
+    const sentKey = `${room.id}:${uuid}`;
+    const first = world().messages.find((m) => m.id === sent.get(c.get("teacher").id, sentKey));
+    if (first) return ok(c, messageRecord(ctx, room, first, me(c)));
     const r = rights(room);
     if (!r.can_post) fail(403, r.post_block_reason ?? "امکان ارسال پیام در این گفتگو وجود ندارد.");
-    const form = await formBody(c);
     const type = text(form.type);
     if (!["text", "voice", "file"].includes(type)) invalid({ type: ["نوع پیام نامعتبر است"] });
-    if (!text(form.client_uuid)) invalid({ client_uuid: ["شناسهٔ پیام الزامی است"] });
     const body = text(form.body);
-    if (body.length > MAX_BODY) invalid({ body: [`متن پیام حداکثر ${MAX_BODY} نویسه است`] });
     let replyToId: number | null = null;
     if (form.reply_to_id !== undefined) {
-      const target = world().messages.find(
-        (m) => m.roomId === room.id && m.id === wholeNumber(form.reply_to_id),
-      );
+      const target = world().messages.find((m) => m.roomId === room.id && m.id === idOf(form.reply_to_id));
       if (!target) invalid({ reply_to_id: ["پیام مورد پاسخ یافت نشد"] });
       replyToId = target.id;
     }
@@ -339,7 +363,10 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
       if (room.settings.allow_voice === false) fail(403, "ارسال پیام صوتی در این گروه مجاز نیست");
       const file = form.voice;
       if (!(file instanceof File) || file.size === 0) invalid({ voice: ["فایل صوتی الزامی است"] });
-      const stored = await acceptUpload(ctx, file, ["audio", "video"], "voice");
+      const stored = await acceptUpload(ctx, file, ["audio", "video"], "voice", {
+        owner: c.get("teacher").id,
+        tokenOnly: true,
+      });
       world().media.set(stored.id, stored);
       mediaId = stored.id;
       duration = Math.max(1, wholeNumber(form.duration) ?? 1);
@@ -348,7 +375,10 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
       if (room.settings.allow_files === false) fail(403, "ارسال فایل در این گروه مجاز نیست");
       const file = form.file;
       if (!(file instanceof File) || file.size === 0) invalid({ file: ["فایل الزامی است"] });
-      const stored = await acceptUpload(ctx, file, ["image", "pdf", "office", "archive", "text"], "file");
+      const stored = await acceptUpload(ctx, file, ["image", "pdf", "office", "archive", "text"], "file", {
+        owner: c.get("teacher").id,
+        tokenOnly: true,
+      });
       world().media.set(stored.id, stored);
       mediaId = stored.id;
     }
@@ -360,14 +390,16 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
       replyToId,
     });
     if (duration !== undefined) durations.set(message, duration);
+    sent.set(c.get("teacher").id, sentKey, message.id);
     return ok(c, messageRecord(ctx, room, message, me(c)));
   });
 
   const ownedMessage = (c: DemoCtx) => {
-    const id = wholeNumber(c.req.param("id"));
+    const id = idOf(c.req.param("id"));
     const message = world().messages.find((m) => m.id === id);
-    const room = message ? roomsOf(ctx, c).find((r) => r.id === message.roomId) : undefined;
-    if (!message || !room) return notFound("پیام یافت نشد");
+    if (!message) return notFound("پیام یافت نشد");
+    const room = roomsOf(ctx, c).find((r) => r.id === message.roomId);
+    if (!room) return forbidden("این پیام در گفتگوهای شما نیست");
     return { message, room };
   };
 
@@ -376,6 +408,9 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
     if (message.senderId !== me(c) && !rights(room).can_moderate) fail(403, "اجازهٔ حذف این پیام را ندارید");
     message.deleted = true;
     message.pinned = false;
+    // A deleted message's file is no longer served to anyone: forgotten, and out of the sender's quota.
+    const media = message.mediaId !== null ? world().media.get(message.mediaId) : undefined;
+    if (media && findUpload(ctx, media.id) === media) dropUpload(ctx, media.id);
     return c.json({ message: "پیام حذف شد" });
   });
 
@@ -451,7 +486,7 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
   });
 
   const student = (c: DemoCtx, room: SeedRoom) => {
-    const m = memberOf(room, wholeNumber(c.req.param("userId")) ?? -1);
+    const m = memberOf(room, idOf(c.req.param("userId")) ?? -1);
     if (!m) return notFound("عضو یافت نشد");
     if (m.role !== "member") fail(403, "فقط دانش\u200Cآموزان را می\u200Cتوان مدیریت کرد");
     return m;
@@ -489,15 +524,13 @@ export function registerChat(app: Hono<Env>, ctx: DemoContext) {
   });
 
   app.get("/chat/media/:id", (c) => {
-    roomsOf(ctx, c);
-    const id = wholeNumber(c.req.param("id"));
+    const rooms = roomsOf(ctx, c);
+    const id = idOf(c.req.param("id"));
     const media = id === undefined ? undefined : world().media.get(id);
-    const visible =
-      media !== undefined &&
-      world().messages.some(
-        (m) => m.mediaId === media.id && !m.deleted && roomsOf(ctx, c).some((r) => r.id === m.roomId),
-      );
-    if (!media || !visible) return notFound("فایل یافت نشد");
+    const shownIn = (m: SeedMessage) => media !== undefined && m.mediaId === media.id && !m.deleted;
+    if (!media || !world().messages.some(shownIn)) return notFound("فایل یافت نشد");
+    if (!world().messages.some((m) => shownIn(m) && rooms.some((r) => r.id === m.roomId)))
+      forbidden("این فایل در گفتگوهای شما نیست");
     return serveUpload(c, media);
   });
 }

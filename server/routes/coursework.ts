@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import type { DemoContext, DemoCtx, Env } from "../context";
-import { fail, invalid, notFound, ok } from "../http";
-import { acceptUpload, uploadUrl, type StoredUpload, type UploadKind } from "../uploads";
+import { checkTexts, fail, forbidden, idOf, invalid, notFound, ok } from "../http";
+import { acceptUpload, dropUpload, uploadUrl, type StoredUpload, type UploadKind } from "../uploads";
 import { classById, lessonById, slotOf } from "../seed/school";
 import { tehranStamp } from "../clock";
 import {
@@ -12,7 +12,9 @@ import {
 } from "../seed/coursework";
 
 // Assignments with their submissions and grading, and shared lesson resources. Files are checked
-// by their first bytes, kept in memory and served back from /media/files/.
+// by their first bytes, kept in memory within the teacher's quota and served back from
+// /media/files/ at addresses that only the teacher's answers carry. Another teacher's assignment,
+// submission or resource is a 403.
 
 const FILE_KINDS: UploadKind[] = ["pdf", "image", "video", "audio", "archive", "office"];
 const MAX_FILE_BYTES = 20 * 1_048_576;
@@ -32,9 +34,18 @@ interface Coursework {
   next: number;
 }
 
+const courseworkMap = (ctx: DemoContext) =>
+  ctx.state("coursework", () => new Map<number, Promise<Coursework>>());
+
+/** The coursework of the teachers other than this one, as far as it exists. */
+async function othersCoursework(ctx: DemoContext, teacherId: number): Promise<Coursework[]> {
+  const others = [...courseworkMap(ctx)].filter(([owner]) => owner !== teacherId);
+  return Promise.all(others.map(([, work]) => work));
+}
+
 /** A teacher's coursework, seeded on first use and kept in the context (tests read it). */
 export async function courseworkOf(ctx: DemoContext, teacherId: number): Promise<Coursework> {
-  const all = ctx.state("coursework", () => new Map<number, Promise<Coursework>>());
+  const all = courseworkMap(ctx);
   let work = all.get(teacherId);
   if (!work) {
     work = (async () => {
@@ -120,9 +131,21 @@ const field = (form: FormData, key: string) => {
   return typeof v === "string" ? v : "";
 };
 
-async function keepFile(ctx: DemoContext, file: File, key: string): Promise<StoredUpload> {
+async function keepFile(ctx: DemoContext, file: File, key: string, owner: number): Promise<StoredUpload> {
   if (file.size > MAX_FILE_BYTES) invalid({ [key]: ["حجم فایل نباید بیشتر از 20 مگابایت باشد"] });
-  return acceptUpload(ctx, file, FILE_KINDS, key);
+  return acceptUpload(ctx, file, FILE_KINDS, key, { owner });
+}
+
+/** Keeps every file or none: a refused one forgets those kept before it. */
+async function keepFiles(ctx: DemoContext, files: File[], key: string, owner: number) {
+  const kept: StoredUpload[] = [];
+  try {
+    for (const file of files) kept.push(await keepFile(ctx, file, key, owner));
+  } catch (err) {
+    for (const stored of kept) dropUpload(ctx, stored.id);
+    throw err;
+  }
+  return kept;
 }
 
 export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
@@ -140,7 +163,14 @@ export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
 
   app.get("/assignments/:id", async (c) => {
     const work = await courseworkOf(ctx, teacherId(c));
-    const a = work.assignments.find((x) => String(x.id) === c.req.param("id"));
+    const id = idOf(c.req.param("id"));
+    const a = work.assignments.find((x) => x.id === id);
+    if (
+      !a &&
+      (await othersCoursework(ctx, teacherId(c))).some((w) => w.assignments.some((x) => x.id === id))
+    ) {
+      forbidden("این تکلیف از شما نیست");
+    }
     if (!a) return notFound("تکلیف یافت نشد");
     return ok(c, assignmentRecord(c, ctx, a, true));
   });
@@ -153,6 +183,10 @@ export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
     if (!slot) errors.class_schedule_id = ["کلاس انتخاب‌شده معتبر نیست"];
     const title = field(form, "title").trim();
     if (title === "") errors.title = ["عنوان تکلیف الزامی است"];
+    checkTexts(errors, "POST /assignments", {
+      title: field(form, "title"),
+      description: field(form, "description"),
+    });
     const dueAt = fromTehran(field(form, "due_at"));
     if (!dueAt) errors.due_at = ["مهلت تحویل معتبر نیست"];
     const maxText = field(form, "max_score").trim();
@@ -164,8 +198,7 @@ export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
     if (files.length > MAX_ATTACHMENTS) errors.attachments = ["حداکثر ۵ فایل مجاز است"];
     if (Object.keys(errors).length > 0) invalid(errors);
 
-    const attachments: StoredUpload[] = [];
-    for (const file of files) attachments.push(await keepFile(ctx, file, "attachments"));
+    const attachments = await keepFiles(ctx, files, "attachments", id);
     const work = await courseworkOf(ctx, id);
     const assignment: SeedAssignment = {
       id: work.next++,
@@ -186,9 +219,13 @@ export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
 
   app.post("/assignment-submissions/:id/grade", async (c) => {
     const work = await courseworkOf(ctx, teacherId(c));
-    const wanted = c.req.param("id");
-    const assignment = work.assignments.find((a) => a.submissions.some((s) => String(s.id) === wanted));
-    const submission = assignment?.submissions.find((s) => String(s.id) === wanted);
+    const wanted = idOf(c.req.param("id"));
+    const hasIt = (a: SeedAssignment) => a.submissions.some((s) => s.id === wanted);
+    const assignment = work.assignments.find(hasIt);
+    const submission = assignment?.submissions.find((s) => s.id === wanted);
+    if (!assignment && (await othersCoursework(ctx, teacherId(c))).some((w) => w.assignments.some(hasIt))) {
+      forbidden("این تحویل از تکلیف\u200Cهای شما نیست");
+    }
     if (!assignment || !submission) return notFound("تحویل یافت نشد");
     let body: Record<string, unknown>;
     try {
@@ -198,6 +235,9 @@ export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
       return fail(400, "بدنهٔ درخواست قابل خواندن نیست");
     }
     const feedback = typeof body.feedback === "string" && body.feedback.trim() !== "" ? body.feedback : null;
+    const textErrors: Record<string, string[]> = {};
+    checkTexts(textErrors, "POST /assignment-submissions/{id}/grade", { feedback });
+    if (Object.keys(textErrors).length > 0) invalid(textErrors);
     let score: number | null = null;
     if (assignment.maxScore !== null) {
       const raw = body.score;
@@ -229,6 +269,11 @@ export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
     const slot = slotOf(id, field(form, "class_schedule_id"), ctx);
     if (!slot) errors.class_schedule_id = ["کلاس انتخاب‌شده معتبر نیست"];
     if (field(form, "title").trim() === "") errors.title = ["عنوان الزامی است"];
+    checkTexts(errors, "POST /lesson-resources", {
+      title: field(form, "title"),
+      description: field(form, "description"),
+      link: field(form, "link"),
+    });
     const link = field(form, "link").trim();
     const file = form.get("file");
     const upload = typeof file === "string" || file === null ? null : file;
@@ -237,7 +282,7 @@ export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
     if (link === "" && !upload) errors.link = ["لینک یا فایل، حداقل یکی لازم است"];
     if (Object.keys(errors).length > 0) invalid(errors);
 
-    const stored = upload ? await keepFile(ctx, upload, "file") : null;
+    const stored = upload ? await keepFile(ctx, upload, "file", id) : null;
     const work = await courseworkOf(ctx, id);
     const resource: SeedResource = {
       id: work.next++,
@@ -255,9 +300,18 @@ export function registerCoursework(app: Hono<Env>, ctx: DemoContext) {
 
   app.delete("/lesson-resources/:id", async (c) => {
     const work = await courseworkOf(ctx, teacherId(c));
-    const index = work.resources.findIndex((r) => String(r.id) === c.req.param("id"));
+    const id = idOf(c.req.param("id"));
+    const index = work.resources.findIndex((r) => r.id === id);
+    if (
+      index < 0 &&
+      (await othersCoursework(ctx, teacherId(c))).some((w) => w.resources.some((r) => r.id === id))
+    ) {
+      forbidden("این منبع از شما نیست");
+    }
     if (index < 0) return notFound("منبع یافت نشد");
-    work.resources.splice(index, 1);
+    const [removed] = work.resources.splice(index, 1);
+    // Its file goes with it: the address answers 404 and the teacher's quota is free again.
+    if (removed?.file) dropUpload(ctx, removed.file.id);
     return ok(c, null, "منبع حذف شد");
   });
 }

@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import { formBody, invalid, ok, text, wholeNumber } from "../http";
-import { acceptUpload, uploadUrl, type StoredUpload } from "../uploads";
+import { checkTexts, formBody, idOf, invalid, ok, text, wholeNumber } from "../http";
+import { acceptUpload, dropUpload, uploadUrl, type StoredUpload } from "../uploads";
 import {
   ALL_TYPES,
   evidencePicture,
@@ -107,10 +107,9 @@ export function registerDiscipline(app: Hono<Env>, ctx: DemoContext) {
     const errors: Record<string, string[]> = {};
     const add = (field: string, message: string) => (errors[field] ??= []).push(message);
 
-    const slotId = wholeNumber(form.class_schedule_id);
-    const slot = slotId === undefined ? undefined : slotOf(teacher.id, slotId, ctx);
+    const slot = slotOf(teacher.id, form.class_schedule_id, ctx);
     if (!slot) add("class_schedule_id", "کلاس انتخاب\u200Cشده معتبر نیست");
-    const studentId = wholeNumber(form.student_id);
+    const studentId = idOf(form.student_id);
     if (studentId === undefined) add("student_id", "دانش\u200Cآموز را انتخاب کنید");
     else if (slot && !rosterOf(slot.classId).some((s) => s.id === studentId)) {
       add("student_id", "این دانش\u200Cآموز در این کلاس نیست");
@@ -125,7 +124,11 @@ export function registerDiscipline(app: Hono<Env>, ctx: DemoContext) {
     const date = text(form.date);
     if (!isCalendarDate(date)) add("date", "تاریخ معتبر نیست");
     const note = typeof form.note === "string" ? form.note : "";
-    if (note.length > 2000) add("note", "توضیحات بیش از حد طولانی است");
+    checkTexts(errors, "POST /student-disciplinary", { note });
+    const year = form.academic_year_id;
+    if (year !== undefined && idOf(year) !== ACADEMIC_YEAR_ID) {
+      add("academic_year_id", "سال تحصیلی انتخاب\u200Cشده معتبر نیست");
+    }
     const file = form.attachment;
     if (file !== undefined && !(file instanceof File)) add("attachment", "پیوست باید فایل باشد");
     if (Object.keys(errors).length > 0) invalid(errors);
@@ -135,9 +138,10 @@ export function registerDiscipline(app: Hono<Env>, ctx: DemoContext) {
       invalid({ attachment: ["حجم فایل بیش از حد مجاز است"] });
     }
     if (file instanceof File && file.size > 0) {
-      attachment = await acceptUpload(ctx, file, ["image", "video"], "attachment");
+      attachment = await acceptUpload(ctx, file, ["image", "video"], "attachment", { owner: teacher.id });
       const limit = attachment.kind === "video" ? MAX_VIDEO_BYTES : MAX_IMAGE_BYTES;
       if (attachment.bytes.length > limit) {
+        dropUpload(ctx, attachment.id);
         invalid({
           attachment: [
             attachment.kind === "video" ? "حجم فیلم بیش از ۱۰ مگابایت است" : "حجم تصویر بیش از ۵ مگابایت است",
@@ -151,7 +155,7 @@ export function registerDiscipline(app: Hono<Env>, ctx: DemoContext) {
     const item: DisciplinaryItem = {
       id: ++state.lastId,
       teacherId: teacher.id,
-      slotId: slotId as number,
+      slotId: slot!.id,
       studentId: studentId as number,
       type,
       amount: amount as number,

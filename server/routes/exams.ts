@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { DemoContext, DemoCtx, Env } from "../context";
-import { fail, invalid, jsonBody, notFound, ok, text } from "../http";
+import { checkTexts, fail, forbidden, idOf, invalid, jsonBody, notFound, ok, text } from "../http";
 import {
   bankFor,
   examState,
@@ -16,6 +16,8 @@ import { classById, lessonById, studentById, studentRecord } from "../seed/schoo
 
 // Online exams: the teacher's exams, their questions, composition from the question bank, the
 // students' attempts and the grading of answers. Questions change only while an exam is a draft.
+// Another teacher's exam, question or answer is a 403; a school, class or lesson the teacher does
+// not teach is a 422 under its field, on create and update alike.
 
 const TYPES = ["exam", "quiz", "mock", "practice"];
 const QUESTION_TYPES = ["multiple_choice", "true_false", "short_answer", "descriptive"];
@@ -80,12 +82,16 @@ function teacherExams(c: DemoCtx, ctx: DemoContext): SeedExam[] {
 }
 
 function examOf(c: DemoCtx, ctx: DemoContext): SeedExam {
-  const id = Number(c.req.param("id"));
+  const id = idOf(c.req.param("id"));
+  const exam = examState(ctx).exams.find((e) => e.id === id);
+  if (exam && exam.teacherId !== c.get("teacher").id) forbidden("این آزمون از شما نیست");
   return teacherExams(c, ctx).find((e) => e.id === id) ?? notFound("آزمون یافت نشد");
 }
 
 function questionOf(c: DemoCtx, ctx: DemoContext): { exam: SeedExam; question: SeedQuestion } {
-  const id = Number(c.req.param("id"));
+  const id = idOf(c.req.param("id"));
+  const owner = examState(ctx).exams.find((e) => e.questions.some((q) => q.id === id));
+  if (owner && owner.teacherId !== c.get("teacher").id) forbidden("این سوال از آزمون\u200Cهای شما نیست");
   for (const exam of teacherExams(c, ctx)) {
     const question = exam.questions.find((q) => q.id === id);
     if (question) return { exam, question };
@@ -93,19 +99,68 @@ function questionOf(c: DemoCtx, ctx: DemoContext): { exam: SeedExam; question: S
   return notFound("سوال یافت نشد");
 }
 
+/** A number, or a text of decimal digits (with a fraction); NaN for anything else. */
 const numberOf = (v: unknown) =>
-  typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
-const idOrNull = (v: unknown) => (v === null || v === undefined || v === "" ? null : numberOf(v));
+  typeof v === "number"
+    ? v
+    : typeof v === "string" && /^-?\d{1,15}(\.\d{1,6})?$/.test(v.trim())
+      ? Number(v)
+      : NaN;
+/** An optional id: null when left out or empty, undefined when not an id. */
+const optionalId = (v: unknown) => (v === null || v === undefined || v === "" ? null : idOf(v));
 
-/** Reads and checks an exam body; `creating` also reads the audience. */
-function readExamBody(
+/** What a teacher may name in an exam: their schools, and the lessons they teach in their classes. */
+export interface Audience {
+  schoolIds: number[];
+  pairs: { classId: number; lessonId: number }[];
+}
+
+/**
+ * Checks the school, class and lesson a body names against what the teacher teaches (only those
+ * the body names when `creating` is false; a lesson named alone must be taught in the class the
+ * exam already has); each one refused is an error under its field.
+ */
+function checkAudience(
   body: Record<string, unknown>,
-  allowed: { classIds: number[]; lessonIds: number[] },
+  allowed: Audience,
   creating: boolean,
+  errors: Record<string, string[]>,
+  currentClass: number | null = null,
 ) {
+  const schoolId = optionalId(body.school_id);
+  const classId = creating || "class_roster_id" in body ? optionalId(body.class_roster_id) : currentClass;
+  const lessonId = optionalId(body.lesson_id);
+  const named = (key: string) => creating || key in body;
+  if (
+    named("school_id") &&
+    schoolId !== null &&
+    (schoolId === undefined || !allowed.schoolIds.includes(schoolId))
+  )
+    errors.school_id = ["شما در این مدرسه تدریس نمی\u200Cکنید"];
+  const classOk =
+    classId !== null && classId !== undefined && allowed.pairs.some((p) => p.classId === classId);
+  if (named("class_roster_id") && classId !== null && !classOk)
+    errors.class_roster_id = ["کلاس انتخاب\u200Cشده نامعتبر است"];
+  else if (classOk && schoolId && classById(classId)?.schoolId !== schoolId)
+    errors.class_roster_id = ["این کلاس در مدرسهٔ انتخاب\u200Cشده نیست"];
+  if (named("lesson_id") && lessonId !== null) {
+    if (lessonId === undefined || !allowed.pairs.some((p) => p.lessonId === lessonId))
+      errors.lesson_id = ["درس انتخاب\u200Cشده نامعتبر است"];
+    else if (classOk && !allowed.pairs.some((p) => p.classId === classId && p.lessonId === lessonId))
+      errors.lesson_id = ["این درس در کلاس انتخاب\u200Cشده تدریس نمی\u200Cشود"];
+  }
+  return { schoolId: schoolId ?? null, classId: classId ?? null, lessonId: lessonId ?? null };
+}
+
+/** Reads and checks an exam body; `creating` also requires what an update may leave out. */
+function readExamBody(body: Record<string, unknown>, allowed: Audience, creating: boolean, exam?: SeedExam) {
   const errors: Record<string, string[]> = {};
   const title = text(body.title);
   if (title === "") errors.title = ["عنوان آزمون الزامی است"];
+  checkTexts(errors, creating ? "POST /exams" : "PUT /exams/{id}", {
+    title: body.title,
+    description: body.description,
+  });
   const type = body.type === undefined ? "exam" : text(body.type);
   if (!TYPES.includes(type)) errors.type = ["نوع ارزیابی نامعتبر است"];
   const duration = numberOf(body.duration_minutes);
@@ -121,16 +176,9 @@ function readExamBody(
     body.ends_at <= body.starts_at
   )
     errors.ends_at = ["زمان پایان باید بعد از زمان شروع باشد"];
-  const classId = idOrNull(body.class_roster_id);
-  const lessonId = idOrNull(body.lesson_id);
-  if (creating) {
-    if (classId !== null && !allowed.classIds.includes(classId))
-      errors.class_roster_id = ["کلاس انتخاب\u200Cشده نامعتبر است"];
-    if (lessonId !== null && !allowed.lessonIds.includes(lessonId))
-      errors.lesson_id = ["درس انتخاب\u200Cشده نامعتبر است"];
-  }
+  const audience = checkAudience(body, allowed, creating, errors, exam?.class_roster_id ?? null);
   if (Object.keys(errors).length > 0) invalid(errors);
-  return { title, type, duration, classId, lessonId };
+  return { title, type, duration, ...audience };
 }
 
 function readQuestionBody(body: Record<string, unknown>): Omit<SeedQuestion, "id" | "bank_question_id"> {
@@ -150,6 +198,7 @@ function readQuestionBody(body: Record<string, unknown>): Omit<SeedQuestion, "id
       .map((o) => ({ text: typeof o.text === "string" ? o.text : "", is_correct: o.is_correct === true }))
       .filter((o) => o.text.trim() !== "");
     if (options.length < 2) errors.options = ["حداقل دو گزینه لازم است"];
+    else if (options.length > 6) errors.options = ["حداکثر شش گزینه مجاز است"];
     else if (options.filter((o) => o.is_correct).length !== 1)
       errors.options = ["دقیقاً یک گزینه باید صحیح باشد"];
   }
@@ -157,6 +206,14 @@ function readQuestionBody(body: Record<string, unknown>): Omit<SeedQuestion, "id
     correct = typeof body.correct_text === "string" ? body.correct_text : "";
     if (correct.trim() === "") errors.correct_text = ["پاسخ صحیح الزامی است"];
   }
+  checkTexts(errors, "POST /exams/{id}/questions", {
+    text: body.text,
+    correct_text: body.correct_text,
+    answer_note: body.answer_note,
+  });
+  options.forEach((o, i) =>
+    checkTexts(errors, "POST /exams/{id}/questions", { option: o.text }, () => `options.${i}.text`),
+  );
   if (Object.keys(errors).length > 0) invalid(errors);
   const note =
     typeof body.answer_note === "string" && body.answer_note.trim() !== "" ? body.answer_note : null;
@@ -177,10 +234,10 @@ function split(count: number, mix: Record<(typeof LEVELS)[number], number>) {
 }
 
 export function registerExams(app: Hono<Env>, ctx: DemoContext) {
-  const allowedOf = (c: DemoCtx) => {
-    const pairs = teachingOf(c.get("teacher").id, ctx);
-    return { classIds: pairs.map((p) => p.classId), lessonIds: pairs.map((p) => p.lessonId) };
-  };
+  const allowedOf = (c: DemoCtx): Audience => ({
+    schoolIds: c.get("teacher").schoolIds,
+    pairs: teachingOf(c.get("teacher").id, ctx),
+  });
 
   app.get("/exams", (c) => ok(c, { data: teacherExams(c, ctx).map(summary), current_page: 1, last_page: 1 }));
 
@@ -198,7 +255,7 @@ export function registerExams(app: Hono<Env>, ctx: DemoContext) {
       duration_minutes: read.duration,
       shuffle_questions: body.shuffle_questions === true,
       show_result: body.show_result !== false,
-      school_id: classSchool ?? (idOrNull(body.school_id) || null),
+      school_id: classSchool ?? read.schoolId,
       class_roster_id: read.classId,
       lesson_id: read.lessonId,
       starts_at: typeof body.starts_at === "string" ? body.starts_at : null,
@@ -215,7 +272,7 @@ export function registerExams(app: Hono<Env>, ctx: DemoContext) {
   app.put("/exams/:id", async (c) => {
     const exam = examOf(c, ctx);
     const body = await jsonBody(c);
-    const read = readExamBody(body, allowedOf(c), false);
+    const read = readExamBody(body, allowedOf(c), false, exam);
     Object.assign(exam, {
       title: read.title,
       type: read.type,
@@ -296,8 +353,11 @@ export function registerExams(app: Hono<Env>, ctx: DemoContext) {
       invalid({ count: ["تعداد سوال باید بین ۱ تا ۱۰۰ باشد"] });
     if (LEVELS.some((l) => mix[l] < 0) || LEVELS.reduce((s, l) => s + mix[l], 0) !== 100)
       invalid({ difficulty_mix: ["مجموع درصدها باید ۱۰۰ باشد"] });
-    const lessonId = idOrNull(body.lesson_id);
-    const lessons = lessonId !== null ? [lessonId] : allowedOf(c).lessonIds;
+    const lessonId = optionalId(body.lesson_id);
+    const taught = allowedOf(c).pairs.map((p) => p.lessonId);
+    if (lessonId !== null && (lessonId === undefined || !taught.includes(lessonId)))
+      invalid({ lesson_id: ["درس انتخاب\u200Cشده نامعتبر است"] });
+    const lessons = lessonId !== null ? [lessonId] : taught;
     const used = new Set(exam.questions.map((q) => q.bank_question_id));
     const pool = bankFor(lessons).filter((q) => !used.has(q.id));
     if (pool.length === 0) fail(422, "سوال تازه\u200Cای در بانک سوال این درس نمانده است");
@@ -332,7 +392,11 @@ export function registerExams(app: Hono<Env>, ctx: DemoContext) {
   });
 
   app.post("/exam-answers/:id/grade", async (c) => {
-    const id = Number(c.req.param("id"));
+    const id = idOf(c.req.param("id"));
+    const owner = examState(ctx).exams.find((e) =>
+      e.attempts.some((a) => a.answers.some((x) => x.id === id)),
+    );
+    if (owner && owner.teacherId !== c.get("teacher").id) forbidden("این پاسخ از آزمون\u200Cهای شما نیست");
     let found: { exam: SeedExam; attempt: SeedExam["attempts"][number]; answer: SeedAnswer } | undefined;
     for (const exam of teacherExams(c, ctx))
       for (const attempt of exam.attempts)

@@ -1,14 +1,18 @@
 import type { Hono } from "hono";
 import type { DemoContext, DemoCtx, Env } from "../context";
-import { notFound, wholeNumber } from "../http";
-import { findUpload, serveUpload } from "../uploads";
+import { idOf, notFound } from "../http";
+import { findPublicUpload, serveUpload } from "../uploads";
 
-/** Files kept by any operation, served back by id (the name after it is only for the browser). */
+/**
+ * Kept files at their public addresses: the id and the random key together (the name after them
+ * is only for the browser). An id alone, a wrong key or a token-only file answers 404.
+ */
 export function registerMedia(app: Hono<Env>, ctx: DemoContext) {
   const serve = (c: DemoCtx) => {
-    const stored = findUpload(ctx, wholeNumber(c.req.param("id")) ?? -1);
+    const id = idOf(c.req.param("id"));
+    const stored = id === undefined ? undefined : findPublicUpload(ctx, id, c.req.param("key") ?? "");
     return stored ? serveUpload(c, stored) : notFound("فایل یافت نشد");
   };
-  app.get("/media/files/:id", (c) => serve(c));
-  app.get("/media/files/:id/:name", (c) => serve(c));
+  app.get("/media/files/:id/:key", (c) => serve(c));
+  app.get("/media/files/:id/:key/:name", (c) => serve(c));
 }

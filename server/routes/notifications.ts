@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import { notFound, ok, wholeNumber } from "../http";
+import { forbidden, idOf, notFound, ok, wholeNumber } from "../http";
 import { seedNotifications, type SeedNotification } from "../seed/notifications";
 import { TEACHERS } from "../seed/teachers";
 import { seedExcuses } from "../seed/excuses";
@@ -117,7 +117,11 @@ export function registerNotifications(app: Hono<Env>, ctx: DemoContext) {
 
   app.post("/notifications/:id/read", (c) => {
     const teacherId = c.get("teacher").id;
-    const n = feedOf(ctx, teacherId).find((x) => String(x.id) === c.req.param("id"));
+    const id = idOf(c.req.param("id"));
+    const n = feedOf(ctx, teacherId).find((x) => x.id === id);
+    if (!n && ctx.teachers.some((t) => t.id !== teacherId && feedOf(ctx, t.id).some((x) => x.id === id))) {
+      forbidden("این اعلان از شما نیست");
+    }
     if (!n) return notFound("اعلان یافت نشد");
     if (!n.read) {
       n.read = true;

@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { DemoContext, DemoCtx, Env } from "../context";
-import { fail, jsonBody, ok, wholeNumber } from "../http";
+import { fail, idOf, jsonBody, ok } from "../http";
 import { SCHOOLS, type DemoSchool, type DemoTeacher } from "../seed/teachers";
 import {
   METHOD_ADMIN,
@@ -159,7 +159,7 @@ function inArea(school: DemoSchool, position: NonNullable<Position>): boolean {
 function schoolOf(c: DemoCtx, body: Record<string, unknown>, position: Position): DemoSchool {
   const schools = schoolsOf(c.get("teacher"));
   if (body.school_id !== undefined && body.school_id !== null) {
-    const id = wholeNumber(body.school_id);
+    const id = idOf(body.school_id);
     const school = schools.find((s) => s.id === id);
     if (!school) return fail(403, "شما در این مدرسه تدریس نمی\u200Cکنید");
     return school;

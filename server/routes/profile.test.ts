@@ -85,7 +85,7 @@ describe("saving the profile", () => {
     const { app, save } = school();
     const first = await save({ avatar: new File([PNG], "me.png", { type: "image/png" }) });
     const address = (first.body.data as { avatar: string }).avatar;
-    expect(address).toMatch(/^http:\/\/demo\/api\/v1\/media\/files\/\d+\/me\.png$/);
+    expect(address).toMatch(/^http:\/\/demo\/api\/v1\/media\/files\/\d+\/[0-9a-f]{32}\/me\.png$/);
     const served = await app.request(address);
     expect(served.status).toBe(200);
     expect(served.headers.get("content-type")).toBe("image/png");

@@ -1,22 +1,13 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import {
-  addError,
-  checkLength,
-  formBody,
-  invalid,
-  isNationalCode,
-  ok,
-  text,
-  type FieldErrors,
-} from "../http";
+import { addError, checkTexts, formBody, invalid, isNationalCode, ok, text, type FieldErrors } from "../http";
 import { MB, setBodyLimit } from "../limits";
 import { acceptUpload, dropUpload, uploadUrl } from "../uploads";
 import { DEGREE_OPTIONS, isComplete, type DemoProfile } from "../seed/teachers";
 
 // The teacher's own profile: read, and saved as a multipart form that may carry a new portrait.
-// Every field is checked as the school's server would; a portrait is kept among the uploads and
-// served from /media like every other file.
+// Every field is checked as the school's server would; a portrait is kept among the uploads, in
+// the teacher's quota, and served from /media at an address only the teacher's profile carries.
 
 function answer(profile: DemoProfile) {
   return { ...profile, complete: isComplete(profile), degree_options: DEGREE_OPTIONS };
@@ -35,13 +26,6 @@ const EDITABLE = [
 /** The app shrinks portraits and refuses those above 8 MB; the form around one adds little. */
 export const AVATAR_LIMIT = 8 * MB;
 const PROFILE_BODY_LIMIT = AVATAR_LIMIT + MB;
-
-const LENGTHS: [field: (typeof EDITABLE)[number], max: number, label: string][] = [
-  ["first_name", 50, "نام"],
-  ["last_name", 50, "نام خانوادگی"],
-  ["personal_code", 20, "کد پرسنلی"],
-  ["specialties", 255, "تخصص\u200Cها"],
-];
 
 /** The Jalali year of a moment. */
 function jalaliYear(moment: Date): number {
@@ -78,7 +62,12 @@ export function registerProfile(app: Hono<Env>, ctx: DemoContext) {
     const errors: FieldErrors = {};
     if (!next.first_name) addError(errors, "first_name", "نام الزامی است");
     if (!next.last_name) addError(errors, "last_name", "نام خانوادگی الزامی است");
-    for (const [field, max, label] of LENGTHS) checkLength(errors, field, next[field], max, label);
+    checkTexts(errors, "POST /teacher/profile", {
+      first_name: next.first_name,
+      last_name: next.last_name,
+      personal_code: next.personal_code,
+      specialties: next.specialties,
+    });
     if (!/^\d{10}$/.test(next.nid)) addError(errors, "nid", "کد ملی باید ۱۰ رقم باشد");
     else if (!isNationalCode(next.nid)) addError(errors, "nid", "کد ملی معتبر نیست");
     else if (
@@ -97,7 +86,10 @@ export function registerProfile(app: Hono<Env>, ctx: DemoContext) {
     // A portrait comes as a file; anything else under its name (the old address) changes nothing.
     const avatar = form.avatar;
     if (avatar instanceof File && avatar.size > 0) {
-      const stored = await acceptUpload(ctx, avatar, ["image"], "avatar", AVATAR_LIMIT);
+      const stored = await acceptUpload(ctx, avatar, ["image"], "avatar", {
+        maxBytes: AVATAR_LIMIT,
+        owner: teacher.id,
+      });
       const previous = avatars.get(teacher.id);
       if (previous !== undefined) dropUpload(ctx, previous);
       avatars.set(teacher.id, stored.id);

@@ -1,6 +1,17 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import { invalid, isCalendarDate, jsonBody, notFound, ok, wholeNumber } from "../http";
+import {
+  checkTexts,
+  forbidden,
+  idOf,
+  invalid,
+  isCalendarDate,
+  jsonBody,
+  limitTexts,
+  notFound,
+  ok,
+  wholeNumber,
+} from "../http";
 import { tehranStamp } from "../clock";
 import {
   scoreTypeById,
@@ -12,6 +23,7 @@ import {
 } from "../seed/records";
 import {
   ACADEMIC_YEAR_ID,
+  isAnySlot,
   lessonById,
   lessonRecord,
   rosterOf,
@@ -23,7 +35,8 @@ import {
 } from "../seed/school";
 
 // Private notes about students and scores out of 20. A teacher reads and writes only their own
-// notes and scores, for the students of their own classes.
+// notes and scores, for the students of their own classes; another teacher's slot, note or score
+// is a 403.
 
 interface RecordsState {
   notes: Map<number, SeedNote[]>;
@@ -54,6 +67,15 @@ function scoresOf(teacherId: number, ctx: DemoContext): SeedScore[] {
     state.scores.set(teacherId, list);
   }
   return list;
+}
+
+/** Whether another teacher keeps a record with this id (their notes or scores, as loaded so far). */
+function othersHave(
+  lists: Map<number, { id: number }[]>,
+  teacherId: number,
+  id: number | undefined,
+): boolean {
+  return [...lists].some(([owner, list]) => owner !== teacherId && list.some((r) => r.id === id));
 }
 
 function includesOf(raw: string | undefined): Set<string> {
@@ -104,9 +126,11 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
     let slotId: number | null = null;
     if (rawSlot !== undefined && rawSlot !== "") {
       const slot = slotOf(teacher.id, rawSlot, ctx);
+      if (!slot && isAnySlot(rawSlot, ctx)) forbidden("این کلاس در برنامهٔ شما نیست");
       if (!slot) return notFound("کلاس مورد نظر یافت نشد");
       slotId = slot.id;
     }
+    limitTexts("GET /notes", { search: c.req.query("search") });
     const search = (c.req.query("search") ?? "").trim().toLowerCase();
     const page = Math.max(1, wholeNumber(c.req.query("page")) ?? 1);
     const perPage = Math.min(100, Math.max(1, wholeNumber(c.req.query("per_page")) ?? 20));
@@ -137,15 +161,14 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
     let slotId: number | null = null;
     let allowed = studentsOfTeacher(teacher.id).map((s) => s.id);
     if (body.class_schedule_id !== undefined && body.class_schedule_id !== null) {
-      const id = wholeNumber(body.class_schedule_id);
-      const slot = id === undefined ? undefined : slotOf(teacher.id, id, ctx);
+      const slot = slotOf(teacher.id, body.class_schedule_id, ctx);
       if (!slot) add("class_schedule_id", "کلاس انتخاب شده معتبر نیست");
       else {
         slotId = slot.id;
         allowed = rosterOf(slot.classId).map((s) => s.id);
       }
     }
-    const studentId = wholeNumber(body.student_id);
+    const studentId = idOf(body.student_id);
     if (body.student_id === undefined || body.student_id === null || body.student_id === "") {
       add("student_id", "انتخاب دانش\u200Cآموز الزامی است");
     } else if (studentId === undefined || !allowed.includes(studentId)) {
@@ -154,7 +177,7 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
     if (!isCalendarDate(body.date)) add("date", "تاریخ باید به شکل YYYY-MM-DD باشد");
     const text = typeof body.text === "string" ? body.text : "";
     if (text.trim() === "") add("text", "متن یادداشت الزامی است");
-    else if (text.length > 5000) add("text", "متن یادداشت نباید بیش از ۵۰۰۰ نویسه باشد");
+    else checkTexts(errors, "POST /notes", { text });
     if (Object.keys(errors).length > 0 || studentId === undefined) return invalid(errors);
 
     const note: SeedNote = {
@@ -173,7 +196,9 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
   app.delete("/notes/:id", (c) => {
     const teacher = c.get("teacher");
     const list = notesOf(teacher.id, ctx);
-    const at = list.findIndex((n) => n.id === wholeNumber(c.req.param("id")));
+    const id = idOf(c.req.param("id"));
+    const at = list.findIndex((n) => n.id === id);
+    if (at < 0 && othersHave(stateOf(ctx).notes, teacher.id, id)) forbidden("این یادداشت از شما نیست");
     if (at < 0) return notFound("یادداشت مورد نظر یافت نشد");
     list.splice(at, 1);
     return ok(c, null, "یادداشت حذف شد");
@@ -181,7 +206,8 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
 
   app.get("/score/options", (c) => {
     const teacher = c.get("teacher");
-    const slot = slotOf(teacher.id, c.req.query("class_schedule_id") ?? "", ctx);
+    const slot = slotOf(teacher.id, c.req.query("class_schedule_id"), ctx);
+    if (!slot && isAnySlot(c.req.query("class_schedule_id"), ctx)) forbidden("این کلاس در برنامهٔ شما نیست");
     if (!slot) return notFound("کلاس مورد نظر یافت نشد");
     return ok(c, {
       score_types: scoreTypesOfClass(slot.classId),
@@ -205,18 +231,18 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
     const errors: Record<string, string[]> = {};
     const add = (field: string, message: string) => (errors[field] ??= []).push(message);
 
-    const lessonId = wholeNumber(body.lesson_id);
+    const lessonId = idOf(body.lesson_id);
     const slot = scheduleOf(teacher.id, ctx).find((s) => s.lessonId === lessonId);
     if (!slot) add("lesson_id", "درس انتخاب شده معتبر نیست");
-    if (wholeNumber(body.academic_year_id) !== ACADEMIC_YEAR_ID) {
+    if (idOf(body.academic_year_id) !== ACADEMIC_YEAR_ID) {
       add("academic_year_id", "سال تحصیلی انتخاب شده معتبر نیست");
     }
-    const studentId = wholeNumber(body.student_id);
+    const studentId = idOf(body.student_id);
     if (studentId === undefined) add("student_id", "انتخاب دانش\u200Cآموز الزامی است");
     else if (slot && !rosterOf(slot.classId).some((s) => s.id === studentId)) {
       add("student_id", "دانش\u200Cآموز انتخاب شده در این درس نیست");
     }
-    const typeId = wholeNumber(body.score_type_id);
+    const typeId = idOf(body.score_type_id);
     if (typeId === undefined) add("score_type_id", "انتخاب نوع نمره الزامی است");
     else if (slot && !scoreTypesOfClass(slot.classId).some((t) => t.id === typeId)) {
       add("score_type_id", "نوع نمره برای این کلاس تعریف نشده است");
@@ -246,7 +272,9 @@ export function registerRecords(app: Hono<Env>, ctx: DemoContext) {
   app.delete("/score/:id", (c) => {
     const teacher = c.get("teacher");
     const list = scoresOf(teacher.id, ctx);
-    const at = list.findIndex((s) => s.id === wholeNumber(c.req.param("id")));
+    const id = idOf(c.req.param("id"));
+    const at = list.findIndex((s) => s.id === id);
+    if (at < 0 && othersHave(stateOf(ctx).scores, teacher.id, id)) forbidden("این نمره از شما نیست");
     if (at < 0) return notFound("نمرهٔ مورد نظر یافت نشد");
     list.splice(at, 1);
     return ok(c, null, "نمره حذف شد");

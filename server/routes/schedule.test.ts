@@ -104,7 +104,7 @@ describe("schedule operations", () => {
       Disciplinaries: expect.any(Array),
       Notes: [],
     });
-    expect((await demo.get(`/class-schedule/${slot.id}`, 3)).status).toBe(404);
+    expect((await demo.get(`/class-schedule/${slot.id}`, 3)).status).toBe(403);
     expect((await demo.get("/class-schedule/abc")).status).toBe(404);
     expect((await demo.get(`/class-schedule/${slot.id}`, null)).status).toBe(401);
   });
@@ -116,18 +116,24 @@ describe("schedule operations", () => {
     expect(found.body.data.map((s: { id: number }) => s.id)).toContain(student.id);
     expect((await demo.get(`/students/${student.id}`)).body.data).toMatchObject({ id: student.id });
     // Class 105 is not teacher 1's.
-    expect((await demo.get(`/students/${rosterOf(105)[0].id}`)).status).toBe(404);
+    expect((await demo.get(`/students/${rosterOf(105)[0].id}`)).status).toBe(403);
     expect((await demo.get("/students/12")).status).toBe(404);
   });
 
-  it("serves student photos without a token, and 404 for a student without one", async () => {
+  it("serves student photos without a token at their keyed address only", async () => {
     const demo = demoAt("2024-10-09T06:00:00Z");
     const withPhoto = rosterOf(101).find((s) => s.avatar) ?? rosterOf(101)[0];
-    const photo = await demo.get(`/media/students/${withPhoto.id}.svg`, null);
+    const address = withPhoto.avatar ?? "";
+    expect(address).toMatch(/^\/api\/v1\/media\/students\/\d+-[0-9a-f]{32}\.svg$/);
+    const photo = await demo.get(address.slice("/api/v1".length), null);
     expect(photo.status).toBe(200);
     expect(photo.type).toContain("image/svg+xml");
-    const without = rosterOf(101).find((s) => !s.avatar && !s.profile_picture);
-    expect((await demo.get(`/media/students/${without?.id}.svg`, null)).status).toBe(404);
+    // The id alone, or the id with another student's key, finds nothing.
+    const other = rosterOf(101).find((s) => s.avatar && s !== withPhoto)?.avatar ?? "";
+    const otherKey = other.slice(other.lastIndexOf("-"));
+    for (const guess of [`${withPhoto.id}.svg`, `${withPhoto.id}${otherKey}`]) {
+      expect((await demo.get(`/media/students/${guess}`, null)).status).toBe(404);
+    }
     expect((await demo.get("/media/students/..%2Fsecret.svg", null)).status).toBe(404);
   });
 

@@ -1,9 +1,10 @@
 import type { Hono } from "hono";
 import type { DemoContext, Env } from "../context";
-import { notFound, ok, wholeNumber } from "../http";
+import { forbidden, idOf, limitTexts, notFound, ok, wholeNumber } from "../http";
 import {
   classById,
   classDaysOf,
+  isAnySlot,
   lessonById,
   lessonRecord,
   rosterOf,
@@ -12,6 +13,7 @@ import {
   slotOf,
   slotRecord,
   studentById,
+  studentOfPhoto,
   studentPortrait,
   studentRecord,
   studentsOfTeacher,
@@ -20,8 +22,9 @@ import {
 import { slotDisciplinaries } from "./discipline";
 import { examFieldsOf } from "../seed/examAttendance";
 
-// The teacher's timetable, the class detail with its roster, the student look-ups and the public
-// student photos. A teacher only ever sees their own slots and the students of their classes.
+// The teacher's timetable, the class detail with its roster, the student look-ups and the student
+// photos. A teacher only ever sees their own slots and the students of their classes: another
+// teacher's slot or student is a 403. Photos answer without a token at addresses with a key.
 
 function withLesson(includes: string | undefined): boolean {
   return (includes ?? "")
@@ -48,6 +51,7 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
   app.get("/class-schedule/:id", async (c) => {
     const teacher = c.get("teacher");
     const slot = slotOf(teacher.id, c.req.param("id"), ctx);
+    if (!slot && isAnySlot(c.req.param("id"), ctx)) forbidden("این کلاس در برنامهٔ شما نیست");
     if (!slot) return notFound("کلاس مورد نظر یافت نشد");
     const cls = classById(slot.classId);
     const lesson = lessonById(slot.lessonId);
@@ -76,6 +80,7 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
 
   app.get("/students", (c) => {
     const teacher = c.get("teacher");
+    limitTexts("GET /students", { search: c.req.query("search") });
     const search = (c.req.query("search") ?? "").trim().toLowerCase();
     const page = Math.max(1, wholeNumber(c.req.query("page")) ?? 1);
     const perPage = Math.min(100, Math.max(1, wholeNumber(c.req.query("per_page")) ?? 20));
@@ -96,19 +101,20 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
 
   app.get("/students/:id", (c) => {
     const teacher = c.get("teacher");
-    const id = wholeNumber(c.req.param("id"));
+    const id = idOf(c.req.param("id"));
     const student = id === undefined ? undefined : studentById(id, ctx);
-    if (!student || !studentsOfTeacher(teacher.id, ctx).some((s) => s.id === student.id)) {
-      return notFound("دانش\u200Cآموز مورد نظر یافت نشد");
+    if (!student) return notFound("دانش\u200Cآموز مورد نظر یافت نشد");
+    if (!studentsOfTeacher(teacher.id, ctx).some((s) => s.id === student.id)) {
+      forbidden("این دانش\u200Cآموز در کلاس\u200Cهای شما نیست");
     }
     const cls = classById(student.classId);
     return ok(c, { ...studentRecord(student), class: cls ? { id: cls.id, name: cls.name } : null });
   });
 
-  // Public: <img> sends no token.
+  // <img> sends no token: the key in the address is what only the student's teachers were given.
   app.get("/media/students/:file", (c) => {
-    const match = /^(\d+)\.svg$/.exec(c.req.param("file"));
-    const student = match ? studentById(Number(match[1]), ctx) : undefined;
+    const id = studentOfPhoto(c.req.param("file"));
+    const student = id === undefined ? undefined : studentById(id, ctx);
     if (!student || (!student.avatar && !student.profile_picture)) return notFound("تصویر یافت نشد");
     return c.body(studentPortrait(student.id), 200, {
       "Content-Type": "image/svg+xml; charset=utf-8",

@@ -1,6 +1,6 @@
 import type { Hono } from "hono";
 import type { DemoContext, DemoCtx, Env } from "../context";
-import { fail, invalid, jsonBody, notFound, ok, text } from "../http";
+import { checkTexts, fail, forbidden, idOf, invalid, jsonBody, notFound, ok, text } from "../http";
 import { classById, lessonById } from "../seed/school";
 import { SCHOOLS } from "../seed/teachers";
 import { teachingOf } from "../seed/exams";
@@ -14,7 +14,8 @@ import {
 } from "../seed/virtual";
 
 // Virtual class sessions: the teacher's sessions, their status changes and attendance, and the
-// options the exam and session editors offer.
+// options the exam and session editors offer. Another teacher's session is a 403; a school, class
+// or lesson the teacher does not teach is a 422 under its field.
 
 /** The platforms the demo school offers, in its own order. */
 export const OFFERED_PLATFORMS = [
@@ -59,8 +60,9 @@ const webAddress = (v: string) => {
     return false;
   }
 };
+/** A number, or a text of decimal digits; NaN for anything else. */
 const numberOf = (v: unknown) =>
-  typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  typeof v === "number" ? v : typeof v === "string" && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
 
 export function registerVirtual(app: Hono<Env>, ctx: DemoContext) {
   const sessionsOf = (c: DemoCtx) => {
@@ -69,36 +71,61 @@ export function registerVirtual(app: Hono<Env>, ctx: DemoContext) {
     return virtualState(ctx).sessions.filter((s) => s.teacherId === teacherId);
   };
   const sessionOf = (c: DemoCtx) => {
-    const id = Number(c.req.param("id"));
+    const id = idOf(c.req.param("id"));
+    const session = virtualState(ctx).sessions.find((s) => s.id === id);
+    if (session && session.teacherId !== c.get("teacher").id) forbidden("این جلسه از شما نیست");
     return sessionsOf(c).find((s) => s.id === id) ?? notFound("جلسه یافت نشد");
   };
 
   /** Checks the fields a create or an update carries; `creating` also the class and platform. */
-  function check(c: DemoCtx, body: Record<string, unknown>, platform: string, creating: boolean) {
-    const pairs = teachingOf(c.get("teacher").id, ctx);
+  function check(
+    c: DemoCtx,
+    body: Record<string, unknown>,
+    platform: string,
+    creating: boolean,
+    session?: SeedSession,
+  ) {
+    const teacher = c.get("teacher");
+    const pairs = teachingOf(teacher.id, ctx);
     const errors: Record<string, string[]> = {};
     if (text(body.title) === "") errors.title = ["عنوان جلسه الزامی است"];
+    checkTexts(errors, creating ? "POST /virtual-sessions" : "PUT /virtual-sessions/{id}", {
+      title: body.title,
+      note: body.note,
+      meeting_url: body.meeting_url,
+      meeting_password: body.meeting_password,
+    });
+    const classId = idOf(body.class_roster_id);
     const duration = numberOf(body.duration_minutes);
     if (!Number.isInteger(duration) || duration < 5 || duration > 480)
       errors.duration_minutes = ["مدت جلسه باید بین ۵ تا ۴۸۰ دقیقه باشد"];
     if (creating) {
-      if (!pairs.some((p) => p.classId === numberOf(body.class_roster_id)))
+      const school = body.school_id === null || body.school_id === undefined ? null : idOf(body.school_id);
+      if (school !== null && (school === undefined || !teacher.schoolIds.includes(school)))
+        errors.school_id = ["شما در این مدرسه تدریس نمی\u200Cکنید"];
+      if (!pairs.some((p) => p.classId === classId))
         errors.class_roster_id = ["کلاس انتخاب\u200Cشده نامعتبر است"];
+      else if (school && classById(classId!)?.schoolId !== school)
+        errors.class_roster_id = ["این کلاس در مدرسهٔ انتخاب\u200Cشده نیست"];
       if (!OFFERED_PLATFORMS.some((p) => p.value === platform))
         errors.platform = ["بستر برگزاری نامعتبر است"];
       if (!STAMP.test(text(body.scheduled_at))) errors.scheduled_at = ["زمان جلسه الزامی است"];
     } else if (body.scheduled_at !== undefined && !STAMP.test(text(body.scheduled_at))) {
       errors.scheduled_at = ["زمان جلسه نامعتبر است"];
     }
-    const lesson = body.lesson_id === null || body.lesson_id === undefined ? null : numberOf(body.lesson_id);
-    if (lesson !== null && !pairs.some((p) => p.lessonId === lesson))
+    const lesson = body.lesson_id === null || body.lesson_id === undefined ? null : idOf(body.lesson_id);
+    // The lesson must be one the teacher teaches, and in the session's class.
+    const inClass = creating ? classId : session?.class_roster_id;
+    if (lesson !== null && (lesson === undefined || !pairs.some((p) => p.lessonId === lesson)))
       errors.lesson_id = ["درس انتخاب\u200Cشده نامعتبر است"];
+    else if (lesson !== null && !pairs.some((p) => p.lessonId === lesson && p.classId === inClass))
+      errors.lesson_id = ["این درس در کلاس این جلسه تدریس نمی\u200Cشود"];
     const external = !IN_APP.includes(platform);
     const link = text(body.meeting_url);
     if (external && (creating || body.meeting_url !== undefined) && !webAddress(link))
       errors.meeting_url = ["لینک جلسه باید نشانی http یا https باشد"];
     if (Object.keys(errors).length > 0) invalid(errors);
-    return { duration, lesson, link };
+    return { duration, lesson: lesson ?? null, link };
   }
 
   const optional = (v: unknown) => (typeof v === "string" && v !== "" ? v : null);
@@ -140,8 +167,8 @@ export function registerVirtual(app: Hono<Env>, ctx: DemoContext) {
       status: "scheduled",
       scheduled_at: text(body.scheduled_at),
       duration_minutes: read.duration,
-      school_id: numberOf(body.school_id) || null,
-      class_roster_id: numberOf(body.class_roster_id),
+      school_id: idOf(body.school_id) ?? classById(idOf(body.class_roster_id)!)?.schoolId ?? null,
+      class_roster_id: idOf(body.class_roster_id)!,
       lesson_id: read.lesson,
       platform,
       meeting_url: IN_APP.includes(platform) ? null : read.link,
@@ -157,7 +184,7 @@ export function registerVirtual(app: Hono<Env>, ctx: DemoContext) {
     const session = sessionOf(c);
     if (session.status !== "scheduled") fail(422, "فقط جلسهٔ برنامه\u200Cریزی\u200Cشده قابل ویرایش است");
     const body = await jsonBody(c);
-    const read = check(c, body, session.platform, false);
+    const read = check(c, body, session.platform, false, session);
     session.title = text(body.title);
     session.duration_minutes = read.duration;
     session.lesson_id = read.lesson;

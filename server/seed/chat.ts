@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import type { DemoContext } from "../context";
 import type { StoredUpload } from "../uploads";
@@ -203,7 +204,16 @@ export function seedTeacherChat(ctx: DemoContext, teacherId: number, teacherName
 
   const addMedia = (name: string, type: string, kind: StoredUpload["kind"], bytes: Uint8Array) => {
     const id = world.nextMediaId++;
-    world.media.set(id, { id, name, type, kind, bytes });
+    // Chat files are served only through the token-checked chat media operation.
+    world.media.set(id, {
+      id,
+      key: randomBytes(16).toString("hex"),
+      name,
+      type,
+      kind,
+      bytes,
+      tokenOnly: true,
+    });
     return id;
   };
   const say = (room: SeedRoom, m: Partial<SeedMessage> & { senderId: number; minutesAgo: number }) => {

@@ -7,6 +7,8 @@ export interface ExamMark {
   status: "present" | "absent";
   /** The public address of the kept signature picture. */
   signature: string | null;
+  /** The kept picture's upload id. */
+  upload: number | null;
 }
 
 export function examMarks(ctx: DemoContext): Map<string, ExamMark> {

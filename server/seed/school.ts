@@ -1,4 +1,6 @@
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { DemoContext } from "../context";
+import { idOf } from "../http";
 import { SCHOOLS } from "./teachers";
 
 // The demo school's classes, lessons, rosters and the teachers' weekly timetables.
@@ -9,8 +11,24 @@ import { SCHOOLS } from "./teachers";
 // so two demo servers agree on every name, roster and photo.
 
 export const ACADEMIC_YEAR_ID = 3;
-/** Where student photos are served (public: pictures are read without a token). */
+/**
+ * Where student photos are served. <img> sends no token, so each address carries a key of 128
+ * bits made from the student's id and a secret drawn when the server starts: only answers about
+ * the student's own classes carry it, and counting ids finds nothing.
+ */
 export const STUDENT_PHOTO_BASE = "/api/v1/media/students";
+const PHOTO_SECRET = randomBytes(32);
+
+const photoKey = (studentId: number) =>
+  createHmac("sha256", PHOTO_SECRET).update(String(studentId)).digest("hex").slice(0, 32);
+
+/** The student a photo's file name ("{id}-{key}.svg") names, when its key is that student's. */
+export function studentOfPhoto(file: string): number | undefined {
+  const match = /^(0|[1-9]\d{0,14})-([0-9a-f]{32})\.svg$/.exec(file);
+  if (!match) return undefined;
+  const id = Number(match[1]);
+  return timingSafeEqual(Buffer.from(match[2]!), Buffer.from(photoKey(id))) ? id : undefined;
+}
 
 export type SeedWeekday = "saturday" | "sunday" | "monday" | "tuesday" | "wednesday" | "thursday" | "friday";
 
@@ -369,9 +387,20 @@ function extraLesson(id: number): SeedLesson | undefined {
 }
 
 /** One of the teacher's own slots, or undefined (someone else's slot counts as unknown). */
-export function slotOf(teacherId: number, slotId: number | string, ctx: DemoContext): SeedSlot | undefined {
-  const id = typeof slotId === "number" ? slotId : /^\d+$/.test(slotId) ? Number(slotId) : NaN;
-  return scheduleOf(teacherId, ctx).find((s) => s.id === id);
+export function slotOf(teacherId: number, slotId: unknown, ctx: DemoContext): SeedSlot | undefined {
+  const id = idOf(slotId);
+  return id === undefined ? undefined : scheduleOf(teacherId, ctx).find((s) => s.id === id);
+}
+
+/** Whether a slot id is some teacher's (who is not the one asking: then the answer is 403, not 404). */
+export function isAnySlot(slotId: unknown, ctx: DemoContext): boolean {
+  const id = idOf(slotId);
+  return id !== undefined && ctx.teachers.some((t) => scheduleOf(t.id, ctx).some((s) => s.id === id));
+}
+
+/** Whether a teacher teaches in a class (any lesson of their week). */
+export function teachesClass(teacherId: number, classId: number, ctx: DemoContext): boolean {
+  return scheduleOf(teacherId, ctx).some((s) => s.classId === classId);
 }
 
 export function classById(id: number): SeedClass | undefined {
@@ -525,7 +554,7 @@ export function rosterOf(classId: number, options: RosterOptions = {}): SeedStud
     const first = FIRST_NAMES[f];
     const last = firstOnly ? "" : lastName();
     const photo = mix(id, 3) % 3;
-    const address = `${STUDENT_PHOTO_BASE}/${id}.svg`;
+    const address = `${STUDENT_PHOTO_BASE}/${id}-${photoKey(id)}.svg`;
     students.push({
       id,
       classId,
