@@ -176,25 +176,36 @@ test.describe("a save whose screen was left", () => {
 });
 
 test.describe("failed loads", () => {
-  test("a failed exam detail offers its retry in place", async ({ page, demo }) => {
+  test("a failed exam detail offers its retry in place", async ({ page, demo, shot }) => {
     await page.goto("/exams");
+    await expect(examCard(page, "کوییز فصل دوم")).toBeVisible();
     const id = examOf(demo.ctx, "کوییز فصل دوم")?.id;
     demo.ctx.fault(`GET /exams/${id}`, { status: 500, times: 1 });
     await examCard(page, "کوییز فصل دوم").click();
     await expect(page.getByRole("alert")).toContainText("خطا در دریافت اطلاعات");
     await expect(page).toHaveURL(/\/exams\/detail$/);
+    await shot("detail-failed");
     await retry(page).click();
     await expect(summary(page)).toContainText("کوییز فصل دوم");
     await expect(page.getByRole("alert")).toHaveCount(0);
   });
 
-  test("a failed exam list says so with a retry, never that there is none", async ({ page, demo }) => {
+  test("a failed exam list says so with a retry, never that there is none", async ({ page, demo, shot }) => {
     demo.ctx.fault("GET /exams", { status: 500, times: 1 });
     await page.goto("/exams");
     await expect(page.getByRole("alert")).toContainText("خطا در دریافت اطلاعات");
     await expect(page.getByText("هنوز آزمونی نساخته\u200Cاید")).toHaveCount(0);
+    await shot("list-failed");
     await retry(page).click();
     await expect(examCard(page, "کوییز فصل دوم")).toBeVisible();
+    // A reread that fails keeps the list it had and says so above it.
+    demo.ctx.fault("GET /exams", { status: 503, times: 1 });
+    await examCard(page, "کوییز فصل دوم").click();
+    await expect(summary(page)).toContainText("کوییز فصل دوم");
+    await page.goBack();
+    await expect(page.getByRole("alert")).toContainText("خطای داخلی سرور");
+    await expect(examCard(page, "کوییز فصل دوم")).toBeVisible();
+    await shot("list-reread-failed");
   });
 });
 

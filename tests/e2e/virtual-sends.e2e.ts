@@ -67,16 +67,17 @@ test("a new session answered after the teacher opened a report leaves them on th
   await expect(page).toHaveURL(/\/virtual\/attendance$/);
 });
 
-test("a failed session list says so with a retry, never that there is none", async ({ page, demo }) => {
+test("a failed session list says so with a retry, never that there is none", async ({ page, demo, shot }) => {
   demo.ctx.fault("GET /virtual-sessions", { status: 500, times: 1 });
   await page.goto("/virtual");
   await expect(page.getByRole("alert")).toContainText("خطا در دریافت اطلاعات");
   await expect(page.getByText("هنوز جلسه\u200Cای نساخته\u200Cاید")).toHaveCount(0);
+  await shot("list-failed");
   await retry(page).click();
   await expect(card(page, "رفع اشکال پیش از امتحان")).toBeVisible();
 });
 
-test("entering a class whose link is refused says why", async ({ page }) => {
+test("entering a class whose link is refused says why", async ({ page, shot }) => {
   await page.route(/\/api\/v1\/virtual-sessions$/, async (route) => {
     if (route.request().method() !== "GET") return route.fallback();
     const response = await route.fetch();
@@ -88,6 +89,7 @@ test("entering a class whose link is refused says why", async ({ page }) => {
   await card(page, "رفع اشکال پیش از امتحان").getByRole("button", { name: "ورود به کلاس" }).click();
   await expect(toast(page, "لینک این کلاس قابل باز کردن نیست")).toBeVisible();
   expect(await opened(page)).toEqual([]);
+  await shot("refused-link");
 });
 
 test("the report's refresh shows that it is refreshing", async ({ page }) => {
@@ -104,6 +106,7 @@ test("the report's refresh shows that it is refreshing", async ({ page }) => {
   await refresh.click();
   await expect(refresh).toHaveAttribute("aria-busy", "true");
   await expect(refresh).toBeDisabled();
+  await page.screenshot({ path: "test-results/screens/virtual-sends-report-refreshing.png" });
   await expect(refresh).not.toHaveAttribute("aria-busy", "true");
   await expect(refresh).toBeEnabled();
 });

@@ -1,10 +1,13 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
+import { sameId } from "@/core/read";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { useCreateKey, useDraft, useEditorSave } from "./editorKit";
+import { classesOfSchool, firstSchoolOf } from "./editorOptions";
 import { useExamStore } from "./examStore";
-import { examBody, newExamForm, type ExamForm } from "./forms";
+import { examBody, examFormOf, newExamForm, type ExamForm } from "./forms";
 import {
   Field,
   inputClass,
@@ -30,14 +33,16 @@ export default function ExamEditorScreen() {
 
   const options = useExamStore((s) => s.options);
   const exam = useExamStore((s) => s.exam);
-  const submitting = useExamStore((s) => s.loading.submit);
-  const [form, setForm] = useState<ExamForm>(newExamForm);
-  const [takenFrom, setTakenFrom] = useState<unknown>(null);
-  const [touched, setTouched] = useState(false);
-  const set = (patch: Partial<ExamForm>) => {
-    setTouched(true);
-    setForm((f) => ({ ...f, ...patch }));
-  };
+  // The form starts from the edited exam once its record is here, and from the options' first
+  // school; what the teacher typed stays on top of both.
+  const record = editing && exam && sameId(exam.id, editId) ? exam : null;
+  const [form, set] = useDraft<ExamForm>({
+    ...(record ? examFormOf(record) : newExamForm()),
+    school: firstSchoolOf(options),
+  });
+  // A new exam keeps one retry key until it is stored.
+  const [key] = useCreateKey();
+  const { busy, save } = useEditorSave();
 
   useEffect(() => {
     const store = useExamStore.getState();
@@ -45,30 +50,21 @@ export default function ExamEditorScreen() {
     if (editId !== null) void store.fetchExam(editId);
   }, [editId]);
 
-  // The edited exam's own settings, once its record is here (a fresher record replaces them while
-  // nothing has been typed); class, lesson and times stay unset.
-  if (editing && exam && exam.id === editId && takenFrom !== exam && (!touched || takenFrom === null)) {
-    setTakenFrom(exam);
-    setForm((f) => ({
-      ...f,
-      title: exam.title,
-      type: exam.type ?? "exam",
-      description: exam.description ?? "",
-      duration: String(exam.duration_minutes || 30),
-      shuffle: exam.shuffle_questions,
-      showResult: exam.show_result,
-    }));
-  }
-  const firstSchool = options?.schools[0]?.id;
-  if (form.school === "" && firstSchool !== undefined) setForm((f) => ({ ...f, school: firstSchool }));
-
-  const classes = (options?.classes ?? []).filter((c) => form.school === "" || c.school_id === form.school);
+  const classes = classesOfSchool(options, form.school);
   const blank = form.title.trim() === "";
 
-  const save = async () => {
+  const submit = () => {
     if (blank) return;
-    const result = await useExamStore.getState().saveExam(examBody(form, editing), editId);
-    if (result.success) navigate("/exams/detail", { replace: true });
+    void save(
+      { body: examBody(form, editing) },
+      (body) => useExamStore.getState().saveExam(body, editId, editing ? undefined : key),
+      {
+        // The store has made the saved exam the active one.
+        saved: () => navigate("/exams/detail", { replace: true }),
+        // The client's error toast is the report; every typed value stays.
+        failed: () => undefined,
+      },
+    );
   };
 
   return (
@@ -163,9 +159,9 @@ export default function ExamEditorScreen() {
       </main>
       <SubmitBar
         label={editing ? "ذخیره تغییرات" : "ساخت آزمون"}
-        busy={submitting}
+        busy={busy}
         disabled={blank}
-        onClick={() => void save()}
+        onClick={submit}
       />
     </div>
   );

@@ -2,12 +2,20 @@ import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { X } from "@phosphor-icons/react/dist/csr/X";
-import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { useCreateKey, useEditorSave } from "./editorKit";
 import { useExamStore } from "./examStore";
 import { questionBody, questionForm, type QuestionForm } from "./forms";
-import { inputClass, keyRows, SelectField, SubmitBar, TextAreaField, TextField, UNDER_BAR } from "@/widgets/form";
+import {
+  inputClass,
+  keyRows,
+  SelectField,
+  SubmitBar,
+  TextAreaField,
+  TextField,
+  UNDER_BAR,
+} from "@/widgets/form";
 import { difficultyLevels, questionTypes, type QuestionType } from "./vocabulary";
 
 /** "/exams/question": a new question of the active exam, or the one being edited. */
@@ -16,7 +24,6 @@ export default function QuestionEditorScreen() {
   const [editing] = useState(() => useExamStore.getState().editingQuestion);
   const title = editing ? "ویرایش سوال" : "سوال جدید";
   useDocumentTitle(title);
-  const submitting = useExamStore((s) => s.loading.submit);
   const activeExamId = useExamStore((s) => s.activeExamId);
   useEffect(() => {
     if (activeExamId === null) navigate("/exams", { replace: true });
@@ -32,16 +39,13 @@ export default function QuestionEditorScreen() {
       ),
     }));
 
-  const save = async () => {
-    const built = questionBody(form);
-    if ("error" in built) {
-      toastError(built.error);
-      return;
-    }
-    const result = await useExamStore.getState().saveQuestion(built.body, editing?.id ?? null);
-    if (result.success) navigate(-1);
-    else if (result.error) toastError(result.error);
-  };
+  // A new question keeps one retry key until it is stored.
+  const [key] = useCreateKey();
+  const { busy, save } = useEditorSave();
+  const submit = () =>
+    void save(questionBody(form), (body) =>
+      useExamStore.getState().saveQuestion(body, editing?.id ?? null, editing ? undefined : key),
+    );
 
   return (
     <div className="flex min-h-dvh flex-col bg-surface">
@@ -177,11 +181,7 @@ export default function QuestionEditorScreen() {
           placeholder="راهنمای تصحیح..."
         />
       </main>
-      <SubmitBar
-        label={editing ? "ذخیره سوال" : "افزودن سوال"}
-        busy={submitting}
-        onClick={() => void save()}
-      />
+      <SubmitBar label={editing ? "ذخیره سوال" : "افزودن سوال"} busy={busy} onClick={submit} />
     </div>
   );
 }

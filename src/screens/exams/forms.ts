@@ -1,7 +1,7 @@
 import { pickedDateTime } from "@/lib/dateTime";
 import { toLatinDigits } from "@/lib/digits";
 import type { Difficulty, QuestionType } from "./vocabulary";
-import type { Answer, Question, QuestionOption } from "./types";
+import type { Answer, Exam, Question, QuestionOption } from "./types";
 
 // What the exam screens send: each form's checks and the body it becomes.
 
@@ -38,6 +38,19 @@ export const newExamForm = (): ExamForm => ({
   startsAt: null,
   endsAt: null,
 });
+
+/** The edit form of an exam: its own settings; class, lesson and times stay unset. */
+export function examFormOf(exam: Exam): ExamForm {
+  return {
+    ...newExamForm(),
+    title: exam.title,
+    type: exam.type ?? "exam",
+    description: exam.description ?? "",
+    duration: String(exam.duration_minutes || 30),
+    shuffle: exam.shuffle_questions,
+    showResult: exam.show_result,
+  };
+}
 
 /**
  * The exam body. An update carries neither the school nor the class and lesson: the edit form does

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { useNavigate } from "react-router";
-import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { useCreateKey, useDraft, useEditorSave } from "@/screens/exams/editorKit";
+import { classesOfSchool, firstSchoolOf } from "@/screens/exams/editorOptions";
 import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import {
@@ -25,37 +25,32 @@ const HINTS: Record<string, string> = {
 
 /** "/virtual/create": a new session, or a scheduled one being edited. */
 export default function SessionEditorScreen() {
-  const navigate = useNavigate();
   const [editing] = useState(() => useVirtualStore.getState().editingSession);
   const title = editing ? "ویرایش جلسه" : "جلسه مجازی جدید";
   useDocumentTitle(title);
   const options = useVirtualStore((s) => s.options);
-  const submitting = useVirtualStore((s) => s.loading.submit);
-  const [form, setForm] = useState<SessionForm>(() => sessionForm(editing));
-  const set = (patch: Partial<SessionForm>) => setForm((f) => ({ ...f, ...patch }));
+  // School and platform start from the options once they are here; what the teacher chose stays.
+  const start = sessionForm(editing);
+  const [form, set] = useDraft<SessionForm>({
+    ...start,
+    school: firstSchoolOf(options),
+    platform: editing || !options ? start.platform : (options.default_platform ?? "jitsi"),
+  });
+  // A new session keeps one retry key until it is stored.
+  const [key] = useCreateKey();
+  const { busy, save } = useEditorSave();
 
   useEffect(() => {
     void useVirtualStore.getState().fetchOptions();
   }, []);
 
-  // School and platform are filled in from the options, each only while still empty.
-  const firstSchool = options?.schools[0]?.id;
-  if (form.school === "" && firstSchool !== undefined) set({ school: firstSchool });
-  if (!editing && form.platform === "" && options) set({ platform: options.default_platform ?? "jitsi" });
-
-  const classes = (options?.classes ?? []).filter((c) => form.school === "" || c.school_id === form.school);
+  const classes = classesOfSchool(options, form.school);
   const external = !isInApp(form.platform);
 
-  const save = async () => {
-    const built = sessionBody(form, options, editing !== null);
-    if ("error" in built) {
-      toastError(built.error);
-      return;
-    }
-    const result = await useVirtualStore.getState().saveSession(built.body, editing?.id ?? null);
-    if (result.success) navigate(-1);
-    else if (result.error) toastError(result.error);
-  };
+  const submit = () =>
+    void save(sessionBody(form, options, editing !== null), (body) =>
+      useVirtualStore.getState().saveSession(body, editing?.id ?? null, editing ? undefined : key),
+    );
 
   return (
     <div className="flex min-h-dvh flex-col bg-surface">
@@ -152,11 +147,7 @@ export default function SessionEditorScreen() {
           placeholder="اختیاری..."
         />
       </main>
-      <SubmitBar
-        label={editing ? "ذخیره تغییرات" : "ساخت جلسه"}
-        busy={submitting}
-        onClick={() => void save()}
-      />
+      <SubmitBar label={editing ? "ذخیره تغییرات" : "ساخت جلسه"} busy={busy} onClick={submit} />
     </div>
   );
 }
