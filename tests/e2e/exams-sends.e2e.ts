@@ -274,3 +274,38 @@ test("every creating write carries a key, the same when a lost answer is retried
   expect(keys["/exams/:id/compose"]).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
   expect(demo.ctx.requests.filter((r) => r.method === "POST" && r.path === "/exams")).toHaveLength(3);
 });
+
+test("number fields read Persian digits and the server's reasons stand under their fields", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await page.goto("/exams");
+  await page.getByRole("button", { name: "آزمون جدید" }).click();
+  await page.getByLabel("عنوان آزمون *").fill("آزمون با ارقام فارسی");
+  const duration = page.getByLabel("مدت آزمون (دقیقه) *");
+  await duration.fill("۴,۵");
+  await page.getByRole("button", { name: "ساخت آزمون" }).click();
+  await expect(page.getByText("برای اعشار از «٫» یا «.» استفاده کنید")).toBeVisible();
+  await expect(duration).toBeFocused();
+  expect(demo.ctx.received("POST", "/exams")).toHaveLength(0);
+
+  // The range is the server's to judge; its reason stands under the field, beside its toast.
+  await duration.fill("۰");
+  await page.getByRole("button", { name: "ساخت آزمون" }).click();
+  await expect(
+    page.getByRole("alert").filter({ hasText: "مدت آزمون باید بین ۱ تا ۶۰۰ دقیقه باشد" }),
+  ).toBeVisible();
+  await expect(toast(page, "اطلاعات ارسالی نامعتبر است")).toBeVisible();
+  await expect(duration).toBeFocused();
+  await shot("editor-refused");
+
+  await duration.fill("۴۵");
+  await page.getByRole("button", { name: "ساخت آزمون" }).click();
+  await expect(page).toHaveURL(/\/exams\/detail$/);
+  expect(
+    demo.ctx
+      .received("POST", "/exams")
+      .map((r) => (r.body as { duration_minutes: unknown }).duration_minutes),
+  ).toEqual([0, 45]);
+});

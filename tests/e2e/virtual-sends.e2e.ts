@@ -138,3 +138,12 @@ test("a new session carries a key, the same when its lost answer is retried", as
   expect(keys[2]).not.toBe(keys[0]);
   expect(demo.ctx.received("POST", "/virtual-sessions")).toHaveLength(3);
 });
+
+test("the session's duration reads Persian digits", async ({ page, demo }) => {
+  await page.goto("/virtual");
+  await fillNewSession(page, "جلسه نود دقیقه‌ای");
+  await page.getByLabel("مدت (دقیقه)").fill("۹۰");
+  await page.getByRole("button", { name: "ساخت جلسه" }).click();
+  await expect(page).toHaveURL(/\/virtual$/);
+  expect(demo.ctx.received("POST", "/virtual-sessions")[0]?.body).toMatchObject({ duration_minutes: 90 });
+});

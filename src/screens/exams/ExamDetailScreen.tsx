@@ -11,8 +11,15 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { ConfirmDialog } from "@/widgets/record/ConfirmDialog";
 import { Spinner } from "@/widgets/record/Spinner";
-import { Badge, CenteredSpinner, inputClass, NumberField } from "@/widgets/form";
-import { useCreateKey, useStillShown } from "./editorKit";
+import {
+  Badge,
+  CenteredSpinner,
+  focusFirstError,
+  inputClass,
+  NumberField,
+  type FieldErrors,
+} from "@/widgets/form";
+import { numbersFirst, useCreateKey, useStillShown } from "./editorKit";
 import { actionKey, useExamStore, type ExamAction } from "./examStore";
 import { composeBody, newComposeForm, shortText, type ComposeForm } from "./forms";
 import { LoadFailure } from "./LoadFailure";
@@ -147,6 +154,8 @@ function Summary({ exam }: { exam: Exam }) {
   );
 }
 
+const COMPOSE_FIELDS: (keyof ComposeForm)[] = ["count", "easy", "medium", "hard"];
+
 function ComposePanel({ exam }: { exam: Exam }) {
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<ComposeForm>(newComposeForm);
@@ -154,19 +163,31 @@ function ComposePanel({ exam }: { exam: Exam }) {
   const [key, renewKey] = useCreateKey();
   const shown = useStillShown();
   const composing = useExamStore((s) => s.loading.compose);
+  // Reasons under the four fields: a number that cannot be read, or the server's.
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const show = (found: FieldErrors) => {
+    setErrors(found);
+    focusFirstError(
+      found,
+      COMPOSE_FIELDS.map((name) => [name, `compose-${name}`]),
+    );
+  };
 
   const compose = async () => {
     if (useExamStore.getState().loading.compose) return;
-    const built = composeBody(form, exam.lesson_id);
-    if ("error" in built) {
-      toastError(built.error);
-      return;
-    }
+    const built = numbersFirst({ ...form }, () => composeBody(form, exam.lesson_id));
+    if ("fields" in built) return show(built.fields);
+    if ("error" in built) return toastError(built.error);
+    setErrors({});
     const result = await useExamStore.getState().composeExam(built.body, key);
     if (result.success) renewKey();
     if (!shown()) return;
     if (result.success) setOpen(false);
-    else if (result.error) toastError(result.error);
+    else {
+      // Only the count is a field of its own; the mix is the toast's.
+      if (result.fields?.count) show({ count: result.fields.count });
+      if (result.error) toastError(result.error);
+    }
   };
 
   const number = (name: keyof ComposeForm, label: string) => (
@@ -176,7 +197,11 @@ function ComposePanel({ exam }: { exam: Exam }) {
       label={label}
       decimal={false}
       value={form[name]}
-      onChange={(text) => setForm((f) => ({ ...f, [name]: text }))}
+      onChange={(text) => {
+        setForm((f) => ({ ...f, [name]: text }));
+        setErrors(({ [name]: _gone, ...rest }) => rest);
+      }}
+      error={errors[name]}
       className={`${inputClass} px-2 text-center`}
     />
   );

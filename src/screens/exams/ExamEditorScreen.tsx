@@ -4,7 +4,7 @@ import { sameId } from "@/core/read";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
-import { useCreateKey, useDraft, useEditorSave } from "./editorKit";
+import { numbersFirst, useCreateKey, useDraft, useEditorSave, type FieldPlace } from "./editorKit";
 import { classesOfSchool, firstSchoolOf } from "./editorOptions";
 import { useExamStore } from "./examStore";
 import { examBody, examFormOf, newExamForm, type ExamForm } from "./forms";
@@ -13,6 +13,7 @@ import {
   inputClass,
   keyRows,
   namedRows,
+  NumberField,
   SelectField,
   SubmitBar,
   TextAreaField,
@@ -21,6 +22,18 @@ import {
   UNDER_BAR,
 } from "@/widgets/form";
 import { assessmentKinds } from "./vocabulary";
+
+/** The fields a refusal may name, in the order the form shows them. */
+const PLACES: FieldPlace<ExamForm>[] = [
+  ["title", "exam-title", "title"],
+  ["type", "exam-kind", "type"],
+  ["description", "exam-description", "description"],
+  ["class_roster_id", "exam-class", "classId"],
+  ["lesson_id", "exam-lesson", "lessonId"],
+  ["duration_minutes", "exam-duration", "duration"],
+  ["starts_at", "exam-starts", "startsAt"],
+  ["ends_at", "exam-ends", "endsAt"],
+];
 
 /** "/exams/create": a new exam, or the settings of the active one. */
 export default function ExamEditorScreen() {
@@ -36,13 +49,17 @@ export default function ExamEditorScreen() {
   // The form starts from the edited exam once its record is here, and from the options' first
   // school; what the teacher typed stays on top of both.
   const record = editing && exam && sameId(exam.id, editId) ? exam : null;
-  const [form, set] = useDraft<ExamForm>({
+  const [form, draft] = useDraft<ExamForm>({
     ...(record ? examFormOf(record) : newExamForm()),
     school: firstSchoolOf(options),
   });
   // A new exam keeps one retry key until it is stored.
   const [key] = useCreateKey();
-  const { busy, save } = useEditorSave();
+  const { busy, save, errors, changed } = useEditorSave(PLACES);
+  const set = (patch: Partial<ExamForm>) => {
+    draft(patch);
+    changed(patch);
+  };
 
   useEffect(() => {
     const store = useExamStore.getState();
@@ -56,12 +73,13 @@ export default function ExamEditorScreen() {
   const submit = () => {
     if (blank) return;
     void save(
-      { body: examBody(form, editing) },
+      numbersFirst({ duration_minutes: form.duration }, () => ({ body: examBody(form, editing) })),
       (body) => useExamStore.getState().saveExam(body, editId, editing ? undefined : key),
       {
         // The store has made the saved exam the active one.
         saved: () => navigate("/exams/detail", { replace: true }),
-        // The client's error toast is the report; every typed value stays.
+        // The client's error toast is the report (with the reasons under their fields); every
+        // typed value stays.
         failed: () => undefined,
       },
     );
@@ -77,6 +95,7 @@ export default function ExamEditorScreen() {
           value={form.title}
           onChange={(e) => set({ title: e.target.value })}
           placeholder="مثلاً آزمون میان‌ترم مدار"
+          error={errors.title}
         />
         <SelectField
           id="exam-kind"
@@ -84,6 +103,7 @@ export default function ExamEditorScreen() {
           value={form.type}
           rows={keyRows(assessmentKinds)}
           onChange={(type) => set({ type })}
+          error={errors.type}
         />
         <TextAreaField
           id="exam-description"
@@ -92,6 +112,7 @@ export default function ExamEditorScreen() {
           value={form.description}
           onChange={(e) => set({ description: e.target.value })}
           placeholder="اختیاری..."
+          error={errors.description}
         />
         {!editing && (
           <>
@@ -102,6 +123,7 @@ export default function ExamEditorScreen() {
               first="همه کلاس‌های مدرسه"
               rows={namedRows(classes)}
               onChange={(classId) => set({ classId })}
+              error={errors.class_roster_id}
             />
             <SelectField
               id="exam-lesson"
@@ -110,22 +132,20 @@ export default function ExamEditorScreen() {
               first="بدون درس مشخص"
               rows={namedRows(options?.lessons ?? [])}
               onChange={(lessonId) => set({ lessonId })}
+              error={errors.lesson_id}
             />
           </>
         )}
-        <TextField
+        <NumberField
           id="exam-duration"
           label="مدت آزمون (دقیقه) *"
-          type="number"
-          inputMode="numeric"
-          dir="ltr"
-          min={1}
-          max={600}
+          decimal={false}
           value={form.duration}
-          onChange={(e) => set({ duration: e.target.value })}
+          onChange={(duration) => set({ duration })}
+          error={errors.duration_minutes}
         />
         <div className="flex gap-3">
-          <Field id="exam-starts" label="زمان شروع">
+          <Field id="exam-starts" label="زمان شروع" error={errors.starts_at}>
             <DateTimeField
               id="exam-starts"
               value={form.startsAt}
@@ -134,7 +154,7 @@ export default function ExamEditorScreen() {
               className={inputClass}
             />
           </Field>
-          <Field id="exam-ends" label="زمان پایان">
+          <Field id="exam-ends" label="زمان پایان" error={errors.ends_at}>
             <DateTimeField
               id="exam-ends"
               value={form.endsAt}

@@ -1,11 +1,25 @@
-import { api } from "@/core/api";
+import { api, errorMessage } from "@/core/api";
 import { readPayload } from "@/core/read";
 import type { ActionResult } from "@/core/types";
+import { readFieldErrors, type FieldErrors } from "@/widgets/form";
 import { readEditorOptions } from "./read";
 import type { EditorOptions } from "./types";
 
-// What the exam and session editors offer from GET "/virtual-sessions/options": schools,
-// classes, lessons and platforms. Each store keeps its own copy; both load and read it here.
+// What the stores of the exam and session editors share: the options both offer (GET
+// "/virtual-sessions/options": schools, classes, lessons and platforms; each store keeps its own
+// copy, both load and read it here) and the outcome of a save.
+
+/** A save's outcome; a refused one names the fields the server found fault with. */
+export interface SaveResult<T = undefined> extends ActionResult<T> {
+  fields?: FieldErrors;
+}
+
+/** The outcome of a failed save: the server's message and, for a 422, its reasons by field. */
+export function saveFailure(error: unknown): SaveResult<never> {
+  const fields = readFieldErrors(error);
+  const failed: SaveResult<never> = { success: false, error: errorMessage(error) };
+  return Object.keys(fields).length > 0 ? { ...failed, fields } : failed;
+}
 
 /**
  * Loads the options into a store once per app run: nothing is sent while `held()` gives a record.

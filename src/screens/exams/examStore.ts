@@ -5,7 +5,7 @@ import { readEntries, readList, readPayload, sameId } from "@/core/read";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 import type { ActionResult } from "@/core/types";
 import { latestOnly } from "@/lib/latest";
-import { loadEditorOptions } from "./editorOptions";
+import { loadEditorOptions, saveFailure, type SaveResult } from "./editorOptions";
 import { loadFailureText, readAttempt, readExam, readExamSummary } from "./read";
 import type { Attempt, EditorOptions, Exam, ExamSummary, Question } from "./types";
 
@@ -48,7 +48,7 @@ interface ExamState {
   fetchOptions: () => Promise<ActionResult>;
   fetchExams: () => Promise<ActionResult>;
   fetchExam: (id?: string | null) => Promise<ActionResult>;
-  saveExam: (body: Record<string, unknown>, id: string | null, key?: SendKey) => Promise<ActionResult<Exam>>;
+  saveExam: (body: Record<string, unknown>, id: string | null, key?: SendKey) => Promise<SaveResult<Exam>>;
   deleteExam: (id: string) => Promise<ActionResult>;
   publishExam: (id: string) => Promise<ActionResult>;
   closeExam: (id: string) => Promise<ActionResult>;
@@ -56,9 +56,9 @@ interface ExamState {
     body: Record<string, unknown>,
     questionId: string | null,
     key?: SendKey,
-  ) => Promise<ActionResult>;
+  ) => Promise<SaveResult>;
   deleteQuestion: (questionId: string) => Promise<ActionResult>;
-  composeExam: (body: Record<string, unknown>, key?: SendKey) => Promise<ActionResult<unknown>>;
+  composeExam: (body: Record<string, unknown>, key?: SendKey) => Promise<SaveResult<unknown>>;
   fetchResults: () => Promise<ActionResult>;
   gradeAnswer: (answerId: string, score: number) => Promise<ActionResult>;
   reset: () => void;
@@ -109,13 +109,13 @@ export const useExamStore = create<ExamState>()((set, get) => {
     send: () => Promise<{ data: unknown }>,
     after: (body: unknown) => Promise<unknown>,
     key?: keyof ExamLoading,
-  ): Promise<ActionResult<unknown>> {
+  ): Promise<SaveResult<unknown>> {
     if (key) flag(key, true);
     let body: unknown;
     try {
       body = (await send()).data;
     } catch (error) {
-      return { success: false, error: errorMessage(error) };
+      return saveFailure(error);
     } finally {
       if (key) flag(key, false);
     }
@@ -212,7 +212,7 @@ export const useExamStore = create<ExamState>()((set, get) => {
         },
         "submit",
       );
-      return result as ActionResult<Exam>;
+      return result as SaveResult<Exam>;
     },
 
     deleteExam: (id) =>
@@ -261,7 +261,7 @@ export const useExamStore = create<ExamState>()((set, get) => {
         () => reread(examId),
         "submit",
       );
-      return { success: result.success, error: result.error };
+      return { success: result.success, error: result.error, fields: result.fields };
     },
 
     deleteQuestion: (questionId) =>

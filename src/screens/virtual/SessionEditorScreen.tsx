@@ -1,6 +1,12 @@
 import { useEffect, useState } from "react";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
-import { useCreateKey, useDraft, useEditorSave } from "@/screens/exams/editorKit";
+import {
+  numbersFirst,
+  useCreateKey,
+  useDraft,
+  useEditorSave,
+  type FieldPlace,
+} from "@/screens/exams/editorKit";
 import { classesOfSchool, firstSchoolOf } from "@/screens/exams/editorOptions";
 import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
@@ -8,6 +14,7 @@ import {
   Field,
   inputClass,
   namedRows,
+  NumberField,
   SelectField,
   SubmitBar,
   TextAreaField,
@@ -23,6 +30,19 @@ const HINTS: Record<string, string> = {
   jitsi: "اتاق جلسه به‌صورت خودکار ساخته می‌شود؛ نیازی به لینک نیست.",
 };
 
+/** The fields a refusal may name, in the order the form shows them. */
+const PLACES: FieldPlace<SessionForm>[] = [
+  ["title", "session-title", "title"],
+  ["class_roster_id", "session-class", "classId"],
+  ["lesson_id", "session-lesson", "lessonId"],
+  ["platform", "session-platform", "platform"],
+  ["meeting_url", "session-link", "link"],
+  ["meeting_password", "session-password", "password"],
+  ["scheduled_at", "session-time", "time"],
+  ["duration_minutes", "session-duration", "duration"],
+  ["note", "session-note", "note"],
+];
+
 /** "/virtual/create": a new session, or a scheduled one being edited. */
 export default function SessionEditorScreen() {
   const [editing] = useState(() => useVirtualStore.getState().editingSession);
@@ -31,14 +51,18 @@ export default function SessionEditorScreen() {
   const options = useVirtualStore((s) => s.options);
   // School and platform start from the options once they are here; what the teacher chose stays.
   const start = sessionForm(editing);
-  const [form, set] = useDraft<SessionForm>({
+  const [form, draft] = useDraft<SessionForm>({
     ...start,
     school: firstSchoolOf(options),
     platform: editing || !options ? start.platform : (options.default_platform ?? "jitsi"),
   });
   // A new session keeps one retry key until it is stored.
   const [key] = useCreateKey();
-  const { busy, save } = useEditorSave();
+  const { busy, save, errors, changed } = useEditorSave(PLACES);
+  const set = (patch: Partial<SessionForm>) => {
+    draft(patch);
+    changed(patch);
+  };
 
   useEffect(() => {
     void useVirtualStore.getState().fetchOptions();
@@ -48,8 +72,9 @@ export default function SessionEditorScreen() {
   const external = !isInApp(form.platform);
 
   const submit = () =>
-    void save(sessionBody(form, options, editing !== null), (body) =>
-      useVirtualStore.getState().saveSession(body, editing?.id ?? null, editing ? undefined : key),
+    void save(
+      numbersFirst({ duration_minutes: form.duration }, () => sessionBody(form, options, editing !== null)),
+      (body) => useVirtualStore.getState().saveSession(body, editing?.id ?? null, editing ? undefined : key),
     );
 
   return (
@@ -62,6 +87,7 @@ export default function SessionEditorScreen() {
           value={form.title}
           onChange={(e) => set({ title: e.target.value })}
           placeholder="مثلاً کلاس جبرانی مدار"
+          error={errors.title}
         />
         {!editing && (
           <SelectField
@@ -71,6 +97,7 @@ export default function SessionEditorScreen() {
             first="انتخاب کلاس..."
             rows={namedRows(classes)}
             onChange={(classId) => set({ classId })}
+            error={errors.class_roster_id}
           />
         )}
         <SelectField
@@ -80,6 +107,7 @@ export default function SessionEditorScreen() {
           first="بدون درس مشخص"
           rows={namedRows(options?.lessons ?? [])}
           onChange={(lessonId) => set({ lessonId })}
+          error={errors.lesson_id}
         />
         {!editing && (
           <SelectField
@@ -90,6 +118,7 @@ export default function SessionEditorScreen() {
             first={form.platform === "" ? "" : undefined}
             rows={platformRows(options)}
             onChange={(platform) => set({ platform })}
+            error={errors.platform}
           />
         )}
         {external && (
@@ -103,6 +132,7 @@ export default function SessionEditorScreen() {
               value={form.link}
               onChange={(e) => set({ link: e.target.value })}
               placeholder="https://..."
+              error={errors.meeting_url}
             />
             <TextField
               id="session-password"
@@ -113,11 +143,12 @@ export default function SessionEditorScreen() {
               value={form.password}
               onChange={(e) => set({ password: e.target.value })}
               placeholder="اختیاری"
+              error={errors.meeting_password}
             />
           </>
         )}
         <div className="flex gap-3">
-          <Field id="session-time" label={editing ? "زمان جلسه" : "زمان جلسه *"}>
+          <Field id="session-time" label={editing ? "زمان جلسه" : "زمان جلسه *"} error={errors.scheduled_at}>
             <DateTimeField
               id="session-time"
               value={form.time}
@@ -126,16 +157,13 @@ export default function SessionEditorScreen() {
               className={inputClass}
             />
           </Field>
-          <TextField
+          <NumberField
             id="session-duration"
             label="مدت (دقیقه)"
-            type="number"
-            inputMode="numeric"
-            dir="ltr"
-            min={5}
-            max={480}
+            decimal={false}
             value={form.duration}
-            onChange={(e) => set({ duration: e.target.value })}
+            onChange={(duration) => set({ duration })}
+            error={errors.duration_minutes}
           />
         </div>
         <TextAreaField
@@ -145,6 +173,7 @@ export default function SessionEditorScreen() {
           value={form.note}
           onChange={(e) => set({ note: e.target.value })}
           placeholder="اختیاری..."
+          error={errors.note}
         />
       </main>
       <SubmitBar label={editing ? "ذخیره تغییرات" : "ساخت جلسه"} busy={busy} onClick={submit} />

@@ -17,7 +17,7 @@ import { idempotencyHeaders } from "@/core/idempotency";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 import type { ActionResult } from "@/core/types";
 import { latestOnly } from "@/lib/latest";
-import { loadEditorOptions } from "@/screens/exams/editorOptions";
+import { loadEditorOptions, saveFailure, type SaveResult } from "@/screens/exams/editorOptions";
 import { loadFailureText } from "@/screens/exams/read";
 import type { EditorOptions } from "@/screens/exams/types";
 import type { AttendanceReport, Participant, VirtualSession } from "./types";
@@ -52,7 +52,7 @@ interface VirtualState {
   fetchOptions: () => Promise<ActionResult>;
   fetchSessions: () => Promise<ActionResult>;
   /** `key`: the retry key of a new session, the same for every try of it. */
-  saveSession: (body: Record<string, unknown>, id: string | null, key?: string) => Promise<ActionResult>;
+  saveSession: (body: Record<string, unknown>, id: string | null, key?: string) => Promise<SaveResult>;
   setStatus: (id: string, action: SessionAction) => Promise<ActionResult<VirtualSession>>;
   fetchAttendance: (id?: string | null) => Promise<ActionResult>;
   reset: () => void;
@@ -174,7 +174,7 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
           ? api.post("/virtual-sessions", body, key ? { headers: idempotencyHeaders(key) } : undefined)
           : api.put(path(id), body));
       } catch (error) {
-        return { success: false, error: errorMessage(error) };
+        return saveFailure(error);
       } finally {
         load({ submit: false });
       }
