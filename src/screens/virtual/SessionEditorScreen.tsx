@@ -1,13 +1,14 @@
 import { useEffect, useState } from "react";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import {
+  classesOfSchool,
+  firstSchoolOf,
   numbersFirst,
   useCreateKey,
   useDraft,
   useEditorSave,
   type FieldPlace,
-} from "@/screens/exams/editorKit";
-import { classesOfSchool, firstSchoolOf } from "@/screens/exams/editorOptions";
+} from "@/screens/exams/kit";
 import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import {

@@ -8,7 +8,7 @@ import { useVisiblePolling } from "@/lib/useVisiblePolling";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { CenteredSpinner } from "@/widgets/form";
-import { LoadFailure } from "@/screens/exams/LoadFailure";
+import { LoadFailure } from "@/screens/exams/kit";
 import type { AttendanceReport, Participant } from "./types";
 import { useVirtualStore } from "./virtualStore";
 

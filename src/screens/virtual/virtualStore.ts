@@ -17,7 +17,7 @@ import { idempotencyHeaders } from "@/core/idempotency";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 import type { ActionResult } from "@/core/types";
 import { latestOnly } from "@/lib/latest";
-import { loadEditorOptions, saveFailure, type SaveResult } from "@/screens/exams/editorOptions";
+import { loadEditorOptions, saveFailure, type SaveResult } from "@/screens/exams/kit";
 import { loadFailureText } from "@/screens/exams/read";
 import type { EditorOptions } from "@/screens/exams/types";
 import type { AttendanceReport, Participant, VirtualSession } from "./types";
