@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
 import { MagicWand } from "@phosphor-icons/react/dist/csr/MagicWand";
@@ -162,7 +162,9 @@ function ComposePanel({ exam }: { exam: Exam }) {
   // One composition asked for is one thing made: its retries share a key, the next one gets its own.
   const [key, renewKey] = useCreateKey();
   const shown = useStillShown();
-  const composing = useExamStore((s) => s.loading.compose);
+  // This panel's own composition is out: a composition asked on an exam left behind blocks nothing.
+  const [composing, setComposing] = useState(false);
+  const sending = useRef(false);
   // Reasons under the four fields: a number that cannot be read, or the server's.
   const [errors, setErrors] = useState<FieldErrors>({});
   const show = (found: FieldErrors) => {
@@ -174,16 +176,21 @@ function ComposePanel({ exam }: { exam: Exam }) {
   };
 
   const compose = async () => {
-    if (useExamStore.getState().loading.compose) return;
+    if (sending.current) return;
     const built = numbersFirst({ ...form }, () => composeBody(form, exam.lesson_id));
     if ("fields" in built) return show(built.fields);
     if ("error" in built) return toastError(built.error);
     setErrors({});
+    sending.current = true;
+    setComposing(true);
     const result = await useExamStore.getState().composeExam(built.body, key);
-    if (result.success) renewKey();
+    sending.current = false;
     if (!shown()) return;
-    if (result.success) setOpen(false);
-    else {
+    setComposing(false);
+    if (result.success) {
+      renewKey();
+      setOpen(false);
+    } else {
       // Only the count is a field of its own; the mix is the toast's.
       if (result.fields?.count) show({ count: result.fields.count });
       if (result.error) toastError(result.error);
