@@ -16,6 +16,7 @@ const SHARED_BETWEEN_SCREENS = [
   "@/screens/exams/vocabulary",
   "@/screens/exams/types",
   "@/screens/exams/read",
+  "@/screens/exams/kit",
   "@/screens/notifications/notificationStore",
   "@/screens/coursework/assignmentStore",
   "@/screens/attendance/ExamAttendanceEntry",

@@ -162,7 +162,7 @@ test("grade an open answer within its points and see the attempt's score change"
   await expect(page.getByTestId("current-score")).toHaveText(`نمره فعلی: ${before}`);
 
   const open = page.getByRole("listitem").filter({ hasText: "کلید تصحیح:" });
-  const field = open.getByRole("spinbutton");
+  const field = open.getByRole("textbox");
   const record = open.getByRole("button", { name: "ثبت نمره" });
   await record.click();
   await expect(toast(page, "نمره را وارد کنید")).toBeVisible();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
 import { MagicWand } from "@phosphor-icons/react/dist/csr/MagicWand";
@@ -11,10 +11,20 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { ConfirmDialog } from "@/widgets/record/ConfirmDialog";
 import { Spinner } from "@/widgets/record/Spinner";
-import { useExamStore } from "./examStore";
+import {
+  Badge,
+  CenteredSpinner,
+  focusFirstError,
+  inputClass,
+  NumberField,
+  type FieldErrors,
+} from "@/widgets/form";
+import { numbersFirst, useCreateKey, useStillShown } from "./editorKit";
+import { actionKey, useExamStore, type ExamAction } from "./examStore";
 import { composeBody, newComposeForm, shortText, type ComposeForm } from "./forms";
+import { LoadFailure } from "./LoadFailure";
+import { useSettling } from "./settling";
 import type { Exam, Question } from "./types";
-import { Badge, CenteredSpinner, inputClass } from "@/widgets/form";
 import { difficultyLevels, examStatusBadge, labelOf, questionTypes } from "./vocabulary";
 
 const button =
@@ -29,7 +39,7 @@ export default function ExamDetailScreen() {
   // the active exam is shown, so publish and delete never act on another one.
   const held = useExamStore((s) => s.exam);
   const exam = held && activeExamId !== null && sameId(held.id, activeExamId) ? held : null;
-  const loading = useExamStore((s) => s.loading.detail);
+  const failure = useExamStore((s) => s.errors.detail);
 
   useEffect(() => {
     if (activeExamId === null) navigate("/exams", { replace: true });
@@ -39,42 +49,86 @@ export default function ExamDetailScreen() {
   return (
     <div className="flex min-h-dvh flex-col bg-canvas">
       <SubPageHeader title="جزئیات آزمون" />
-      {!exam || loading ? (
-        <CenteredSpinner />
-      ) : (
-        <main className="flex flex-col gap-4 px-4 pt-4 pb-10">
+      {/* A reread keeps the exam on screen, with what was typed and where the teacher was. */}
+      {exam ? (
+        <main key={exam.id} className="flex flex-col gap-4 px-4 pt-4 pb-10">
           <Summary exam={exam} />
           {exam.status === "draft" && <ComposePanel exam={exam} />}
           <Questions exam={exam} />
         </main>
+      ) : failure !== null && activeExamId !== null ? (
+        <LoadFailure error={failure} onRetry={() => void useExamStore.getState().fetchExam(activeExamId)} />
+      ) : (
+        <CenteredSpinner />
       )}
     </div>
   );
 }
 
+const SUMMARY_ACTIONS: ExamAction[] = ["publish", "close", "delete"];
+
 function Summary({ exam }: { exam: Exam }) {
   const navigate = useNavigate();
+  const shown = useStillShown();
   const [confirming, setConfirming] = useState(false);
   const status = exam.status;
+  // The action on this exam that is out, if any: every summary button waits for its answer.
+  const busy = useExamStore((s) => SUMMARY_ACTIONS.find((a) => s.acting[actionKey(a, exam.id)]) ?? null);
+  // After a status change other buttons stand where the tapped ones were (close where publish
+  // was): they take no tap for a moment, so one double tap never publishes and then closes.
+  const { settling, settled } = useSettling(status ?? "");
+  const inactive = busy !== null || settling;
+  const tap = (run: () => void) => () => {
+    if (busy === null && settled()) run();
+  };
 
   const publish = async () => {
     const result = await useExamStore.getState().publishExam(exam.id);
-    if (!result.success && result.error) toastError(result.error);
+    if (!result.success && result.error && shown()) toastError(result.error);
   };
   const remove = async () => {
     setConfirming(false);
     const result = await useExamStore.getState().deleteExam(exam.id);
-    if (result.success) navigate("/exams", { replace: true });
+    if (result.success && shown()) navigate("/exams", { replace: true });
   };
-  const results = (
+  const action = (label: string, look: string, run: () => void, kind?: ExamAction) => (
     <button
       type="button"
-      onClick={() => navigate("/exams/results")}
-      className={`${button} bg-primary text-on-primary`}
+      onClick={tap(run)}
+      disabled={inactive}
+      aria-busy={kind !== undefined && busy === kind ? true : undefined}
+      className={`${button} ${look}`}
     >
-      نتایج و تصحیح
+      {kind !== undefined && busy === kind ? <Spinner size={20} decorative /> : null}
+      {label}
     </button>
   );
+  const results = action("نتایج و تصحیح", "bg-primary text-on-primary", () => navigate("/exams/results"));
+
+  let buttons: ReactNode;
+  if (status === "draft") {
+    buttons = (
+      <>
+        {action("انتشار آزمون", "bg-success text-white", () => void publish(), "publish")}
+        {action("ویرایش", "border border-line text-ink", () => navigate("/exams/create"))}
+        {action("حذف", "border border-danger-pale text-danger", () => setConfirming(true), "delete")}
+      </>
+    );
+  } else if (status === "published") {
+    buttons = (
+      <>
+        {action(
+          "بستن آزمون",
+          "border border-danger-pale text-danger",
+          () => void useExamStore.getState().closeExam(exam.id),
+          "close",
+        )}
+        {results}
+      </>
+    );
+  } else {
+    buttons = results;
+  }
 
   return (
     <section aria-label="خلاصه آزمون" className="rounded-2xl border border-line bg-white p-4 shadow-sm">
@@ -87,46 +141,7 @@ function Summary({ exam }: { exam: Exam }) {
         <span>بارم کل: {exam.total_score ?? 0}</span>
         <span>{exam.duration_minutes ?? ""} دقیقه</span>
       </p>
-      <div className="mt-4 flex gap-2">
-        {status === "draft" ? (
-          <>
-            <button
-              type="button"
-              onClick={() => void publish()}
-              className={`${button} bg-success text-white`}
-            >
-              انتشار آزمون
-            </button>
-            <button
-              type="button"
-              onClick={() => navigate("/exams/create")}
-              className={`${button} border border-line text-ink`}
-            >
-              ویرایش
-            </button>
-            <button
-              type="button"
-              onClick={() => setConfirming(true)}
-              className={`${button} border border-danger-pale text-danger`}
-            >
-              حذف
-            </button>
-          </>
-        ) : status === "published" ? (
-          <>
-            <button
-              type="button"
-              onClick={() => void useExamStore.getState().closeExam(exam.id)}
-              className={`${button} border border-danger-pale text-danger`}
-            >
-              بستن آزمون
-            </button>
-            {results}
-          </>
-        ) : (
-          results
-        )}
-      </div>
+      <div className="mt-4 flex gap-2">{buttons}</div>
       <ConfirmDialog
         open={confirming}
         onClose={() => setConfirming(false)}
@@ -139,39 +154,63 @@ function Summary({ exam }: { exam: Exam }) {
   );
 }
 
+const COMPOSE_FIELDS: (keyof ComposeForm)[] = ["count", "easy", "medium", "hard"];
+
 function ComposePanel({ exam }: { exam: Exam }) {
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<ComposeForm>(newComposeForm);
-  const composing = useExamStore((s) => s.loading.compose);
-
-  const compose = async () => {
-    const built = composeBody(form, exam.lesson_id);
-    if ("error" in built) {
-      toastError(built.error);
-      return;
-    }
-    const result = await useExamStore.getState().composeExam(built.body);
-    if (result.success) setOpen(false);
-    else if (result.error) toastError(result.error);
+  // One composition asked for is one thing made: its retries share a key, the next one gets its own.
+  const [key, renewKey] = useCreateKey();
+  const shown = useStillShown();
+  // This panel's own composition is out: a composition asked on an exam left behind blocks nothing.
+  const [composing, setComposing] = useState(false);
+  const sending = useRef(false);
+  // Reasons under the four fields: a number that cannot be read, or the server's.
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const show = (found: FieldErrors) => {
+    setErrors(found);
+    focusFirstError(
+      found,
+      COMPOSE_FIELDS.map((name) => [name, `compose-${name}`]),
+    );
   };
 
-  const number = (key: keyof ComposeForm, label: string, min: number, max?: number) => (
-    <div className="flex min-w-0 flex-1 flex-col">
-      <label htmlFor={`compose-${key}`} className="mb-1 text-xs font-bold">
-        {label}
-      </label>
-      <input
-        id={`compose-${key}`}
-        type="number"
-        inputMode="numeric"
-        dir="ltr"
-        min={min}
-        max={max}
-        value={form[key]}
-        onChange={(e) => setForm((f) => ({ ...f, [key]: e.target.value }))}
-        className={`${inputClass} px-2 text-center`}
-      />
-    </div>
+  const compose = async () => {
+    if (sending.current) return;
+    const built = numbersFirst({ ...form }, () => composeBody(form, exam.lesson_id));
+    if ("fields" in built) return show(built.fields);
+    if ("error" in built) return toastError(built.error);
+    setErrors({});
+    sending.current = true;
+    setComposing(true);
+    const result = await useExamStore.getState().composeExam(built.body, key);
+    sending.current = false;
+    if (!shown()) return;
+    setComposing(false);
+    if (result.success) {
+      renewKey();
+      setOpen(false);
+    } else {
+      // Only the count is a field of its own; the mix is the toast's.
+      if (result.fields?.count) show({ count: result.fields.count });
+      if (result.error) toastError(result.error);
+    }
+  };
+
+  const number = (name: keyof ComposeForm, label: string) => (
+    <NumberField
+      key={name}
+      id={`compose-${name}`}
+      label={label}
+      decimal={false}
+      value={form[name]}
+      onChange={(text) => {
+        setForm((f) => ({ ...f, [name]: text }));
+        setErrors(({ [name]: _gone, ...rest }) => rest);
+      }}
+      error={errors[name]}
+      className={`${inputClass} px-2 text-center`}
+    />
   );
 
   return (
@@ -189,8 +228,8 @@ function ComposePanel({ exam }: { exam: Exam }) {
       {open && (
         <div className="border-t border-line p-4">
           <div className="flex gap-2">
-            {number("count", "تعداد", 1)}
-            {difficultyLevels.map((level) => number(level.key, `${level.label} ٪`, 0, 100))}
+            {number("count", "تعداد")}
+            {difficultyLevels.map((level) => number(level.key, `${level.label} ٪`))}
           </div>
           <p className="mt-3 text-xs leading-5 text-secondary">
             سوال‌ها از بانک سوال شما (و سوال‌های اشتراکی مدرسه) براساس سطح سختی انتخاب می‌شوند.
@@ -212,9 +251,23 @@ function ComposePanel({ exam }: { exam: Exam }) {
 function Questions({ exam }: { exam: Exam }) {
   const navigate = useNavigate();
   const draft = exam.status === "draft";
+  // The questions being deleted, each of whose buttons waits for its answer.
+  const deleting = useExamStore((s) =>
+    Object.keys(s.acting)
+      .filter((k) => k.startsWith("deleteQuestion:"))
+      .join("\n"),
+  );
+  const isDeleting = (q: Question) => deleting.split("\n").includes(actionKey("deleteQuestion", q.id));
+  // When the list changes (a question deleted, others composed) other questions' buttons stand where
+  // the tapped ones were: they take no tap for a moment.
+  const { settling, settled } = useSettling(exam.questions.map((q) => q.id).join(","));
   const edit = (question: Question | null) => {
+    if (!settled()) return;
     useExamStore.getState().setEditingQuestion(question);
     navigate("/exams/question");
+  };
+  const remove = (q: Question) => {
+    if (settled() && !isDeleting(q)) void useExamStore.getState().deleteQuestion(q.id);
   };
   return (
     <section aria-labelledby="questions-heading" className="flex flex-col gap-3">
@@ -226,7 +279,8 @@ function Questions({ exam }: { exam: Exam }) {
           <button
             type="button"
             onClick={() => edit(null)}
-            className="flex h-11 items-center gap-1 rounded-xl bg-primary-pale px-3 text-sm font-bold text-primary"
+            disabled={settling}
+            className="flex h-11 items-center gap-1 rounded-xl bg-primary-pale px-3 text-sm font-bold text-primary disabled:opacity-60"
           >
             <Plus size={18} aria-hidden="true" />
             سوال جدید
@@ -251,17 +305,24 @@ function Questions({ exam }: { exam: Exam }) {
                       type="button"
                       aria-label={`ویرایش سوال ${i + 1}`}
                       onClick={() => edit(q)}
-                      className="-m-1 flex size-11 shrink-0 items-center justify-center text-primary"
+                      disabled={settling}
+                      className="-m-1 flex size-11 shrink-0 items-center justify-center text-primary disabled:opacity-60"
                     >
                       <PencilSimple size={20} aria-hidden="true" />
                     </button>
                     <button
                       type="button"
                       aria-label={`حذف سوال ${i + 1}`}
-                      onClick={() => void useExamStore.getState().deleteQuestion(q.id)}
-                      className="-m-1 flex size-11 shrink-0 items-center justify-center text-danger"
+                      aria-busy={isDeleting(q) || undefined}
+                      onClick={() => remove(q)}
+                      disabled={settling || isDeleting(q)}
+                      className="-m-1 flex size-11 shrink-0 items-center justify-center text-danger disabled:opacity-60"
                     >
-                      <Trash size={20} aria-hidden="true" />
+                      {isDeleting(q) ? (
+                        <Spinner size={20} decorative />
+                      ) : (
+                        <Trash size={20} aria-hidden="true" />
+                      )}
                     </button>
                   </>
                 )}

@@ -1,15 +1,19 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
+import { sameId } from "@/core/read";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { numbersFirst, useCreateKey, useDraft, useEditorSave, type FieldPlace } from "./editorKit";
+import { classesOfSchool, firstSchoolOf } from "./editorOptions";
 import { useExamStore } from "./examStore";
-import { examBody, newExamForm, type ExamForm } from "./forms";
+import { examBody, examFormOf, newExamForm, type ExamForm } from "./forms";
 import {
   Field,
   inputClass,
   keyRows,
   namedRows,
+  NumberField,
   SelectField,
   SubmitBar,
   TextAreaField,
@@ -18,6 +22,18 @@ import {
   UNDER_BAR,
 } from "@/widgets/form";
 import { assessmentKinds } from "./vocabulary";
+
+/** The fields a refusal may name, in the order the form shows them. */
+const PLACES: FieldPlace<ExamForm>[] = [
+  ["title", "exam-title", "title"],
+  ["type", "exam-kind", "type"],
+  ["description", "exam-description", "description"],
+  ["class_roster_id", "exam-class", "classId"],
+  ["lesson_id", "exam-lesson", "lessonId"],
+  ["duration_minutes", "exam-duration", "duration"],
+  ["starts_at", "exam-starts", "startsAt"],
+  ["ends_at", "exam-ends", "endsAt"],
+];
 
 /** "/exams/create": a new exam, or the settings of the active one. */
 export default function ExamEditorScreen() {
@@ -30,13 +46,19 @@ export default function ExamEditorScreen() {
 
   const options = useExamStore((s) => s.options);
   const exam = useExamStore((s) => s.exam);
-  const submitting = useExamStore((s) => s.loading.submit);
-  const [form, setForm] = useState<ExamForm>(newExamForm);
-  const [takenFrom, setTakenFrom] = useState<unknown>(null);
-  const [touched, setTouched] = useState(false);
+  // The form starts from the edited exam once its record is here, and from the options' first
+  // school; what the teacher typed stays on top of both.
+  const record = editing && exam && sameId(exam.id, editId) ? exam : null;
+  const [form, draft] = useDraft<ExamForm>({
+    ...(record ? examFormOf(record) : newExamForm()),
+    school: firstSchoolOf(options),
+  });
+  // A new exam keeps one retry key until it is stored.
+  const [key] = useCreateKey();
+  const { busy, save, errors, changed } = useEditorSave(PLACES);
   const set = (patch: Partial<ExamForm>) => {
-    setTouched(true);
-    setForm((f) => ({ ...f, ...patch }));
+    draft(patch);
+    changed(patch);
   };
 
   useEffect(() => {
@@ -45,30 +67,22 @@ export default function ExamEditorScreen() {
     if (editId !== null) void store.fetchExam(editId);
   }, [editId]);
 
-  // The edited exam's own settings, once its record is here (a fresher record replaces them while
-  // nothing has been typed); class, lesson and times stay unset.
-  if (editing && exam && exam.id === editId && takenFrom !== exam && (!touched || takenFrom === null)) {
-    setTakenFrom(exam);
-    setForm((f) => ({
-      ...f,
-      title: exam.title,
-      type: exam.type ?? "exam",
-      description: exam.description ?? "",
-      duration: String(exam.duration_minutes || 30),
-      shuffle: exam.shuffle_questions,
-      showResult: exam.show_result,
-    }));
-  }
-  const firstSchool = options?.schools[0]?.id;
-  if (form.school === "" && firstSchool !== undefined) setForm((f) => ({ ...f, school: firstSchool }));
-
-  const classes = (options?.classes ?? []).filter((c) => form.school === "" || c.school_id === form.school);
+  const classes = classesOfSchool(options, form.school);
   const blank = form.title.trim() === "";
 
-  const save = async () => {
+  const submit = () => {
     if (blank) return;
-    const result = await useExamStore.getState().saveExam(examBody(form, editing), editId);
-    if (result.success) navigate("/exams/detail", { replace: true });
+    void save(
+      numbersFirst({ duration_minutes: form.duration }, () => ({ body: examBody(form, editing) })),
+      (body) => useExamStore.getState().saveExam(body, editId, editing ? undefined : key),
+      {
+        // The store has made the saved exam the active one.
+        saved: () => navigate("/exams/detail", { replace: true }),
+        // The client's error toast is the report (with the reasons under their fields); every
+        // typed value stays.
+        failed: () => undefined,
+      },
+    );
   };
 
   return (
@@ -81,6 +95,7 @@ export default function ExamEditorScreen() {
           value={form.title}
           onChange={(e) => set({ title: e.target.value })}
           placeholder="مثلاً آزمون میان‌ترم مدار"
+          error={errors.title}
         />
         <SelectField
           id="exam-kind"
@@ -88,6 +103,7 @@ export default function ExamEditorScreen() {
           value={form.type}
           rows={keyRows(assessmentKinds)}
           onChange={(type) => set({ type })}
+          error={errors.type}
         />
         <TextAreaField
           id="exam-description"
@@ -96,6 +112,7 @@ export default function ExamEditorScreen() {
           value={form.description}
           onChange={(e) => set({ description: e.target.value })}
           placeholder="اختیاری..."
+          error={errors.description}
         />
         {!editing && (
           <>
@@ -106,6 +123,7 @@ export default function ExamEditorScreen() {
               first="همه کلاس‌های مدرسه"
               rows={namedRows(classes)}
               onChange={(classId) => set({ classId })}
+              error={errors.class_roster_id}
             />
             <SelectField
               id="exam-lesson"
@@ -114,22 +132,20 @@ export default function ExamEditorScreen() {
               first="بدون درس مشخص"
               rows={namedRows(options?.lessons ?? [])}
               onChange={(lessonId) => set({ lessonId })}
+              error={errors.lesson_id}
             />
           </>
         )}
-        <TextField
+        <NumberField
           id="exam-duration"
           label="مدت آزمون (دقیقه) *"
-          type="number"
-          inputMode="numeric"
-          dir="ltr"
-          min={1}
-          max={600}
+          decimal={false}
           value={form.duration}
-          onChange={(e) => set({ duration: e.target.value })}
+          onChange={(duration) => set({ duration })}
+          error={errors.duration_minutes}
         />
         <div className="flex gap-3">
-          <Field id="exam-starts" label="زمان شروع">
+          <Field id="exam-starts" label="زمان شروع" error={errors.starts_at}>
             <DateTimeField
               id="exam-starts"
               value={form.startsAt}
@@ -138,7 +154,7 @@ export default function ExamEditorScreen() {
               className={inputClass}
             />
           </Field>
-          <Field id="exam-ends" label="زمان پایان">
+          <Field id="exam-ends" label="زمان پایان" error={errors.ends_at}>
             <DateTimeField
               id="exam-ends"
               value={form.endsAt}
@@ -163,9 +179,9 @@ export default function ExamEditorScreen() {
       </main>
       <SubmitBar
         label={editing ? "ذخیره تغییرات" : "ساخت آزمون"}
-        busy={submitting}
+        busy={busy}
         disabled={blank}
-        onClick={() => void save()}
+        onClick={submit}
       />
     </div>
   );

@@ -10,7 +10,7 @@ import { useExamStore } from "./examStore";
 import { gradeValue, maxPoints, needsGrading } from "./forms";
 import { studentName } from "./read";
 import type { Answer } from "./types";
-import { inputClass } from "@/widgets/form";
+import { inputClass, NumberInput } from "@/widgets/form";
 import { labelOf, questionTypes } from "./vocabulary";
 
 /** "/exams/grade": one attempt's answer sheet, with points for the answers without a verdict. */
@@ -84,19 +84,14 @@ export default function ExamGradeScreen() {
                 {needsGrading(answer) ? (
                   <div className="mt-3 flex items-center gap-2">
                     <div className="w-28 shrink-0">
-                      <input
-                        type="number"
-                        inputMode="decimal"
-                        dir="ltr"
-                        min={0}
-                        max={q.score}
+                      <NumberInput
                         aria-label={`نمره سوال ${i + 1}`}
                         placeholder={`از ${q.score ?? ""}`}
-                        defaultValue={answer.awarded_score ?? ""}
-                        onChange={(e) => {
-                          const text = e.target.value;
-                          setTyped((t) => ({ ...t, [answer.id]: text }));
-                        }}
+                        value={
+                          typed[answer.id] ??
+                          (answer.awarded_score !== undefined ? String(answer.awarded_score) : "")
+                        }
+                        onChange={(text) => setTyped((t) => ({ ...t, [answer.id]: text }))}
                         className={`${inputClass} text-center`}
                       />
                     </div>

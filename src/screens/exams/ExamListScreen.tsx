@@ -6,9 +6,10 @@ import { formatDateTime } from "@/lib/dateTime";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
-import { useExamStore } from "./examStore";
-import type { ExamSummary } from "./types";
 import { AddButton, Badge, CenteredSpinner } from "@/widgets/form";
+import { useExamStore } from "./examStore";
+import { LoadFailure } from "./LoadFailure";
+import type { ExamSummary } from "./types";
 import { assessmentKinds, examStatusBadge, labelOf } from "./vocabulary";
 
 /** "/exams": the teacher's exams, the door to every other exam screen. */
@@ -17,6 +18,8 @@ export default function ExamListScreen() {
   const navigate = useNavigate();
   const exams = useExamStore((s) => s.exams);
   const loading = useExamStore((s) => s.loading.list);
+  const failure = useExamStore((s) => s.errors.list);
+  const retry = () => void useExamStore.getState().fetchExams();
 
   useEffect(() => {
     void useExamStore.getState().fetchExams();
@@ -35,6 +38,9 @@ export default function ExamListScreen() {
       <main className="flex flex-1 flex-col gap-3 px-4 pt-4 pb-28">
         {loading ? (
           <CenteredSpinner />
+        ) : failure !== null && exams.length === 0 ? (
+          // A list that could not be read is not an empty one.
+          <LoadFailure error={failure} onRetry={retry} />
         ) : exams.length === 0 ? (
           <EmptyState
             icon={<Exam size={32} aria-hidden="true" />}
@@ -42,13 +48,16 @@ export default function ExamListScreen() {
             description=""
           />
         ) : (
-          <ul className="flex flex-col gap-3">
-            {exams.map((exam) => (
-              <li key={exam.id}>
-                <ExamCard exam={exam} onOpen={() => open(exam)} />
-              </li>
-            ))}
-          </ul>
+          <>
+            {failure !== null && <LoadFailure error={failure} onRetry={retry} kept />}
+            <ul className="flex flex-col gap-3">
+              {exams.map((exam) => (
+                <li key={exam.id}>
+                  <ExamCard exam={exam} onOpen={() => open(exam)} />
+                </li>
+              ))}
+            </ul>
+          </>
         )}
       </main>
       <AddButton

@@ -6,6 +6,7 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { useExamStore } from "./examStore";
+import { LoadFailure } from "./LoadFailure";
 import { studentName } from "./read";
 import type { Attempt } from "./types";
 import { Badge, CenteredSpinner } from "@/widgets/form";
@@ -21,6 +22,8 @@ export default function ExamResultsScreen() {
   const exam = held && activeExamId !== null && sameId(held.id, activeExamId) ? held : null;
   const results = useExamStore((s) => s.results);
   const loading = useExamStore((s) => s.loading.results);
+  const failure = useExamStore((s) => s.errors.results);
+  const retry = () => void useExamStore.getState().fetchResults();
 
   useEffect(() => {
     if (activeExamId === null) navigate("/exams", { replace: true });
@@ -43,6 +46,8 @@ export default function ExamResultsScreen() {
         )}
         {loading ? (
           <CenteredSpinner />
+        ) : failure !== null && results.length === 0 ? (
+          <LoadFailure error={failure} onRetry={retry} />
         ) : results.length === 0 ? (
           <EmptyState
             icon={<UsersThree size={32} aria-hidden="true" />}
@@ -50,30 +55,33 @@ export default function ExamResultsScreen() {
             description=""
           />
         ) : (
-          <ul className="flex flex-col gap-2">
-            {results.map((attempt) => (
-              <li key={attempt.id}>
-                <button
-                  type="button"
-                  onClick={() => open(attempt)}
-                  className="flex w-full items-center gap-3 rounded-2xl border border-line bg-white p-4 text-start shadow-sm active:bg-canvas"
-                >
-                  <span className="flex min-w-0 flex-1 flex-col items-start gap-1.5">
-                    <span className="font-bold break-words">{studentName(attempt)}</span>
-                    <Badge row={attemptStatusBadge(attempt.status)} />
-                  </span>
-                  <span className="flex shrink-0 flex-col items-end gap-1">
-                    <span className="text-2xl font-bold" data-testid="attempt-score">
-                      {attempt.status === "in_progress" ? "—" : (attempt.score ?? 0)}
+          <>
+            {failure !== null && <LoadFailure error={failure} onRetry={retry} kept />}
+            <ul className="flex flex-col gap-2">
+              {results.map((attempt) => (
+                <li key={attempt.id}>
+                  <button
+                    type="button"
+                    onClick={() => open(attempt)}
+                    className="flex w-full items-center gap-3 rounded-2xl border border-line bg-white p-4 text-start shadow-sm active:bg-canvas"
+                  >
+                    <span className="flex min-w-0 flex-1 flex-col items-start gap-1.5">
+                      <span className="font-bold break-words">{studentName(attempt)}</span>
+                      <Badge row={attemptStatusBadge(attempt.status)} />
                     </span>
-                    {attempt.status === "submitted" && (
-                      <span className="text-xs font-bold text-warning">نیاز به تصحیح</span>
-                    )}
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
+                    <span className="flex shrink-0 flex-col items-end gap-1">
+                      <span className="text-2xl font-bold" data-testid="attempt-score">
+                        {attempt.status === "in_progress" ? "—" : (attempt.score ?? 0)}
+                      </span>
+                      {attempt.status === "submitted" && (
+                        <span className="text-xs font-bold text-warning">نیاز به تصحیح</span>
+                      )}
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
         )}
       </main>
     </div>

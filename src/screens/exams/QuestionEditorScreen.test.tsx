@@ -1,9 +1,13 @@
-import { render, screen } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { beforeEach, expect, it } from "vitest";
+import { API, mockApiServer } from "@/test/http";
 import QuestionEditorScreen from "./QuestionEditorScreen";
 import { resetExamStore, useExamStore } from "./examStore";
+
+const server = mockApiServer();
 
 const renderEditor = () =>
   render(
@@ -53,4 +57,32 @@ it("a true/false question whose correct option is «غلط» opens with «غلط
   expect(screen.getByRole("button", { name: "غلط" })).toHaveAttribute("aria-pressed", "true");
   expect(screen.getByRole("button", { name: "صحیح" })).toHaveAttribute("aria-pressed", "false");
   expect(screen.getByRole("button", { name: "ذخیره سوال" })).toBeInTheDocument();
+});
+
+it("a new question keeps its retry key across failed tries; the next new question gets its own", async () => {
+  const keys: (string | null)[] = [];
+  server.use(
+    http.post(`${API}/exams/3/questions`, ({ request }) => {
+      keys.push(request.headers.get("Idempotency-Key"));
+      return HttpResponse.json({ message: "خطا" }, { status: 500 });
+    }),
+  );
+  const fillAndSend = async () => {
+    await userEvent.type(screen.getByLabelText("متن سوال *"), "سوال");
+    await userEvent.type(screen.getByPlaceholderText("گزینه 1"), "الف");
+    await userEvent.type(screen.getByPlaceholderText("گزینه 2"), "ب");
+    await userEvent.click(screen.getByRole("button", { name: "افزودن سوال" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "افزودن سوال" })).toBeEnabled());
+  };
+  const first = renderEditor();
+  await fillAndSend();
+  await userEvent.click(screen.getByRole("button", { name: "افزودن سوال" }));
+  await waitFor(() => expect(keys).toHaveLength(2));
+  first.unmount();
+  renderEditor();
+  await fillAndSend();
+  expect(keys).toHaveLength(3);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+  expect(keys.every((k) => k && /^[0-9a-f-]{36}$/.test(k))).toBe(true);
 });

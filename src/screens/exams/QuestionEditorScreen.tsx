@@ -2,14 +2,15 @@ import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { X } from "@phosphor-icons/react/dist/csr/X";
-import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { numbersFirst, useCreateKey, useEditorSave, type FieldPlace } from "./editorKit";
 import { useExamStore } from "./examStore";
 import { questionBody, questionForm, type QuestionForm } from "./forms";
 import {
   inputClass,
   keyRows,
+  NumberField,
   SelectField,
   SubmitBar,
   TextAreaField,
@@ -18,19 +19,32 @@ import {
 } from "@/widgets/form";
 import { difficultyLevels, questionTypes, type QuestionType } from "./vocabulary";
 
+/** The fields a refusal may name, in the order the form shows them. */
+const PLACES: FieldPlace<QuestionForm>[] = [
+  ["type", "question-type", "type"],
+  ["text", "question-text", "text"],
+  ["score", "question-score", "score"],
+  ["difficulty", "question-difficulty", "difficulty"],
+  ["correct_text", "question-correct-text", "correctText"],
+  ["answer_note", "question-note", "answerNote"],
+];
+
 /** "/exams/question": a new question of the active exam, or the one being edited. */
 export default function QuestionEditorScreen() {
   const navigate = useNavigate();
   const [editing] = useState(() => useExamStore.getState().editingQuestion);
   const title = editing ? "ویرایش سوال" : "سوال جدید";
   useDocumentTitle(title);
-  const submitting = useExamStore((s) => s.loading.submit);
   const activeExamId = useExamStore((s) => s.activeExamId);
   useEffect(() => {
     if (activeExamId === null) navigate("/exams", { replace: true });
   }, [activeExamId, navigate]);
   const [form, setForm] = useState<QuestionForm>(() => questionForm(editing));
-  const set = (patch: Partial<QuestionForm>) => setForm((f) => ({ ...f, ...patch }));
+  const { busy, save, errors, changed } = useEditorSave(PLACES);
+  const set = (patch: Partial<QuestionForm>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    changed(patch);
+  };
 
   const setOption = (index: number, patch: Partial<QuestionForm["options"][number]>) =>
     setForm((f) => ({
@@ -40,16 +54,13 @@ export default function QuestionEditorScreen() {
       ),
     }));
 
-  const save = async () => {
-    const built = questionBody(form);
-    if ("error" in built) {
-      toastError(built.error);
-      return;
-    }
-    const result = await useExamStore.getState().saveQuestion(built.body, editing?.id ?? null);
-    if (result.success) navigate(-1);
-    else if (result.error) toastError(result.error);
-  };
+  // A new question keeps one retry key until it is stored.
+  const [key] = useCreateKey();
+  const submit = () =>
+    void save(
+      numbersFirst({ score: form.score }, () => questionBody(form)),
+      (body) => useExamStore.getState().saveQuestion(body, editing?.id ?? null, editing ? undefined : key),
+    );
 
   return (
     <div className="flex min-h-dvh flex-col bg-surface">
@@ -61,6 +72,7 @@ export default function QuestionEditorScreen() {
           value={form.type}
           rows={keyRows(questionTypes)}
           onChange={(type) => set({ type: type as QuestionType })}
+          error={errors.type}
         />
         <TextAreaField
           id="question-text"
@@ -70,18 +82,15 @@ export default function QuestionEditorScreen() {
           value={form.text}
           onChange={(e) => set({ text: e.target.value })}
           placeholder="متن سوال را بنویسید..."
+          error={errors.text}
         />
         <div className="flex gap-3">
-          <TextField
+          <NumberField
             id="question-score"
             label="بارم *"
-            type="number"
-            inputMode="decimal"
-            dir="ltr"
-            min={1}
-            max={100}
             value={form.score}
-            onChange={(e) => set({ score: e.target.value })}
+            onChange={(score) => set({ score })}
+            error={errors.score}
           />
           <SelectField
             id="question-difficulty"
@@ -89,6 +98,7 @@ export default function QuestionEditorScreen() {
             value={form.difficulty}
             rows={keyRows(difficultyLevels)}
             onChange={(difficulty) => set({ difficulty })}
+            error={errors.difficulty}
           />
         </div>
 
@@ -173,6 +183,7 @@ export default function QuestionEditorScreen() {
             value={form.correctText}
             onChange={(e) => set({ correctText: e.target.value })}
             placeholder="مثلاً: ۲۲۰ ولت"
+            error={errors.correct_text}
           />
         )}
 
@@ -183,13 +194,10 @@ export default function QuestionEditorScreen() {
           value={form.answerNote}
           onChange={(e) => set({ answerNote: e.target.value })}
           placeholder="راهنمای تصحیح..."
+          error={errors.answer_note}
         />
       </main>
-      <SubmitBar
-        label={editing ? "ذخیره سوال" : "افزودن سوال"}
-        busy={submitting}
-        onClick={() => void save()}
-      />
+      <SubmitBar label={editing ? "ذخیره سوال" : "افزودن سوال"} busy={busy} onClick={submit} />
     </div>
   );
 }

@@ -173,3 +173,206 @@ describe("fetchResults and the active attempt", () => {
     expect(store().activeAttempt).toBe(gone);
   });
 });
+
+/** Answers held until released, to let the teacher move on while a request is out. */
+function held() {
+  const waiting: (() => void)[] = [];
+  return {
+    wait: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    releaseAll: () => waiting.splice(0).forEach((release) => release()),
+    get count() {
+      return waiting.length;
+    },
+  };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+describe("answers for a screen that was left change nothing current", () => {
+  it("a read, a failed read or the results of the exam left behind are dropped", async () => {
+    const gate = held();
+    server.use(
+      http.get(`${API}/exams/1`, async () => {
+        await gate.wait();
+        return HttpResponse.json({ data: exam(1) });
+      }),
+      http.get(`${API}/exams/2`, async () => {
+        await gate.wait();
+        return HttpResponse.json({ message: "خطا" }, { status: 500 });
+      }),
+      http.get(`${API}/exams/1/results`, async () => {
+        await gate.wait();
+        return HttpResponse.json({ data: [{ id: 5, status: "graded", answers: [] }] });
+      }),
+    );
+    store().setActiveExam("1");
+    const reads = [store().fetchExam(), store().fetchResults()];
+    store().setActiveExam("2");
+    reads.push(store().fetchExam());
+    await until(() => gate.count === 3);
+    store().setActiveExam("3");
+    gate.releaseAll();
+    await Promise.all(reads);
+    expect(store().exam).toBeNull();
+    expect(store().results).toEqual([]);
+    expect(store().errors).toEqual({ list: null, detail: null, results: null });
+    expect(store().loading.detail).toBe(false);
+  });
+
+  it("of two overlapping list loads the later one wins, whichever answers first", async () => {
+    let calls = 0;
+    server.use(
+      http.get(`${API}/exams`, async () => {
+        const mine = ++calls;
+        await new Promise((r) => setTimeout(r, mine === 1 ? 40 : 5));
+        return HttpResponse.json({ data: [{ id: mine, title: `بار ${mine}` }] });
+      }),
+    );
+    await Promise.all([store().fetchExams(), store().fetchExams()]);
+    expect(store().exams.map((e) => e.id)).toEqual(["2"]);
+    expect(store().loading.list).toBe(false);
+  });
+
+  it("a save answered after the teacher chose another exam leaves that exam active", async () => {
+    const gate = held();
+    server.use(
+      http.post(`${API}/exams`, async () => {
+        await gate.wait();
+        return HttpResponse.json({ data: { id: 42, title: "نو" } });
+      }),
+      http.get(`${API}/exams`, () => HttpResponse.json({ data: [] })),
+    );
+    const saving = store().saveExam({ title: "نو" }, null);
+    await until(() => gate.count === 1);
+    store().setActiveExam("7");
+    gate.releaseAll();
+    expect((await saving).success).toBe(true);
+    expect(store().activeExamId).toBe("7");
+  });
+
+  it("publishing an exam left behind rereads the list but not that exam over the one now shown", async () => {
+    const seen = countRequests();
+    const gate = held();
+    server.use(
+      http.post(`${API}/exams/1/publish`, async () => {
+        await gate.wait();
+        return HttpResponse.json({ message: "منتشر شد" });
+      }),
+      http.get(`${API}/exams`, () => HttpResponse.json({ data: [] })),
+    );
+    useExamStore.setState({ exam: readShown(2) });
+    store().setActiveExam("1");
+    const publishing = store().publishExam("1");
+    await until(() => gate.count === 1);
+    store().setActiveExam("2");
+    gate.releaseAll();
+    expect((await publishing).success).toBe(true);
+    expect(seen).toEqual(["POST /exams/1/publish", "GET /exams"]);
+    expect(store().exam?.id).toBe("2");
+  });
+});
+
+/** An exam as the store keeps it. */
+function readShown(id: number) {
+  return { id: String(id), title: "نمایش", shuffle_questions: false, show_result: true, questions: [] };
+}
+
+describe("actions run once", () => {
+  it("a second publish, close or delete while the first is out sends nothing; its mark lasts until the answer", async () => {
+    const seen = countRequests();
+    const gate = held();
+    server.use(
+      http.post(`${API}/exams/1/:action`, async () => {
+        await gate.wait();
+        return HttpResponse.json({ message: "انجام شد" });
+      }),
+      http.delete(`${API}/exam-questions/9`, async () => {
+        await gate.wait();
+        return HttpResponse.json({ message: "حذف شد" });
+      }),
+      http.get(`${API}/exams`, () => HttpResponse.json({ data: [] })),
+      http.get(`${API}/exams/1`, () => HttpResponse.json({ data: exam(1, "published") })),
+    );
+    store().setActiveExam("1");
+    const runs = [
+      store().publishExam("1"),
+      store().publishExam("1"),
+      store().deleteQuestion("9"),
+      store().deleteQuestion("9"),
+    ];
+    expect(Object.keys(store().acting).sort()).toEqual(["deleteQuestion:9", "publish:1"]);
+    await until(() => gate.count === 2);
+    gate.releaseAll();
+    const [first, second] = await Promise.all(runs);
+    expect(second).toBe(first);
+    expect(store().acting).toEqual({});
+    expect(seen.filter((r) => !r.startsWith("GET"))).toEqual([
+      "POST /exams/1/publish",
+      "DELETE /exam-questions/9",
+    ]);
+  });
+});
+
+describe("failed loads are kept for the screen", () => {
+  it("a failed list says why until a load succeeds; a failed detail names the server's message", async () => {
+    server.use(http.get(`${API}/exams`, () => HttpResponse.json({}, { status: 503 })));
+    await store().fetchExams();
+    expect(store().errors.list).toBe("سرویس موقتاً در دسترس نیست");
+    server.use(http.get(`${API}/exams`, () => HttpResponse.json({ data: [] })));
+    await store().fetchExams();
+    expect(store().errors.list).toBeNull();
+
+    server.use(
+      http.get(`${API}/exams/4`, () => HttpResponse.json({ message: "آزمون یافت نشد" }, { status: 404 })),
+    );
+    store().setActiveExam("4");
+    await store().fetchExam();
+    expect(store().errors.detail).toBe("آزمون یافت نشد");
+    store().setActiveExam("5");
+    expect(store().errors.detail).toBeNull();
+  });
+});
+
+describe("retry keys of creating writes", () => {
+  it("a new exam, question and composition carry their key, the same on a retry; updates carry none", async () => {
+    const keys: Record<string, (string | null)[]> = {};
+    let failFirst = true;
+    const record = (request: Request) => {
+      const path = new URL(request.url).pathname.replace("/api/v1", "");
+      (keys[`${request.method} ${path}`] ??= []).push(request.headers.get("Idempotency-Key"));
+    };
+    server.use(
+      http.post(`${API}/exams`, ({ request }) => {
+        record(request);
+        if (failFirst) {
+          failFirst = false;
+          return HttpResponse.error();
+        }
+        return HttpResponse.json({ data: { id: 3, title: "نو" } });
+      }),
+      http.put(`${API}/exams/3`, ({ request }) => {
+        record(request);
+        return HttpResponse.json({ data: { id: 3, title: "نو" } });
+      }),
+      http.post(`${API}/exams/3/:what`, ({ request }) => {
+        record(request);
+        return HttpResponse.json({ data: {} });
+      }),
+      http.get(`${API}/exams`, () => HttpResponse.json({ data: [] })),
+      http.get(`${API}/exams/3`, () => HttpResponse.json({ data: exam(3) })),
+    );
+    expect((await store().saveExam({ title: "نو" }, null, "exam-key")).success).toBe(false);
+    expect((await store().saveExam({ title: "نو" }, null, "exam-key")).success).toBe(true);
+    await store().saveExam({ title: "نو" }, "3", "ignored");
+    await store().saveQuestion({ text: "س" }, null, "question-key");
+    await store().composeExam({ count: 5 }, "compose-key");
+    expect(keys).toEqual({
+      "POST /exams": ["exam-key", "exam-key"],
+      "PUT /exams/3": [null],
+      "POST /exams/3/questions": ["question-key"],
+      "POST /exams/3/compose": ["compose-key"],
+    });
+  });
+});

@@ -150,6 +150,9 @@ describe("grading bounds", () => {
     ["۴", 5, { score: 4 }],
     ["-1", 5, { score: -1 }],
     ["100", 100, { score: 100 }],
+    ["۴٫۵", 5, { score: 4.5 }],
+    ["4,5", 5, { error: "برای اعشار از «٫» یا «.» استفاده کنید" }],
+    ["چهار", 5, { error: "فقط عدد وارد کنید" }],
   ])("typed %j out of %d", (typed, max, result) => {
     expect(gradeValue(typed, max)).toEqual(result);
   });

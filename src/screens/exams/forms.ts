@@ -1,14 +1,17 @@
 import { pickedDateTime } from "@/lib/dateTime";
-import { toLatinDigits } from "@/lib/digits";
+import { checkNumber, readNumberInput } from "@/widgets/form";
 import type { Difficulty, QuestionType } from "./vocabulary";
-import type { Answer, Question, QuestionOption } from "./types";
+import type { Answer, Exam, Question, QuestionOption } from "./types";
 
 // What the exam screens send: each form's checks and the body it becomes.
 
-/** A typed number field's value ("" → NaN), Persian digits accepted. */
+/**
+ * A typed number field's value: Latin, Persian or Arabic-Indic digits and "٫" or "." are read;
+ * an empty or unreadable text gives NaN (sent as null).
+ */
 export function typedNumber(text: string): number {
-  const t = toLatinDigits(text).trim();
-  return t === "" ? Number.NaN : Number(t);
+  const read = readNumberInput(text);
+  return read.kind === "number" ? read.value : Number.NaN;
 }
 
 export interface ExamForm {
@@ -38,6 +41,19 @@ export const newExamForm = (): ExamForm => ({
   startsAt: null,
   endsAt: null,
 });
+
+/** The edit form of an exam: its own settings; class, lesson and times stay unset. */
+export function examFormOf(exam: Exam): ExamForm {
+  return {
+    ...newExamForm(),
+    title: exam.title,
+    type: exam.type ?? "exam",
+    description: exam.description ?? "",
+    duration: String(exam.duration_minutes || 30),
+    shuffle: exam.shuffle_questions,
+    showResult: exam.show_result,
+  };
+}
 
 /**
  * The exam body. An update carries neither the school nor the class and lesson: the edit form does
@@ -176,10 +192,10 @@ export function maxPoints(answer: Answer): number {
 
 /** The points typed for one answer, or the toast that stops them. `typed` is undefined until typed. */
 export function gradeValue(typed: string | undefined, max: number): { error: string } | { score: number } {
-  const score = typed === undefined ? Number.NaN : typedNumber(typed);
-  if (Number.isNaN(score)) return { error: "نمره را وارد کنید" };
-  if (score > max) return { error: `حداکثر بارم این سوال ${max} است` };
-  return { score };
+  const read = checkNumber(typed ?? "", { max, rangeText: `حداکثر بارم این سوال ${max} است` });
+  if (read.kind === "empty") return { error: "نمره را وارد کنید" };
+  if (read.kind === "invalid") return { error: read.error };
+  return { score: read.value };
 }
 
 /** A question's text as listed: its first 90 characters and "…" when longer. */

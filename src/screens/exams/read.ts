@@ -1,4 +1,5 @@
-import { api } from "@/core/api";
+import { ApiError, errorMessage } from "@/core/api";
+import { statusText, transportText } from "@/core/errorText";
 import {
   readBool,
   readEntries,
@@ -6,7 +7,6 @@ import {
   readId,
   readListValue,
   readNumber,
-  readPayload,
   readRecord,
   readText,
 } from "@/core/read";
@@ -142,12 +142,9 @@ export function studentName(attempt: Attempt): string {
   return `${user.first_name ?? ""} ${user.last_name ?? ""}`.trim();
 }
 
-/** GET "/virtual-sessions/options", which both editors read: the record, or undefined when it failed. */
-export async function requestEditorOptions(): Promise<EditorOptions | null | undefined> {
-  try {
-    const res = await api.get("/virtual-sessions/options", { showToast: false });
-    return readEditorOptions(readPayload(res.data));
-  } catch {
-    return undefined;
-  }
+/** What a failed load says where its content would be: the server's message, else why it failed. */
+export function loadFailureText(error: unknown): string {
+  if (!(error instanceof ApiError)) return transportText(undefined);
+  if (!error.response) return transportText(error.code);
+  return errorMessage(error) ?? statusText(error.response.status);
 }

@@ -1,13 +1,21 @@
 import { useEffect, useState } from "react";
-import { useNavigate } from "react-router";
-import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import {
+  classesOfSchool,
+  firstSchoolOf,
+  numbersFirst,
+  useCreateKey,
+  useDraft,
+  useEditorSave,
+  type FieldPlace,
+} from "@/screens/exams/kit";
 import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import {
   Field,
   inputClass,
   namedRows,
+  NumberField,
   SelectField,
   SubmitBar,
   TextAreaField,
@@ -23,39 +31,52 @@ const HINTS: Record<string, string> = {
   jitsi: "اتاق جلسه به‌صورت خودکار ساخته می‌شود؛ نیازی به لینک نیست.",
 };
 
+/** The fields a refusal may name, in the order the form shows them. */
+const PLACES: FieldPlace<SessionForm>[] = [
+  ["title", "session-title", "title"],
+  ["class_roster_id", "session-class", "classId"],
+  ["lesson_id", "session-lesson", "lessonId"],
+  ["platform", "session-platform", "platform"],
+  ["meeting_url", "session-link", "link"],
+  ["meeting_password", "session-password", "password"],
+  ["scheduled_at", "session-time", "time"],
+  ["duration_minutes", "session-duration", "duration"],
+  ["note", "session-note", "note"],
+];
+
 /** "/virtual/create": a new session, or a scheduled one being edited. */
 export default function SessionEditorScreen() {
-  const navigate = useNavigate();
   const [editing] = useState(() => useVirtualStore.getState().editingSession);
   const title = editing ? "ویرایش جلسه" : "جلسه مجازی جدید";
   useDocumentTitle(title);
   const options = useVirtualStore((s) => s.options);
-  const submitting = useVirtualStore((s) => s.loading.submit);
-  const [form, setForm] = useState<SessionForm>(() => sessionForm(editing));
-  const set = (patch: Partial<SessionForm>) => setForm((f) => ({ ...f, ...patch }));
+  // School and platform start from the options once they are here; what the teacher chose stays.
+  const start = sessionForm(editing);
+  const [form, draft] = useDraft<SessionForm>({
+    ...start,
+    school: firstSchoolOf(options),
+    platform: editing || !options ? start.platform : (options.default_platform ?? "jitsi"),
+  });
+  // A new session keeps one retry key until it is stored.
+  const [key] = useCreateKey();
+  const { busy, save, errors, changed } = useEditorSave(PLACES);
+  const set = (patch: Partial<SessionForm>) => {
+    draft(patch);
+    changed(patch);
+  };
 
   useEffect(() => {
     void useVirtualStore.getState().fetchOptions();
   }, []);
 
-  // School and platform are filled in from the options, each only while still empty.
-  const firstSchool = options?.schools[0]?.id;
-  if (form.school === "" && firstSchool !== undefined) set({ school: firstSchool });
-  if (!editing && form.platform === "" && options) set({ platform: options.default_platform ?? "jitsi" });
-
-  const classes = (options?.classes ?? []).filter((c) => form.school === "" || c.school_id === form.school);
+  const classes = classesOfSchool(options, form.school);
   const external = !isInApp(form.platform);
 
-  const save = async () => {
-    const built = sessionBody(form, options, editing !== null);
-    if ("error" in built) {
-      toastError(built.error);
-      return;
-    }
-    const result = await useVirtualStore.getState().saveSession(built.body, editing?.id ?? null);
-    if (result.success) navigate(-1);
-    else if (result.error) toastError(result.error);
-  };
+  const submit = () =>
+    void save(
+      numbersFirst({ duration_minutes: form.duration }, () => sessionBody(form, options, editing !== null)),
+      (body) => useVirtualStore.getState().saveSession(body, editing?.id ?? null, editing ? undefined : key),
+    );
 
   return (
     <div className="flex min-h-dvh flex-col bg-surface">
@@ -67,6 +88,7 @@ export default function SessionEditorScreen() {
           value={form.title}
           onChange={(e) => set({ title: e.target.value })}
           placeholder="مثلاً کلاس جبرانی مدار"
+          error={errors.title}
         />
         {!editing && (
           <SelectField
@@ -76,6 +98,7 @@ export default function SessionEditorScreen() {
             first="انتخاب کلاس..."
             rows={namedRows(classes)}
             onChange={(classId) => set({ classId })}
+            error={errors.class_roster_id}
           />
         )}
         <SelectField
@@ -85,6 +108,7 @@ export default function SessionEditorScreen() {
           first="بدون درس مشخص"
           rows={namedRows(options?.lessons ?? [])}
           onChange={(lessonId) => set({ lessonId })}
+          error={errors.lesson_id}
         />
         {!editing && (
           <SelectField
@@ -95,6 +119,7 @@ export default function SessionEditorScreen() {
             first={form.platform === "" ? "" : undefined}
             rows={platformRows(options)}
             onChange={(platform) => set({ platform })}
+            error={errors.platform}
           />
         )}
         {external && (
@@ -108,6 +133,7 @@ export default function SessionEditorScreen() {
               value={form.link}
               onChange={(e) => set({ link: e.target.value })}
               placeholder="https://..."
+              error={errors.meeting_url}
             />
             <TextField
               id="session-password"
@@ -118,11 +144,12 @@ export default function SessionEditorScreen() {
               value={form.password}
               onChange={(e) => set({ password: e.target.value })}
               placeholder="اختیاری"
+              error={errors.meeting_password}
             />
           </>
         )}
         <div className="flex gap-3">
-          <Field id="session-time" label={editing ? "زمان جلسه" : "زمان جلسه *"}>
+          <Field id="session-time" label={editing ? "زمان جلسه" : "زمان جلسه *"} error={errors.scheduled_at}>
             <DateTimeField
               id="session-time"
               value={form.time}
@@ -131,16 +158,13 @@ export default function SessionEditorScreen() {
               className={inputClass}
             />
           </Field>
-          <TextField
+          <NumberField
             id="session-duration"
             label="مدت (دقیقه)"
-            type="number"
-            inputMode="numeric"
-            dir="ltr"
-            min={5}
-            max={480}
+            decimal={false}
             value={form.duration}
-            onChange={(e) => set({ duration: e.target.value })}
+            onChange={(duration) => set({ duration })}
+            error={errors.duration_minutes}
           />
         </div>
         <TextAreaField
@@ -150,13 +174,10 @@ export default function SessionEditorScreen() {
           value={form.note}
           onChange={(e) => set({ note: e.target.value })}
           placeholder="اختیاری..."
+          error={errors.note}
         />
       </main>
-      <SubmitBar
-        label={editing ? "ذخیره تغییرات" : "ساخت جلسه"}
-        busy={submitting}
-        onClick={() => void save()}
-      />
+      <SubmitBar label={editing ? "ذخیره تغییرات" : "ساخت جلسه"} busy={busy} onClick={submit} />
     </div>
   );
 }

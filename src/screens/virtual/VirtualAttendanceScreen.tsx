@@ -8,6 +8,7 @@ import { useVisiblePolling } from "@/lib/useVisiblePolling";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { CenteredSpinner } from "@/widgets/form";
+import { LoadFailure } from "@/screens/exams/kit";
 import type { AttendanceReport, Participant } from "./types";
 import { useVirtualStore } from "./virtualStore";
 
@@ -38,6 +39,7 @@ function Report({ sessionId }: { sessionId: string }) {
   useDocumentTitle("حضور و غیاب کلاس");
   const report = useVirtualStore((s) => s.attendance);
   const loading = useVirtualStore((s) => s.loading.attendance === true);
+  const failure = useVirtualStore((s) => s.errors.attendance);
   const [filter, setFilter] = useState<Filter>("all");
   const refresh = useCallback(() => void useVirtualStore.getState().fetchAttendance(sessionId), [sessionId]);
   useVisiblePolling(refresh, ATTENDANCE_REFRESH_MS);
@@ -54,18 +56,25 @@ function Report({ sessionId }: { sessionId: string }) {
           <button
             type="button"
             aria-label="به‌روزرسانی"
+            aria-busy={loading || undefined}
+            disabled={loading}
             onClick={refresh}
-            className="flex size-11 items-center justify-center text-primary"
+            className="flex size-11 items-center justify-center text-primary disabled:opacity-60"
           >
-            <ArrowClockwise size={22} aria-hidden="true" />
+            {/* Turns while the report is being read, by this button or the periodic refresh. */}
+            <ArrowClockwise size={22} aria-hidden="true" className={loading ? "animate-spin" : undefined} />
           </button>
         }
       />
       <main className="flex flex-col gap-4 px-4 pt-4 pb-10">
         {report?.session && <SessionLine session={report.session} />}
         <Counters report={report} filter={filter} onChange={setFilter} />
+        {failure !== null && report && <LoadFailure error={failure} onRetry={refresh} kept />}
         {loading && !report ? (
           <CenteredSpinner />
+        ) : failure !== null && !report ? (
+          // Before any report, a failed load is not a class without students.
+          <LoadFailure error={failure} onRetry={refresh} />
         ) : rows.length === 0 ? (
           <EmptyState
             icon={<UsersThree size={32} aria-hidden="true" />}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { VideoCamera } from "@phosphor-icons/react/dist/csr/VideoCamera";
+import { toastError } from "@/core/toast";
 import { formatDateTime } from "@/lib/dateTime";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { openExternal } from "@/shell/device";
@@ -9,6 +10,7 @@ import { ConfirmDialog } from "@/widgets/record/ConfirmDialog";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { Spinner } from "@/widgets/record/Spinner";
 import { AddButton, Badge, CenteredSpinner } from "@/widgets/form";
+import { LoadFailure, useSettling } from "@/screens/exams/kit";
 import { sessionStatusBadge } from "@/screens/exams/vocabulary";
 import type { VirtualSession } from "./types";
 import { useVirtualStore, type SessionAction } from "./virtualStore";
@@ -22,6 +24,8 @@ export default function VirtualListScreen() {
   const navigate = useNavigate();
   const sessions = useVirtualStore((s) => s.sessions);
   const loading = useVirtualStore((s) => s.loading.list);
+  const failure = useVirtualStore((s) => s.errors.list);
+  const retry = () => void useVirtualStore.getState().fetchSessions();
 
   useEffect(() => {
     void useVirtualStore.getState().fetchSessions();
@@ -36,6 +40,9 @@ export default function VirtualListScreen() {
       <main className="flex flex-1 flex-col gap-3 px-4 pt-4 pb-28">
         {loading ? (
           <CenteredSpinner />
+        ) : failure !== null && sessions.length === 0 ? (
+          // A list that could not be read is not an empty one.
+          <LoadFailure error={failure} onRetry={retry} />
         ) : sessions.length === 0 ? (
           <EmptyState
             icon={<VideoCamera size={32} aria-hidden="true" />}
@@ -44,6 +51,7 @@ export default function VirtualListScreen() {
           />
         ) : (
           <>
+            {failure !== null && <LoadFailure error={failure} onRetry={retry} kept />}
             {current.length > 0 && (
               <ul className="flex flex-col gap-3">
                 {current.map((s) => (
@@ -80,23 +88,40 @@ export default function VirtualListScreen() {
 const action =
   "flex h-11 flex-1 items-center justify-center rounded-xl px-2 text-sm font-bold disabled:opacity-60";
 
+/**
+ * Opens a class's link outside the app; a link the app refuses to open (not a web address) is
+ * named in a toast, and so is a missing one when the teacher asked to enter.
+ */
+async function openClass(link: string | undefined, askedToEnter: boolean): Promise<void> {
+  if (await openExternal(link)) return;
+  if (link) toastError("لینک این کلاس قابل باز کردن نیست");
+  else if (askedToEnter) toastError("لینک ورود به این کلاس در دسترس نیست");
+}
+
 function SessionCard({ session }: { session: VirtualSession }) {
   const navigate = useNavigate();
   const busy = useVirtualStore((s) => s.loading.status !== null && s.loading.status === session.id);
   // Cancelling and ending cannot be undone from the app, so each asks first.
   const [asking, setAsking] = useState<"cancel" | "end" | null>(null);
+  // After a status change other buttons stand where the tapped ones were ("ورود به کلاس" where
+  // "شروع کلاس" was): they take no tap for a moment.
+  const { settling, settled } = useSettling(session.status ?? "");
+  const tap = (run: () => void) => () => {
+    if (settled()) run();
+  };
 
   const change = async (kind: SessionAction) => {
     const result = await useVirtualStore.getState().setStatus(session.id, kind);
-    if (kind === "start" && result.success) void openExternal(result.data?.join_url ?? session.join_url);
+    if (kind === "start" && result.success) await openClass(result.data?.join_url ?? session.join_url, false);
   };
   const attendance = (
     <button
       type="button"
-      onClick={() => {
+      disabled={settling}
+      onClick={tap(() => {
         useVirtualStore.getState().setActiveSession(session.id);
         navigate("/virtual/attendance");
-      }}
+      })}
       className={`${action} border border-line text-ink`}
     >
       حضور و غیاب
@@ -119,26 +144,27 @@ function SessionCard({ session }: { session: VirtualSession }) {
         <div className="mt-3 flex gap-2">
           <button
             type="button"
-            disabled={busy}
-            onClick={() => void change("start")}
+            disabled={busy || settling}
+            onClick={tap(() => void change("start"))}
             className={`${action} bg-success text-white`}
           >
             {busy ? <Spinner size={20} /> : "شروع کلاس"}
           </button>
           <button
             type="button"
-            onClick={() => {
+            disabled={settling}
+            onClick={tap(() => {
               useVirtualStore.getState().setEditingSession(session);
               navigate("/virtual/create");
-            }}
+            })}
             className={`${action} border border-line text-ink`}
           >
             ویرایش
           </button>
           <button
             type="button"
-            disabled={busy}
-            onClick={() => setAsking("cancel")}
+            disabled={busy || settling}
+            onClick={tap(() => setAsking("cancel"))}
             className={`${action} border border-danger-pale text-danger`}
           >
             لغو
@@ -149,15 +175,16 @@ function SessionCard({ session }: { session: VirtualSession }) {
         <div className="mt-3 flex gap-2">
           <button
             type="button"
-            onClick={() => void openExternal(session.join_url)}
+            disabled={settling}
+            onClick={tap(() => void openClass(session.join_url, true))}
             className={`${action} bg-success text-white`}
           >
             ورود به کلاس
           </button>
           <button
             type="button"
-            disabled={busy}
-            onClick={() => setAsking("end")}
+            disabled={busy || settling}
+            onClick={tap(() => setAsking("end"))}
             className={`${action} border border-danger-pale text-danger`}
           >
             {busy ? <Spinner size={20} /> : "پایان کلاس"}

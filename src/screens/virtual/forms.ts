@@ -1,6 +1,6 @@
 import { idForServer } from "@/core/read";
 import { pickedDateTime } from "@/lib/dateTime";
-import { toLatinDigits } from "@/lib/digits";
+import { readNumberInput } from "@/widgets/form";
 import type { EditorOptions } from "@/screens/exams/types";
 import { inAppPlatforms, sessionPlatforms } from "@/screens/exams/vocabulary";
 import type { VirtualSession } from "./types";
@@ -69,7 +69,8 @@ export function sessionBody(
   if (external && link === "") return { error: "لینک جلسه را وارد کنید" };
   // The link is opened by every student's device: only web addresses are accepted.
   if (external && !isWebAddress(link)) return { error: "لینک جلسه باید با http:// یا https:// شروع شود" };
-  const duration = Number(toLatinDigits(form.duration).trim() || Number.NaN);
+  const typed = readNumberInput(form.duration);
+  const duration = typed.kind === "number" ? typed.value : Number.NaN;
   if (!Number.isFinite(duration) || duration <= 0) return { error: "مدت جلسه را به دقیقه وارد کنید" };
 
   const body: Record<string, unknown> = {

@@ -13,11 +13,14 @@ import {
   readText,
   sameId,
 } from "@/core/read";
+import { idempotencyHeaders } from "@/core/idempotency";
+import { resetOnSignOut } from "@/core/resetOnSignOut";
 import type { ActionResult } from "@/core/types";
-import { requestEditorOptions } from "@/screens/exams/read";
+import { latestOnly } from "@/lib/latest";
+import { loadEditorOptions, saveFailure, type SaveResult } from "@/screens/exams/kit";
+import { loadFailureText } from "@/screens/exams/read";
 import type { EditorOptions } from "@/screens/exams/types";
 import type { AttendanceReport, Participant, VirtualSession } from "./types";
-import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's virtual class sessions, the editor's options and choice, and the attendance
 // report of the active session.
@@ -32,6 +35,9 @@ export interface VirtualLoading {
   attendance?: boolean;
 }
 
+/** Why the last load of each kind failed (null: it did not), for the screen that shows it. */
+export type VirtualLoadErrors = Record<"list" | "attendance", string | null>;
+
 interface VirtualState {
   sessions: VirtualSession[];
   options: EditorOptions | null;
@@ -39,12 +45,14 @@ interface VirtualState {
   activeSessionId: string | null;
   attendance: AttendanceReport | null;
   loading: VirtualLoading;
+  errors: VirtualLoadErrors;
 
   setEditingSession: (session: VirtualSession | null) => void;
   setActiveSession: (id: string | null) => void;
   fetchOptions: () => Promise<ActionResult>;
   fetchSessions: () => Promise<ActionResult>;
-  saveSession: (body: Record<string, unknown>, id: string | null) => Promise<ActionResult>;
+  /** `key`: the retry key of a new session, the same for every try of it. */
+  saveSession: (body: Record<string, unknown>, id: string | null, key?: string) => Promise<SaveResult>;
   setStatus: (id: string, action: SessionAction) => Promise<ActionResult<VirtualSession>>;
   fetchAttendance: (id?: string | null) => Promise<ActionResult>;
   reset: () => void;
@@ -115,47 +123,58 @@ const initial = {
   activeSessionId: null,
   attendance: null,
   loading: { list: false, submit: false, status: null } as VirtualLoading,
+  errors: { list: null, attendance: null } as VirtualLoadErrors,
 };
 
 const quiet = { showToast: false } as const;
 const path = (id: string) => `/virtual-sessions/${encodeURIComponent(id)}`;
 
+// Late answers: only the latest load of each kind may write the store.
+const lists = latestOnly();
+const reports = latestOnly();
+
 export const useVirtualStore = create<VirtualState>()((set, get) => {
   const load = (patch: Partial<VirtualLoading>) => set((s) => ({ loading: { ...s.loading, ...patch } }));
+  const failed = (key: keyof VirtualLoadErrors, text: string | null) =>
+    set((s) => (s.errors[key] === text ? s : { errors: { ...s.errors, [key]: text } }));
 
   return {
     ...initial,
 
     setEditingSession: (session) => set({ editingSession: session }),
-    setActiveSession: (id) => set({ activeSessionId: id, attendance: null }),
+    setActiveSession: (id) =>
+      set((s) => ({ activeSessionId: id, attendance: null, errors: { ...s.errors, attendance: null } })),
 
-    async fetchOptions() {
-      if (get().options) return { success: true };
-      const options = await requestEditorOptions();
-      if (options === undefined) return { success: false };
-      set({ options });
-      return { success: true };
-    },
+    fetchOptions: () =>
+      loadEditorOptions(
+        () => get().options,
+        (options) => set({ options }),
+      ),
 
     async fetchSessions() {
+      const latest = lists.start();
       load({ list: true });
       try {
         const res = await api.get("/virtual-sessions", quiet);
-        set({ sessions: readEntries(readList(res.data), readSession) });
+        if (latest()) set({ sessions: readEntries(readList(res.data), readSession) });
+        if (latest()) failed("list", null);
         return { success: true };
-      } catch {
+      } catch (error) {
+        if (latest()) failed("list", loadFailureText(error));
         return { success: false };
       } finally {
-        load({ list: false });
+        if (latest()) load({ list: false });
       }
     },
 
-    async saveSession(body, id) {
+    async saveSession(body, id, key) {
       load({ submit: true });
       try {
-        await (id === null ? api.post("/virtual-sessions", body) : api.put(path(id), body));
+        await (id === null
+          ? api.post("/virtual-sessions", body, key ? { headers: idempotencyHeaders(key) } : undefined)
+          : api.put(path(id), body));
       } catch (error) {
-        return { success: false, error: errorMessage(error) };
+        return saveFailure(error);
       } finally {
         load({ submit: false });
       }
@@ -181,18 +200,23 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
     async fetchAttendance(id) {
       const sessionId = id ?? get().activeSessionId;
       if (sessionId === null || sessionId === undefined || sessionId === "") return { success: false };
+      const latest = reports.start();
+      // A report that arrives after the teacher moved on to another session is not shown.
+      const current = () => {
+        const active = get().activeSessionId;
+        return latest() && (active === null || sameId(active, sessionId));
+      };
       load({ attendance: true });
       try {
         const res = await api.get(`${path(sessionId)}/attendance`, quiet);
-        // A report that arrives after the teacher moved on to another session is not shown.
-        const active = get().activeSessionId;
-        if (active === null || sameId(active, sessionId))
-          set({ attendance: readAttendance(readPayload(res.data)) });
+        if (current()) set({ attendance: readAttendance(readPayload(res.data)) });
+        if (current()) failed("attendance", null);
         return { success: true };
       } catch (error) {
+        if (current()) failed("attendance", loadFailureText(error));
         return { success: false, error: errorMessage(error) };
       } finally {
-        load({ attendance: false });
+        if (latest()) load({ attendance: false });
       }
     },
 
@@ -200,8 +224,15 @@ export const useVirtualStore = create<VirtualState>()((set, get) => {
   };
 });
 
+/** Drops every answer still out. */
+function forget(): void {
+  lists.drop();
+  reports.drop();
+}
+
 export function resetVirtualStore(): void {
+  forget();
   useVirtualStore.setState(initial);
 }
 
-resetOnSignOut("virtual", useVirtualStore);
+resetOnSignOut("virtual", useVirtualStore, forget);
