@@ -61,6 +61,7 @@ export function Field({
   label,
   hint,
   error,
+  starred = false,
   children,
 }: {
   id: string;
@@ -68,12 +69,19 @@ export function Field({
   hint?: string;
   /** The reason this field was refused (the form's own check or the server's). */
   error?: string | null;
+  /** A red "*" after the label of a field that must be filled (not part of its name). */
+  starred?: boolean;
   children: ReactNode;
 }) {
   return (
     <div className="flex min-w-0 flex-1 flex-col">
       <label htmlFor={id} className="mb-1.5 text-sm font-bold">
         {label}
+        {starred && (
+          <span className="ms-0.5 text-danger" aria-hidden="true">
+            *
+          </span>
+        )}
       </label>
       {children}
       {hint && <p className="mt-1.5 text-xs leading-5 text-secondary">{hint}</p>}
@@ -82,12 +90,18 @@ export function Field({
   );
 }
 
-type Labelled = { id: string; label: string; hint?: string; error?: string | null };
+type Labelled = { id: string; label: string; hint?: string; error?: string | null; starred?: boolean };
 
 /** A labelled one-line field; every input attribute passes through. */
-export function TextField({ label, hint, error, ...input }: Labelled & InputHTMLAttributes<HTMLInputElement>) {
+export function TextField({
+  label,
+  hint,
+  error,
+  starred,
+  ...input
+}: Labelled & InputHTMLAttributes<HTMLInputElement>) {
   return (
-    <Field id={input.id} label={label} hint={hint} error={error}>
+    <Field id={input.id} label={label} hint={hint} error={error} starred={starred}>
       <input className={inputClass} {...errorProps(input.id, error)} {...input} />
     </Field>
   );
@@ -98,10 +112,11 @@ export function TextAreaField({
   label,
   hint,
   error,
+  starred,
   ...area
 }: Labelled & TextareaHTMLAttributes<HTMLTextAreaElement>) {
   return (
-    <Field id={area.id} label={label} hint={hint} error={error}>
+    <Field id={area.id} label={label} hint={hint} error={error} starred={starred}>
       <textarea className={textareaClass} {...errorProps(area.id, error)} {...area} />
     </Field>
   );
@@ -147,10 +162,11 @@ export function NumberField({
   label,
   hint,
   error,
+  starred,
   ...input
 }: Labelled & Parameters<typeof NumberInput>[0]) {
   return (
-    <Field id={input.id} label={label} hint={hint} error={error}>
+    <Field id={input.id} label={label} hint={hint} error={error} starred={starred}>
       <NumberInput {...errorProps(input.id, error)} {...input} />
     </Field>
   );
@@ -178,7 +194,13 @@ export function SelectField({
 }) {
   return (
     <Field id={id} label={label} hint={hint} error={error}>
-      <select id={id} {...errorProps(id, error)} value={value} onChange={(e) => onChange(e.target.value)} className={inputClass}>
+      <select
+        id={id}
+        {...errorProps(id, error)}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className={inputClass}
+      >
         {first !== undefined && <option value="">{first}</option>}
         {rows.map((row) => (
           <option key={row.value} value={row.value}>
@@ -224,27 +246,46 @@ export function ToggleRow({
   );
 }
 
-/** The bar fixed at the bottom of a form with its one main button. */
+/**
+ * The bar fixed at the bottom of a form with its one main button; it marks itself as a cover, so
+ * that a field or message scrolled into view stops above it. `children` sit above the button.
+ */
 export function SubmitBar({
   label,
   busy,
   disabled = false,
+  icon,
+  children,
   onClick,
 }: {
   label: string;
   busy: boolean;
   disabled?: boolean;
+  /** Drawn before the label while the button is not busy. */
+  icon?: ReactNode;
+  children?: ReactNode;
   onClick: () => void;
 }) {
   return (
-    <div className="fixed inset-x-0 bottom-0 z-20 border-t border-line bg-white px-4 pt-3 pb-[calc(var(--safe-bottom)+12px)]">
+    <div
+      data-cover="bottom"
+      className="fixed inset-x-0 bottom-0 z-20 border-t border-line bg-white px-4 pt-3 pb-[calc(var(--safe-bottom)+12px)]"
+    >
+      {children}
       <button
         type="button"
         onClick={onClick}
         disabled={busy || disabled}
-        className="flex h-12 w-full items-center justify-center rounded-xl bg-primary text-sm font-bold text-on-primary disabled:opacity-60"
+        className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary text-sm font-bold text-on-primary disabled:opacity-60"
       >
-        {busy ? <Spinner size={20} /> : label}
+        {busy ? (
+          <Spinner size={20} />
+        ) : (
+          <>
+            {icon}
+            {label}
+          </>
+        )}
       </button>
     </div>
   );
