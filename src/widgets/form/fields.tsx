@@ -33,10 +33,11 @@ export function Badge({
   );
 }
 
+// A field marked invalid (the form's check or the server's reason) is outlined in the error colour.
 export const inputClass =
-  "h-12 w-full rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary disabled:opacity-60";
+  "h-12 w-full rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary disabled:opacity-60 aria-invalid:border-danger aria-invalid:ring-1 aria-invalid:ring-danger";
 export const textareaClass =
-  "w-full resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-7 outline-none focus:border-primary";
+  "w-full resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-7 outline-none focus:border-primary aria-invalid:border-danger aria-invalid:ring-1 aria-invalid:ring-danger";
 
 /** The error line under a field: announced as it appears. */
 export function FieldError({ id, text }: { id: string; text?: string | null }) {
