@@ -137,6 +137,9 @@ test("a composer whose answer was lost sends its retry with the same key; a doub
   expect(keys[1]).toBe(keys[0]);
 
   // The next assignment is another thing: another key.
+  // (A server that honours the key stores it once; one that ignores it, twice.)
+  await expect(card(page, "تمرین با پاسخ گم‌شده").first()).toBeVisible();
+  await page.waitForTimeout(400);
   await page.getByRole("button", { name: "تکلیف جدید" }).click();
   await page.getByRole("radio").first().click();
   await page.getByLabel("عنوان تکلیف").fill("تمرین بعدی");
@@ -222,4 +225,84 @@ test("the information form that failed to load says so and loads again on reques
   await expect(page.getByRole("textbox", { name: "نام", exact: true })).toHaveValue("مریم");
   await expect(failure).toHaveCount(0);
   await expect(page.getByRole("button", { name: "ذخیرهٔ تغییرات" })).toBeEnabled();
+});
+
+test("the composer's own messages show above the fixed bar; the server's reasons show under their fields", async ({
+  page,
+  demo,
+}) => {
+  await page.goto("/assignments/create");
+  await expect(page.getByRole("radio").first()).toBeVisible();
+  const announce = page.getByRole("button", { name: "اعلام تکلیف" });
+  await announce.click();
+  const message = page.locator("main").getByRole("alert");
+  await expect(message).toHaveText("کلاس/درس را انتخاب کنید");
+  const bar = await announce.boundingBox();
+  await expect.poll(async () => (await message.boundingBox())?.y ?? 9999).toBeLessThan((bar?.y ?? 0) - 10);
+
+  await page.getByRole("radio").first().click();
+  await page.getByLabel("عنوان تکلیف").fill("تمرین تکراری");
+  await pickDueDay(page);
+  await page.getByLabel("بارم نمره (اختیاری — خالی یعنی بدون نمره)").fill("۱۲۰");
+  await announce.click();
+  await expect(page.getByText("بارم باید عددی بین ۱ و ۱۰۰ باشد")).toBeVisible();
+  await expect(page.getByLabel("بارم نمره (اختیاری — خالی یعنی بدون نمره)")).toBeFocused();
+  expect(demo.ctx.received("POST", "/assignments")).toHaveLength(0);
+
+  await page.getByLabel("بارم نمره (اختیاری — خالی یعنی بدون نمره)").fill("۲۰");
+  demo.ctx.fault("POST /assignments", {
+    status: 422,
+    times: 1,
+    body: { message: "اطلاعات ارسالی نامعتبر است", errors: { title: ["عنوان تکلیف تکراری است"] } },
+  });
+  await announce.click();
+  const title = page.getByLabel("عنوان تکلیف");
+  await expect(title).toHaveAttribute("aria-invalid", "true");
+  await expect(page.getByRole("alert").filter({ hasText: "عنوان تکلیف تکراری است" })).toBeVisible();
+  await expect(title).toBeFocused();
+  await expect(title).toHaveValue("تمرین تکراری");
+
+  await announce.click();
+  await expect(page).toHaveURL(/\/assignments$/);
+  expect(demo.ctx.received("POST", "/assignments").at(-1)?.body).toMatchObject({ max_score: "20" });
+});
+
+test("a score typed in Persian digits reaches the server as a number; a comma is refused", async ({
+  page,
+  demo,
+}) => {
+  await page.goto("/assignments");
+  await card(page, "حل تمرین\u200Cهای فصل دوم").click();
+  const first = page.locator("article").first();
+  await first.getByRole("button", { expanded: false }).click();
+  const score = first.getByPlaceholder("نمره از 10");
+  const record = first.getByRole("button", { name: "ثبت تصحیح" });
+  await score.fill("8,5");
+  await record.click();
+  await expect(first.getByRole("alert")).toHaveText("برای اعشار از «٫» یا «.» استفاده کنید");
+  await score.fill("۸٫۵");
+  await record.dblclick();
+  await expect(first).toContainText("نمره: 8.5");
+  const grades = demo.ctx.requests.filter((r) => r.path.endsWith("/grade"));
+  expect(grades.map((g) => g.body)).toEqual([{ feedback: null, score: 8.5 }]);
+});
+
+test("the second tap of a double tap on announcing does not open a new composer on the list", async ({
+  page,
+}) => {
+  await page.goto("/assignments");
+  await page.getByRole("button", { name: "تکلیف جدید" }).click();
+  await page.getByRole("radio").first().click();
+  await page.getByLabel("عنوان تکلیف").fill("تمرین دوضربه");
+  await pickDueDay(page);
+  // Where the list's "تکلیف جدید" stands once the composer has gone back.
+  const corner = await page.getByRole("button", { name: "اعلام تکلیف" }).boundingBox();
+  const x = (corner?.x ?? 0) + 60;
+  const y = (corner?.y ?? 0) + (corner?.height ?? 0) / 2;
+  await page.mouse.click(x, y);
+  await expect(page).toHaveURL(/\/assignments$/);
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/assignments$/);
+  await expect(card(page, "تمرین دوضربه")).toBeVisible();
 });

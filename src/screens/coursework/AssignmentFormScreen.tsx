@@ -31,6 +31,7 @@ import {
   UploadProgressBar,
   useWeekForForm,
 } from "./formParts";
+import { noteAnnounceTap } from "./pieces";
 
 const DueDayCalendar = lazy(() => import("./DueDayCalendar"));
 
@@ -237,7 +238,10 @@ export default function AssignmentFormScreen() {
         label="اعلام تکلیف"
         busy={submitting}
         icon={<Plus size={20} aria-hidden="true" />}
-        onClick={() => void announce()}
+        onClick={() => {
+          noteAnnounceTap();
+          void announce();
+        }}
       >
         {progress !== null && (
           <div className="mb-2">

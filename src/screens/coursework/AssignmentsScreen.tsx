@@ -9,7 +9,7 @@ import { ErrorState } from "@/widgets/record/ErrorState";
 import { CenteredSpinner } from "@/widgets/form";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useAssignmentStore } from "./assignmentStore";
-import { formatDayTime, lessonLine, OpenChip } from "./pieces";
+import { formatDayTime, isAnnounceEcho, lessonLine, OpenChip } from "./pieces";
 import type { Assignment } from "./types";
 
 /**
@@ -66,7 +66,9 @@ export default function AssignmentsScreen() {
       </main>
       <button
         type="button"
-        onClick={() => navigate("/assignments/create")}
+        onClick={() => {
+          if (!isAnnounceEcho()) navigate("/assignments/create");
+        }}
         className="fixed end-4 bottom-[calc(var(--safe-bottom)+20px)] z-20 flex h-12 items-center gap-2 rounded-full bg-primary px-5 text-sm font-bold text-on-primary shadow-lg"
       >
         <Plus size={20} aria-hidden="true" />
