@@ -1,12 +1,24 @@
-import { useEffect, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { Check } from "@phosphor-icons/react/dist/csr/Check";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { ErrorState } from "@/widgets/record/ErrorState";
 import { Spinner } from "@/widgets/record/Spinner";
 import { StudentAvatar } from "@/widgets/record/StudentAvatar";
+import {
+  CenteredSpinner,
+  errorIdOf,
+  errorProps,
+  FieldError,
+  normaliseNumberText,
+  NumberInput,
+  textareaClass,
+} from "@/widgets/form";
+import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useAssignmentStore } from "./assignmentStore";
+import { readScore } from "./forms";
 import { FileLine, formatDayTime, lessonLine, OpenChip } from "./pieces";
 import type { Submission } from "./types";
 
@@ -15,6 +27,7 @@ export default function AssignmentDetailScreen() {
   useDocumentTitle("جزئیات تکلیف");
   const assignment = useAssignmentStore((s) => s.assignment);
   const loading = useAssignmentStore((s) => s.loading.detail);
+  const failure = useAssignmentStore((s) => s.detailError);
   const fetchAssignment = useAssignmentStore((s) => s.fetchAssignment);
 
   // The first frame, before the load has started, is drawn as loading too.
@@ -33,9 +46,10 @@ export default function AssignmentDetailScreen() {
       <SubPageHeader title="جزئیات تکلیف" />
       <main className="px-4 pt-3 pb-[calc(var(--safe-bottom)+24px)]">
         {loading || !asked ? (
-          <div className="flex justify-center py-16 text-primary">
-            <Spinner size={32} />
-          </div>
+          <CenteredSpinner />
+        ) : !shown && activeId !== null && failure !== null ? (
+          // A chosen assignment that could not be read is not "no assignment chosen".
+          <ErrorState error={failure} onRetry={() => void fetchAssignment()} />
         ) : !shown ? (
           <p className="py-16 text-center text-sm text-secondary">تکلیفی انتخاب نشده است</p>
         ) : (
@@ -75,7 +89,7 @@ export default function AssignmentDetailScreen() {
               <ul className="flex flex-col gap-3">
                 {shown.submissions.map((s) => (
                   <li key={s.id}>
-                    <SubmissionCard submission={s} maxScore={shown.max_score} />
+                    <SubmissionCard assignmentId={shown.id} submission={s} maxScore={shown.max_score} />
                   </li>
                 ))}
               </ul>
@@ -102,21 +116,58 @@ function GradeChip({ submission: s }: { submission: Submission }) {
   );
 }
 
-function SubmissionCard({ submission: s, maxScore }: { submission: Submission; maxScore: number | null }) {
-  const grading = useAssignmentStore((st) => st.loading.grade);
+function SubmissionCard({
+  assignmentId,
+  submission: s,
+  maxScore,
+}: {
+  assignmentId: string;
+  submission: Submission;
+  maxScore: number | null;
+}) {
+  // Only a grading of this assignment keeps its buttons waiting; one left behind on another does not.
+  const grading = useAssignmentStore((st) => (st.grading[assignmentId] ?? 0) > 0);
   const gradeSubmission = useAssignmentStore((st) => st.gradeSubmission);
   const [open, setOpen] = useState(false);
   const [score, setScore] = useState(s.score !== null ? String(s.score) : "");
   const [feedback, setFeedback] = useState(s.feedback ?? "");
+  const [scoreError, setScoreError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+  const shownRef = useRef(true);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+  const ids = useId();
+  const scoreId = `${ids}-score`;
   const name = s.student_name || "دانش\u200Cآموز";
   const panelId = `submission-${s.id}`;
-  const disabled = grading || (maxScore !== null && score === "");
+  const disabled = grading || sending || (maxScore !== null && score.trim() === "");
 
   const grade = async () => {
+    // A second tap while the first is out sends nothing more.
+    if (busy.current) return;
+    setScoreError(null);
+    let typed: string | undefined;
+    if (maxScore !== null) {
+      const read = readScore(score, maxScore);
+      if (read.kind === "invalid") {
+        setScoreError(read.error);
+        document.getElementById(scoreId)?.focus();
+        return;
+      }
+      typed = normaliseNumberText(score);
+    }
+    busy.current = true;
     setSending(true);
-    await gradeSubmission(s.id, { score: maxScore !== null ? score : undefined, feedback });
-    setSending(false);
+    const result = await gradeSubmission(s.id, { score: typed, feedback });
+    busy.current = false;
+    if (shownRef.current) setSending(false);
+    // Left before the answer: the error toast gave the server's reason; this one says whose it was.
+    else if (!result.success) toastError(`نمرهٔ ${name} ثبت نشد`);
   };
 
   return (
@@ -154,19 +205,20 @@ function SubmissionCard({ submission: s, maxScore }: { submission: Submission; m
             </div>
           )}
           {maxScore !== null && (
-            <input
-              type="number"
-              dir="ltr"
-              inputMode="decimal"
-              min={0}
-              max={maxScore}
-              step={0.25}
-              value={score}
-              onChange={(e) => setScore(e.target.value)}
-              placeholder={`نمره از ${maxScore}`}
-              aria-label={`نمره از ${maxScore}`}
-              className="h-12 rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary"
-            />
+            <div>
+              <NumberInput
+                id={scoreId}
+                value={score}
+                onChange={(text) => {
+                  setScore(text);
+                  setScoreError(null);
+                }}
+                placeholder={`نمره از ${maxScore}`}
+                aria-label={`نمره از ${maxScore}`}
+                {...errorProps(scoreId, scoreError)}
+              />
+              <FieldError id={errorIdOf(scoreId)} text={scoreError} />
+            </div>
           )}
           <textarea
             rows={2}
@@ -174,7 +226,7 @@ function SubmissionCard({ submission: s, maxScore }: { submission: Submission; m
             onChange={(e) => setFeedback(e.target.value)}
             placeholder={"بازخورد برای دانش\u200Cآموز (اختیاری)..."}
             aria-label={"بازخورد برای دانش\u200Cآموز"}
-            className="resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-6 outline-none focus:border-primary"
+            className={textareaClass}
           />
           <button
             type="button"

@@ -1,29 +1,48 @@
-import { lazy, Suspense, useEffect, useId, useMemo, useState } from "react";
+import { lazy, Suspense, useEffect, useId, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { Spinner } from "@/widgets/record/Spinner";
+import {
+  checkNumber,
+  focusFirstError,
+  inputClass,
+  normaliseNumberText,
+  NumberField,
+  SubmitBar,
+  TextAreaField,
+  TextField,
+  UNDER_BAR,
+  type FieldErrors,
+} from "@/widgets/form";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { formatJalaliDate } from "@/lib/dates";
-import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
-import { useAssignmentStore } from "./assignmentStore";
-import { assignmentError, dueAt, lessonChoices } from "./forms";
+import { useAssignmentStore, type AssignmentValues } from "./assignmentStore";
+import { assignmentError, dayOfDueAt, dueAt, MAX_SCORE_RULE } from "./forms";
 import { ASSIGNMENT_FILE_TYPES, MAX_ASSIGNMENT_FILES } from "./files";
-import { FileBox, LessonChips, percentOf, UploadProgressBar } from "./formParts";
+import {
+  FileBox,
+  GroupField,
+  LessonRow,
+  percentOf,
+  Switch,
+  UploadProgressBar,
+  useWeekForForm,
+} from "./formParts";
+import { noteAnnounceTap } from "./pieces";
 
 const DueDayCalendar = lazy(() => import("./DueDayCalendar"));
 
-const field = "w-full rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary";
-
-/** "/assignments/create": the composer of a new assignment. Leaving it discards the input. */
+/**
+ * "/assignments/create": the composer of a new assignment. Leaving it discards the input, except
+ * that a send which fails after the composer was left is kept for its next opening.
+ */
 export default function AssignmentFormScreen() {
   useDocumentTitle("تکلیف جدید");
   const navigate = useNavigate();
   const ids = useId();
-  const week = useClassScheduleStore((s) => s.weeklySchedules);
-  const weeklyLoaded = useClassScheduleStore((s) => s.weeklyLoaded);
   const submitting = useAssignmentStore((s) => s.loading.submit);
   const createAssignment = useAssignmentStore((s) => s.createAssignment);
 
@@ -36,38 +55,88 @@ export default function AssignmentFormScreen() {
   const [dueDay, setDueDay] = useState<Date | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [progress, setProgress] = useState<number | null>(null);
+  // Each announcing that ends in a message brings it into view again, even when its text is the same.
+  const [shownAt, setShownAt] = useState(0);
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  const sending = useRef(false);
 
+  useWeekForForm();
   useEffect(() => {
-    const schedule = useClassScheduleStore.getState();
-    if (schedule.weeklySchedules.length === 0) void schedule.fetchWeeklySchedules();
+    const kept = useAssignmentStore.getState().openComposer();
+    if (kept) {
+      setClassId(kept.class_schedule_id);
+      setTitle(kept.title);
+      setDescription(kept.description);
+      setMaxScore(kept.max_score ?? "");
+      setAllowLate(kept.allow_late);
+      setFiles(kept.attachments);
+      setDueDay(dayOfDueAt(kept.due_at));
+    }
+    return () => useAssignmentStore.getState().closeComposer();
   }, []);
 
-  const choices = useMemo(() => lessonChoices(week), [week]);
+  useEffect(() => {
+    if (shownAt > 0) errorLine.current?.scrollIntoView?.({ block: "nearest" });
+  }, [shownAt]);
+
+  const fieldIds = {
+    class_schedule_id: `${ids}-class`,
+    title: `${ids}-title`,
+    description: `${ids}-desc`,
+    due_at: `${ids}-due`,
+    max_score: `${ids}-max`,
+    allow_late: `${ids}-late`,
+    attachments: `${ids}-files`,
+  };
+  // Where each field's reason takes the focus: the control itself, not its group.
+  const order: [string, string][] = Object.entries({
+    ...fieldIds,
+    due_at: `${fieldIds.due_at}-button`,
+    attachments: "assignment-files-box",
+  });
 
   const announce = async () => {
+    // A second tap while the first is out sends nothing more.
+    if (sending.current) return;
     setError(null);
+    setFieldErrors({});
     const problem = assignmentError({ class_schedule_id: classId, title, dueDay });
     if (problem || !dueDay) {
       setError(problem);
+      setShownAt((n) => n + 1);
       return;
     }
+    const score = checkNumber(maxScore, MAX_SCORE_RULE);
+    if (score.kind === "invalid") {
+      const own = { max_score: score.error };
+      setFieldErrors(own);
+      focusFirstError(own, order);
+      return;
+    }
+    const values: AssignmentValues = {
+      class_schedule_id: classId,
+      title,
+      description,
+      due_at: dueAt(dueDay),
+      max_score: score.kind === "empty" ? "" : normaliseNumberText(maxScore),
+      allow_late: allowLate,
+      attachments: files,
+    };
+    sending.current = true;
     setProgress(files.length > 0 ? 0 : null);
-    const result = await createAssignment(
-      {
-        class_schedule_id: classId,
-        title,
-        description,
-        due_at: dueAt(dueDay),
-        max_score: maxScore,
-        allow_late: allowLate,
-        attachments: files,
-      },
-      (p) => setProgress(percentOf(p.loaded, p.total)),
-    );
+    const result = await createAssignment(values, (p) => setProgress(percentOf(p.loaded, p.total)));
+    sending.current = false;
+    // The teacher has left: the store has told them how it ended, and nothing here moves anyone.
+    if (result.left) return;
     setProgress(null);
     if (!result.success) {
+      const reasons = result.fieldErrors ?? {};
       setError(result.error ?? "خطا در ایجاد تکلیف");
+      setFieldErrors(reasons);
+      if (Object.keys(reasons).length > 0) focusFirstError(reasons, order);
+      else setShownAt((n) => n + 1);
     } else if (((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0) {
       navigate(-1);
     } else {
@@ -79,138 +148,107 @@ export default function AssignmentFormScreen() {
   return (
     <div className="min-h-dvh bg-surface">
       <SubPageHeader title="تکلیف جدید" />
-      <main className="flex flex-col gap-5 px-4 pt-4 pb-[calc(var(--safe-bottom)+112px)]">
-        <section>
-          <h2 id={`${ids}-class`} className="mb-2 text-sm font-bold">
-            کلاس و درس
-          </h2>
-          {choices.length > 0 ? (
-            <LessonChips choices={choices} value={classId} onChange={setClassId} labelId={`${ids}-class`} />
-          ) : weeklyLoaded ? (
-            <p className="text-sm text-secondary">{"برنامه\u200Cای برای شما ثبت نشده است"}</p>
-          ) : (
-            <Spinner size={20} className="text-primary" />
-          )}
-        </section>
+      <main className={`flex flex-col gap-5 px-4 pt-4 ${UNDER_BAR}`}>
+        <LessonRow
+          id={fieldIds.class_schedule_id}
+          value={classId}
+          onChange={setClassId}
+          error={fieldErrors.class_schedule_id}
+          emptyText={"برنامه\u200Cای برای شما ثبت نشده است"}
+        />
 
-        <div>
-          <label htmlFor={`${ids}-title`} className="mb-1.5 block text-sm font-bold">
-            عنوان تکلیف
-          </label>
-          <input
-            id={`${ids}-title`}
-            type="text"
-            value={title}
-            onChange={(e) => setTitle(e.target.value)}
-            placeholder={"مثلاً حل تمرین\u200Cهای فصل دوم"}
-            className={`${field} h-12`}
-          />
-        </div>
+        <TextField
+          id={fieldIds.title}
+          label="عنوان تکلیف"
+          value={title}
+          onChange={(e) => setTitle(e.target.value)}
+          placeholder={"مثلاً حل تمرین\u200Cهای فصل دوم"}
+          error={fieldErrors.title}
+        />
 
-        <div>
-          <label htmlFor={`${ids}-desc`} className="mb-1.5 block text-sm font-bold">
-            توضیحات (اختیاری)
-          </label>
-          <textarea
-            id={`${ids}-desc`}
-            rows={4}
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            placeholder="جزئیات تکلیف را بنویسید..."
-            className={`${field} resize-none py-3 leading-7`}
-          />
-        </div>
+        <TextAreaField
+          id={fieldIds.description}
+          label="توضیحات (اختیاری)"
+          rows={4}
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+          placeholder="جزئیات تکلیف را بنویسید..."
+          error={fieldErrors.description}
+        />
 
-        <div>
-          <span id={`${ids}-due`} className="mb-1.5 block text-sm font-bold">
-            مهلت تحویل
-          </span>
+        <GroupField
+          id={fieldIds.due_at}
+          label="مهلت تحویل"
+          hint="تا پایان همان روز (۲۳:۵۹) مهلت تحویل است"
+          error={fieldErrors.due_at}
+        >
           <button
             type="button"
-            aria-labelledby={`${ids}-due ${ids}-due-value`}
+            id={`${fieldIds.due_at}-button`}
+            aria-labelledby={`${fieldIds.due_at}-label ${fieldIds.due_at}-value`}
             onClick={() => setPickerOpen(true)}
-            className={`${field} flex h-12 items-center gap-2 text-start`}
+            className={`${inputClass} flex items-center gap-2 text-start`}
           >
             <CalendarBlank size={20} aria-hidden="true" className="text-secondary" />
-            <span id={`${ids}-due-value`} className={dueDay ? "text-ink" : "text-secondary"}>
+            <span id={`${fieldIds.due_at}-value`} className={dueDay ? "text-ink" : "text-secondary"}>
               {dueDay ? formatJalaliDate(dueDay) : "انتخاب تاریخ"}
             </span>
           </button>
-          <p className="mt-1.5 text-xs text-secondary">تا پایان همان روز (۲۳:۵۹) مهلت تحویل است</p>
-        </div>
+        </GroupField>
 
-        <div>
-          <label htmlFor={`${ids}-max`} className="mb-1.5 block text-sm font-bold">
-            بارم نمره (اختیاری — خالی یعنی بدون نمره)
-          </label>
-          <input
-            id={`${ids}-max`}
-            type="number"
-            dir="ltr"
-            inputMode="decimal"
-            min={1}
-            max={100}
-            value={maxScore}
-            onChange={(e) => setMaxScore(e.target.value)}
-            placeholder="مثلاً 10"
-            className={`${field} h-12 text-start`}
-          />
-        </div>
+        <NumberField
+          id={fieldIds.max_score}
+          label="بارم نمره (اختیاری — خالی یعنی بدون نمره)"
+          value={maxScore}
+          onChange={setMaxScore}
+          placeholder="مثلاً 10"
+          error={fieldErrors.max_score}
+        />
 
-        <label className="flex min-h-11 items-center justify-between gap-3">
-          <span className="text-sm font-medium">پذیرش تحویل بعد از مهلت (با برچسب تأخیر)</span>
-          <input
-            type="checkbox"
-            role="switch"
-            checked={allowLate}
-            onChange={(e) => setAllowLate(e.target.checked)}
-            className="peer sr-only"
-          />
-          <span
-            aria-hidden="true"
-            className="flex h-7 w-12 shrink-0 items-center justify-start rounded-full bg-muted p-1 transition-colors peer-checked:justify-end peer-checked:bg-primary peer-focus-visible:outline-2 peer-focus-visible:outline-primary"
-          >
-            <span className="size-5 rounded-full bg-white shadow" />
-          </span>
-        </label>
+        <Switch
+          id={fieldIds.allow_late}
+          label="پذیرش تحویل بعد از مهلت (با برچسب تأخیر)"
+          checked={allowLate}
+          onChange={setAllowLate}
+        />
 
-        <div>
-          <span id={`${ids}-files`} className="mb-1.5 block text-sm font-bold">
-            {"فایل\u200Cهای ضمیمه (حداکثر ۵ فایل)"}
-          </span>
+        <GroupField
+          id={fieldIds.attachments}
+          label={"فایل\u200Cهای ضمیمه (حداکثر ۵ فایل)"}
+          error={fieldErrors.attachments}
+        >
           <FileBox
             text={files.length > 0 ? `${files.length} فایل انتخاب شد` : "انتخاب فایل (PDF، تصویر، صوت...)"}
             types={ASSIGNMENT_FILE_TYPES}
             max={MAX_ASSIGNMENT_FILES}
             testId="assignment-files"
-            describedBy={`${ids}-files`}
+            labelledBy={`${fieldIds.attachments}-label`}
             onPick={setFiles}
           />
-        </div>
+        </GroupField>
 
         {error && (
-          <p role="alert" className="text-sm font-medium text-danger">
+          <p ref={errorLine} role="alert" className="text-sm font-medium break-words text-danger">
             {error}
           </p>
         )}
       </main>
 
-      <div className="fixed inset-x-0 bottom-0 z-20 border-t border-line bg-surface px-4 pt-3 pb-[calc(var(--safe-bottom)+12px)]">
+      <SubmitBar
+        label="اعلام تکلیف"
+        busy={submitting}
+        icon={<Plus size={20} aria-hidden="true" />}
+        onClick={() => {
+          noteAnnounceTap();
+          void announce();
+        }}
+      >
         {progress !== null && (
           <div className="mb-2">
             <UploadProgressBar percent={progress} />
           </div>
         )}
-        <button
-          type="button"
-          disabled={submitting}
-          onClick={() => void announce()}
-          className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary text-sm font-bold text-on-primary disabled:opacity-70"
-        >
-          {submitting ? <Spinner size={20} /> : <Plus size={20} aria-hidden="true" />}
-          اعلام تکلیف
-        </button>
-      </div>
+      </SubmitBar>
 
       <BottomSheet open={pickerOpen} onClose={() => setPickerOpen(false)} title="مهلت تحویل">
         <div className="flex justify-center px-4 pb-2" dir="rtl">

@@ -5,36 +5,44 @@ import { ClipboardText } from "@phosphor-icons/react/dist/csr/ClipboardText";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
-import { Spinner } from "@/widgets/record/Spinner";
+import { ErrorState } from "@/widgets/record/ErrorState";
+import { CenteredSpinner } from "@/widgets/form";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useAssignmentStore } from "./assignmentStore";
-import { formatDayTime, lessonLine, OpenChip } from "./pieces";
+import { formatDayTime, isAnnounceEcho, lessonLine, OpenChip } from "./pieces";
 import type { Assignment } from "./types";
 
-/** "/assignments": the teacher's assignments, reloaded each time the screen is shown. */
+/**
+ * "/assignments": the teacher's assignments, reloaded each time the screen is shown. A reload in
+ * the background (an assignment announced after its composer was left) keeps the list in place.
+ */
 export default function AssignmentsScreen() {
   useDocumentTitle("تکالیف");
   const navigate = useNavigate();
   const assignments = useAssignmentStore((s) => s.assignments);
   const loading = useAssignmentStore((s) => s.loading.list);
+  const failure = useAssignmentStore((s) => s.listError);
   const fetchAssignments = useAssignmentStore((s) => s.fetchAssignments);
   const setActive = useAssignmentStore((s) => s.setActiveAssignment);
 
-  // The first frame, before the load has started, is drawn as loading too: not as "no assignment".
-  const [asked, setAsked] = useState(false);
+  // Until this showing's first load has ended the list is drawn as loading: not as "no assignment".
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
-    void fetchAssignments();
-    setAsked(true);
+    let shown = true;
+    void fetchAssignments().then(() => shown && setSettled(true));
+    return () => {
+      shown = false;
+    };
   }, [fetchAssignments]);
 
   return (
     <div className="min-h-dvh bg-canvas">
       <SubPageHeader title="تکالیف" />
       <main className="px-4 pt-3 pb-[calc(var(--safe-bottom)+96px)]">
-        {loading || !asked ? (
-          <div className="flex justify-center py-16 text-primary">
-            <Spinner size={32} />
-          </div>
+        {!settled || (loading && assignments.length === 0) ? (
+          <CenteredSpinner />
+        ) : failure !== null && assignments.length === 0 ? (
+          <ErrorState error={failure} onRetry={() => void fetchAssignments()} />
         ) : assignments.length === 0 ? (
           <div className="flex flex-col items-center py-16 text-center text-secondary">
             <ClipboardText size={64} weight="duotone" aria-hidden="true" className="text-muted" />
@@ -58,7 +66,9 @@ export default function AssignmentsScreen() {
       </main>
       <button
         type="button"
-        onClick={() => navigate("/assignments/create")}
+        onClick={() => {
+          if (!isAnnounceEcho()) navigate("/assignments/create");
+        }}
         className="fixed end-4 bottom-[calc(var(--safe-bottom)+20px)] z-20 flex h-12 items-center gap-2 rounded-full bg-primary px-5 text-sm font-bold text-on-primary shadow-lg"
       >
         <Plus size={20} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { Books } from "@phosphor-icons/react/dist/csr/Books";
 import { LinkSimple } from "@phosphor-icons/react/dist/csr/LinkSimple";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
@@ -6,48 +6,60 @@ import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { ConfirmDialog } from "@/widgets/record/ConfirmDialog";
+import { ErrorState } from "@/widgets/record/ErrorState";
 import { Spinner } from "@/widgets/record/Spinner";
+import {
+  CenteredSpinner,
+  errorIdOf,
+  FieldError,
+  focusFirstError,
+  TextAreaField,
+  TextField,
+  type FieldErrors,
+} from "@/widgets/form";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { openExternal } from "@/shell/device";
-import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
-import { useResourceStore } from "./resourceStore";
-import { lessonChoices, resourceError } from "./forms";
+import { useResourceStore, type ResourceValues } from "./resourceStore";
+import { resourceError } from "./forms";
 import { RESOURCE_FILE_TYPES } from "./files";
-import { FileBox, LessonChips, percentOf, UploadProgressBar } from "./formParts";
+import { FileBox, LessonRow, percentOf, UploadProgressBar, useWeekForForm } from "./formParts";
 import { FileLine, formatDayMonth, lessonLine } from "./pieces";
 import type { Resource } from "./types";
 
-const field = "w-full rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary";
-const emptyForm = { class_schedule_id: "", title: "", description: "", link: "", file: null as File | null };
+const emptyForm: ResourceValues = { class_schedule_id: "", title: "", description: "", link: "", file: null };
 
 /** "/resources": what the teacher has shared, the sharing sheet and deleting. */
 export default function ResourcesScreen() {
   useDocumentTitle("منابع آموزشی");
   const resources = useResourceStore((s) => s.resources);
   const loading = useResourceStore((s) => s.loading.list);
+  const failure = useResourceStore((s) => s.listError);
   const fetchResources = useResourceStore((s) => s.fetchResources);
   const deleteResource = useResourceStore((s) => s.deleteResource);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [toDelete, setToDelete] = useState<Resource | null>(null);
-  const deleting = useRef(false);
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const deletingRef = useRef<string | null>(null);
 
-  // The first frame, before the load has started, is drawn as loading too.
-  const [asked, setAsked] = useState(false);
+  // Until this showing's first load has ended the list is drawn as loading: not as "none shared".
+  const [settled, setSettled] = useState(false);
+  useWeekForForm();
   useEffect(() => {
-    void fetchResources();
-    setAsked(true);
-    const schedule = useClassScheduleStore.getState();
-    if (schedule.weeklySchedules.length === 0) void schedule.fetchWeeklySchedules();
+    let shown = true;
+    void fetchResources().then(() => shown && setSettled(true));
+    return () => {
+      shown = false;
+    };
   }, [fetchResources]);
 
   return (
     <div className="min-h-dvh bg-canvas">
       <SubPageHeader title="منابع آموزشی" />
       <main className="px-4 pt-3 pb-[calc(var(--safe-bottom)+96px)]">
-        {loading || !asked ? (
-          <div className="flex justify-center py-16 text-primary">
-            <Spinner size={32} />
-          </div>
+        {!settled || (loading && resources.length === 0) ? (
+          <CenteredSpinner />
+        ) : failure !== null && resources.length === 0 ? (
+          <ErrorState error={failure} onRetry={() => void fetchResources()} />
         ) : resources.length === 0 ? (
           <div className="flex flex-col items-center py-16 text-center text-secondary">
             <Books size={64} weight="duotone" aria-hidden="true" className="text-muted" />
@@ -81,15 +93,19 @@ export default function ResourcesScreen() {
         message={`آیا از حذف «${toDelete?.title ?? ""}» مطمئن هستید؟`}
         confirmText="حذف"
         cancelText="انصراف"
+        busy={toDelete !== null && deleting === toDelete.id}
         onClose={() => setToDelete(null)}
         onConfirm={() => {
           const target = toDelete;
           // A second tap while the first delete runs sends nothing more.
-          if (!target || deleting.current) return;
-          deleting.current = true;
+          if (!target || deletingRef.current === target.id) return;
+          deletingRef.current = target.id;
+          setDeleting(target.id);
           void deleteResource(target.id).then(() => {
-            deleting.current = false;
-            setToDelete(null);
+            if (deletingRef.current === target.id) deletingRef.current = null;
+            setDeleting((id) => (id === target.id ? null : id));
+            // Only the dialog that asked about this resource closes; another opened since stays.
+            setToDelete((shown) => (shown?.id === target.id ? null : shown));
           });
         }}
       />
@@ -140,101 +156,111 @@ function ResourceCard({ resource: r, onDelete }: { resource: Resource; onDelete:
 
 function ShareSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const ids = useId();
-  const week = useClassScheduleStore((s) => s.weeklySchedules);
   const submitting = useResourceStore((s) => s.loading.submit);
   const createResource = useResourceStore((s) => s.createResource);
   const fetchResources = useResourceStore((s) => s.fetchResources);
-  const choices = useMemo(() => lessonChoices(week), [week]);
-  const [form, setForm] = useState(emptyForm);
+  const [form, setForm] = useState<ResourceValues>(emptyForm);
   const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [progress, setProgress] = useState<number | null>(null);
-  const change = (patch: Partial<typeof emptyForm>) => setForm((f) => ({ ...f, ...patch }));
+  const sending = useRef(false);
+  const change = (patch: Partial<ResourceValues>) => setForm((f) => ({ ...f, ...patch }));
+
+  // The form lives with the screen: a share that failed after the screen was left comes back here.
+  useEffect(() => {
+    const kept = useResourceStore.getState().openForm();
+    if (kept) setForm(kept);
+    return () => useResourceStore.getState().closeForm();
+  }, []);
+
+  const fieldIds = {
+    class_schedule_id: `${ids}-class`,
+    title: `${ids}-title`,
+    description: `${ids}-desc`,
+    link: `${ids}-link`,
+    file: `${ids}-file`,
+  };
 
   const share = async (event: FormEvent) => {
     event.preventDefault();
+    // A second tap while the first is out sends nothing more.
+    if (sending.current) return;
     setError(null);
+    setFieldErrors({});
     const problem = resourceError(form);
     if (problem) {
       setError(problem);
       return;
     }
+    sending.current = true;
     setProgress(form.file ? 0 : null);
     const result = await createResource(form, (p) => setProgress(percentOf(p.loaded, p.total)));
+    sending.current = false;
+    // The screen was left: the store has told the teacher, and kept a failure for the next visit.
+    if (result.left) return;
     setProgress(null);
     if (result.success) {
       onClose();
       setForm(emptyForm);
       void fetchResources();
     } else {
+      const reasons = result.fieldErrors ?? {};
       setError(result.error ?? "خطا در اشتراک منبع");
+      setFieldErrors(reasons);
+      focusFirstError(reasons, Object.entries({ ...fieldIds, file: "resource-file-box" }));
     }
   };
 
   return (
     <BottomSheet open={open} onClose={onClose} title="اشتراک منبع آموزشی">
       <form onSubmit={(e) => void share(e)} className="flex flex-col gap-4 px-4">
-        <section>
-          <h3 id={`${ids}-class`} className="mb-2 text-sm font-bold">
-            کلاس و درس
-          </h3>
-          <LessonChips
-            choices={choices}
-            value={form.class_schedule_id}
-            onChange={(id) => change({ class_schedule_id: id })}
-            labelId={`${ids}-class`}
-          />
-        </section>
-        <div>
-          <label htmlFor={`${ids}-title`} className="mb-1.5 block text-sm font-bold">
-            عنوان
-          </label>
-          <input
-            id={`${ids}-title`}
-            type="text"
-            required
-            value={form.title}
-            onChange={(e) => change({ title: e.target.value })}
-            placeholder="مثلاً جزوه فصل سوم"
-            className={`${field} h-12`}
-          />
-        </div>
-        <div>
-          <label htmlFor={`${ids}-desc`} className="mb-1.5 block text-sm font-bold">
-            توضیحات (اختیاری)
-          </label>
-          <textarea
-            id={`${ids}-desc`}
-            rows={2}
-            value={form.description}
-            onChange={(e) => change({ description: e.target.value })}
-            className={`${field} resize-none py-2 leading-6`}
-          />
-        </div>
-        <div>
-          <label htmlFor={`${ids}-link`} className="mb-1.5 block text-sm font-bold">
-            لینک (اختیاری)
-          </label>
-          <input
-            id={`${ids}-link`}
-            type="text"
-            dir="ltr"
-            inputMode="url"
-            value={form.link}
-            onChange={(e) => change({ link: e.target.value })}
-            placeholder="https://..."
-            className={`${field} h-12 text-start`}
-          />
-        </div>
-        <FileBox
-          text={form.file ? form.file.name : "انتخاب فایل (PDF، تصویر، صوت، ویدیو...)"}
-          types={RESOURCE_FILE_TYPES}
-          max={1}
-          testId="resource-file"
-          clearOnCancel
-          onPick={(files) => change({ file: files[0] ?? null })}
+        <LessonRow
+          id={fieldIds.class_schedule_id}
+          value={form.class_schedule_id}
+          onChange={(id) => change({ class_schedule_id: id })}
+          error={fieldErrors.class_schedule_id}
         />
+        <TextField
+          id={fieldIds.title}
+          label="عنوان"
+          required
+          value={form.title}
+          onChange={(e) => change({ title: e.target.value })}
+          placeholder="مثلاً جزوه فصل سوم"
+          error={fieldErrors.title}
+        />
+        <TextAreaField
+          id={fieldIds.description}
+          label="توضیحات (اختیاری)"
+          rows={2}
+          value={form.description}
+          onChange={(e) => change({ description: e.target.value })}
+          error={fieldErrors.description}
+        />
+        <TextField
+          id={fieldIds.link}
+          label="لینک (اختیاری)"
+          type="text"
+          dir="ltr"
+          inputMode="url"
+          value={form.link}
+          onChange={(e) => change({ link: e.target.value })}
+          placeholder="https://..."
+          error={fieldErrors.link}
+        />
+        <div>
+          <FileBox
+            text={form.file ? form.file.name : "انتخاب فایل (PDF، تصویر، صوت، ویدیو...)"}
+            types={RESOURCE_FILE_TYPES}
+            max={1}
+            testId="resource-file"
+            clearOnCancel
+            onPick={(files) => change({ file: files[0] ?? null })}
+          />
+          <FieldError id={errorIdOf(fieldIds.file)} text={fieldErrors.file} />
+        </div>
         {error && (
-          <p role="alert" className="text-sm font-medium text-danger">
+          <p role="alert" className="text-sm font-medium break-words text-danger">
             {error}
           </p>
         )}

@@ -1,4 +1,5 @@
 import { http, HttpResponse } from "msw";
+import toast from "react-hot-toast";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import {
@@ -7,6 +8,7 @@ import {
   useAssignmentStore,
   type AssignmentValues,
 } from "./assignmentStore";
+import type { Assignment } from "./types";
 
 const server = mockApiServer();
 const store = () => useAssignmentStore.getState();
@@ -194,5 +196,194 @@ describe("grading", () => {
     ]);
     expect(store().assignment?.submissions[0]).toMatchObject({ graded: true, score: 8, feedback: "آفرین" });
     expect(store().loading.grade).toBe(false);
+  });
+});
+
+/** A promise with its resolver, to hold an answer back. */
+function held() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { release, released };
+}
+
+const assignment = (id: string, submissionIds: string[] = []): Assignment => ({
+  id,
+  title: `تکلیف ${id}`,
+  description: "",
+  lesson: "",
+  class: "",
+  is_open: true,
+  max_score: 10,
+  submissions_count: submissionIds.length,
+  graded_count: 0,
+  attachments: [],
+  submissions: submissionIds.map((sid) => ({
+    id: sid,
+    student_name: "",
+    is_late: false,
+    text: "",
+    files: [],
+    graded: false,
+    score: null,
+    feedback: null,
+  })),
+});
+
+describe("answers for what is no longer shown", () => {
+  it("a detail that answers after another assignment was opened changes nothing", async () => {
+    const first = held();
+    server.use(
+      http.get(`${API}/assignments/:id`, async ({ params }) => {
+        if (params.id === "1") await first.released;
+        return HttpResponse.json({ data: { id: params.id, title: `تکلیف ${String(params.id)}` } });
+      }),
+    );
+    const late = store().fetchAssignment(1);
+    await store().fetchAssignment(2);
+    first.release();
+    await late;
+    expect(store().assignment?.id).toBe("2");
+    expect(store().loading.detail).toBe(false);
+  });
+
+  it("a failed load is kept as its reason, the list held as it was, until the next load", async () => {
+    useAssignmentStore.setState({ assignments: [assignment("7")] });
+    server.use(
+      http.get(`${API}/assignments`, () => HttpResponse.json({ message: "قطع است" }, { status: 500 })),
+    );
+    await store().fetchAssignments();
+    expect(store().listError).toBe("قطع است");
+    expect(store().assignments.map((a) => a.id)).toEqual(["7"]);
+    server.use(http.get(`${API}/assignments`, () => HttpResponse.error()));
+    await store().fetchAssignments();
+    expect(store().listError).toBe("");
+    server.use(http.get(`${API}/assignments`, () => HttpResponse.json({ data: [] })));
+    await store().fetchAssignments();
+    expect(store().listError).toBeNull();
+  });
+
+  it("a grading that answers after another assignment was opened leaves that one as it is and unblocked", async () => {
+    const answer = held();
+    server.use(
+      http.post(`${API}/assignment-submissions/:id/grade`, async () => {
+        await answer.released;
+        return HttpResponse.json({ data: { score: 9 } });
+      }),
+    );
+    useAssignmentStore.setState({ assignment: assignment("1", ["5"]) });
+    const grading = store().gradeSubmission("5", { score: "9", feedback: "" });
+    expect(store().grading).toEqual({ "1": 1 });
+    // The teacher goes on to assignment 2, which (by a server's quirk) lists a submission 5 too.
+    useAssignmentStore.setState({ assignment: assignment("2", ["5"]) });
+    expect(store().grading["2"] ?? 0).toBe(0);
+    answer.release();
+    await grading;
+    expect(store().assignment?.submissions[0]).toMatchObject({ graded: false, score: null });
+    expect(store().loading.grade).toBe(false);
+  });
+});
+
+describe("announcing: one key per assignment, the composer that sent it", () => {
+  /** Answers POST "/assignments" in turn with the given answers; records each key sent. */
+  function answers(...replies: (() => Response | Promise<Response>)[]) {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(`${API}/assignments`, async ({ request }) => {
+        keys.push(request.headers.get("Idempotency-Key"));
+        const reply = replies[Math.min(keys.length - 1, replies.length - 1)];
+        return reply();
+      }),
+    );
+    return keys;
+  }
+  const stored = () => HttpResponse.json({ data: { id: 9 }, message: "ثبت شد" });
+  const lost = () => HttpResponse.error();
+  const refused = () =>
+    HttpResponse.json({ message: "نامعتبر", errors: { title: ["کوتاه است"] } }, { status: 422 });
+
+  it("a retry after a lost answer carries the same key; the next assignment another", async () => {
+    const keys = answers(lost, stored, stored);
+    store().openComposer();
+    expect((await store().createAssignment(values)).success).toBe(false);
+    expect((await store().createAssignment(values)).success).toBe(true);
+    store().closeComposer();
+    store().openComposer();
+    await store().createAssignment(values);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it("a refusal stores nothing: the corrected retry is a new request, and the reasons come by field", async () => {
+    const keys = answers(refused, stored);
+    store().openComposer();
+    const result = await store().createAssignment(values);
+    expect(result).toEqual({ success: false, error: "نامعتبر", fieldErrors: { title: "کوتاه است" } });
+    await store().createAssignment(values);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it("a second call while the first is out sends nothing more and gets the same answer", async () => {
+    const answer = held();
+    const keys = answers(async () => {
+      await answer.released;
+      return stored();
+    });
+    store().openComposer();
+    const first = store().createAssignment(values);
+    const second = store().createAssignment(values);
+    expect(store().loading.submit).toBe(true);
+    answer.release();
+    expect(await second).toEqual(await first);
+    expect(keys).toHaveLength(1);
+  });
+
+  it("a failure after its composer was left touches the new composer not at all and is kept, with its key", async () => {
+    const showError = vi.spyOn(toast, "error");
+    const answer = held();
+    const keys = answers(async () => {
+      await answer.released;
+      return lost();
+    }, stored);
+    store().openComposer();
+    const sent = store().createAssignment({ ...values, title: "فصل سوم" });
+    store().closeComposer();
+    expect(store().openComposer()).toBeNull();
+    expect(store().loading.submit).toBe(false);
+    answer.release();
+    expect(await sent).toMatchObject({ success: false, left: true });
+    expect(store().loading.submit).toBe(false);
+    expect(showError.mock.calls.map(([text]) => text)).toContain(
+      "تکلیف «فصل سوم» اعلام نشد؛ با «تکلیف جدید» دوباره بفرستید",
+    );
+
+    // The composer open now sends its own assignment with its own key; the kept one waits.
+    store().closeComposer();
+    expect(store().openComposer()).toMatchObject({ title: "فصل سوم" });
+    await store().createAssignment({ ...values, title: "فصل سوم" });
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it("a success after its composer was left reloads the list", async () => {
+    const answer = held();
+    answers(async () => {
+      await answer.released;
+      return stored();
+    });
+    const lists: number[] = [];
+    server.use(
+      http.get(`${API}/assignments`, () => {
+        lists.push(1);
+        return HttpResponse.json({ data: [{ id: 9, title: "فصل سوم" }] });
+      }),
+    );
+    store().openComposer();
+    const sent = store().createAssignment(values);
+    store().closeComposer();
+    answer.release();
+    expect(await sent).toMatchObject({ success: true, left: true });
+    await vi.waitFor(() => expect(store().assignments.map((a) => a.id)).toEqual(["9"]));
+    expect(lists).toHaveLength(1);
+    expect(store().openComposer()).toBeNull();
   });
 });

@@ -1,9 +1,106 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
-import type { LessonChoice } from "./forms";
+import { errorIdOf, FieldError } from "@/widgets/form";
+import { Spinner } from "@/widgets/record/Spinner";
+import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import { lessonChoices, type LessonChoice } from "./forms";
 import { pickFiles } from "./files";
 
 // Pieces of the assignment composer and the resource sheet.
+
+/**
+ * A labelled group of controls that are not one input (chips, a day button, a file box), with the
+ * form kit's error line under it. Its label's id is `${id}-label`.
+ */
+export function GroupField({
+  id,
+  label,
+  hint,
+  error,
+  children,
+}: {
+  id: string;
+  label: string;
+  hint?: string;
+  error?: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="group"
+      aria-labelledby={`${id}-label`}
+      aria-describedby={error ? errorIdOf(id) : undefined}
+      className="flex min-w-0 flex-col"
+    >
+      <span id={`${id}-label`} className="mb-1.5 text-sm font-bold">
+        {label}
+      </span>
+      {children}
+      {hint && <p className="mt-1.5 text-xs leading-5 text-secondary">{hint}</p>}
+      <FieldError id={errorIdOf(id)} text={error} />
+    </div>
+  );
+}
+
+/**
+ * "کلاس و درس": the chips of the week's lesson-and-class pairs. While the week loads, a spinner;
+ * when its load failed, the failure with "تلاش دوباره" in place (the rest of the form stays as
+ * typed); with no slot at all, `emptyText` (or nothing).
+ */
+export function LessonRow({
+  id,
+  value,
+  onChange,
+  error,
+  emptyText,
+}: {
+  id: string;
+  value: string;
+  onChange: (id: string) => void;
+  error?: string | null;
+  emptyText?: string;
+}) {
+  const week = useClassScheduleStore((s) => s.weeklySchedules);
+  const loaded = useClassScheduleStore((s) => s.weeklyLoaded);
+  const busy = useClassScheduleStore((s) => s.weeklyLoading);
+  const failure = useClassScheduleStore((s) => s.weeklyError);
+  const choices = useMemo(() => lessonChoices(week), [week]);
+  let body: ReactNode;
+  if (choices.length > 0) {
+    body = <LessonChips choices={choices} value={value} onChange={onChange} labelId={`${id}-label`} />;
+  } else if (busy || (!loaded && failure === null)) {
+    body = <Spinner size={20} className="text-primary" />;
+  } else if (failure !== null) {
+    body = (
+      <div role="alert" className="flex flex-wrap items-center gap-x-3 gap-y-1">
+        <p className="min-w-0 text-sm text-danger">{failure || "خطا در دریافت برنامه هفتگی"}</p>
+        <button
+          type="button"
+          onClick={() => void useClassScheduleStore.getState().fetchWeeklySchedules()}
+          className="min-h-11 rounded-xl border border-primary px-4 text-sm font-medium text-primary"
+        >
+          تلاش دوباره
+        </button>
+      </div>
+    );
+  } else {
+    body = emptyText ? <p className="text-sm text-secondary">{emptyText}</p> : null;
+  }
+  return (
+    <GroupField id={id} label="کلاس و درس" error={error}>
+      {body}
+    </GroupField>
+  );
+}
+
+/** Loads the week's timetable for a form's class row when the store holds none. */
+export function useWeekForForm(): void {
+  useEffect(() => {
+    const schedule = useClassScheduleStore.getState();
+    if (schedule.weeklySchedules.length === 0 && !schedule.weeklyLoading)
+      void schedule.fetchWeeklySchedules();
+  }, []);
+}
 
 /** The class-and-lesson chips of a form; the chosen one highlighted. */
 export function LessonChips({
@@ -69,7 +166,7 @@ export function FileBox({
   types,
   max,
   testId,
-  describedBy,
+  labelledBy,
   clearOnCancel = false,
   onPick,
 }: {
@@ -77,7 +174,8 @@ export function FileBox({
   types: string;
   max: number;
   testId: string;
-  describedBy?: string;
+  /** The id of the group label the box's text is read after. */
+  labelledBy?: string;
   /** Leaving the chooser without a file clears the choice. */
   clearOnCancel?: boolean;
   onPick: (files: File[]) => void;
@@ -104,7 +202,8 @@ export function FileBox({
     <div>
       <button
         type="button"
-        aria-describedby={describedBy}
+        id={`${testId}-box`}
+        aria-labelledby={labelledBy ? `${labelledBy} ${testId}-box` : undefined}
         onClick={() => input.current?.click()}
         className="flex min-h-14 w-full items-center justify-center gap-2 rounded-xl border-2 border-dashed border-line bg-canvas px-3 text-sm text-secondary"
       >
@@ -132,5 +231,38 @@ export function FileBox({
         </p>
       )}
     </div>
+  );
+}
+
+/** A labelled on/off switch. */
+export function Switch({
+  id,
+  label,
+  checked,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <label htmlFor={id} className="flex min-h-11 items-center justify-between gap-3">
+      <span className="text-sm font-medium">{label}</span>
+      <input
+        id={id}
+        type="checkbox"
+        role="switch"
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        className="peer sr-only"
+      />
+      <span
+        aria-hidden="true"
+        className="flex h-7 w-12 shrink-0 items-center justify-start rounded-full bg-muted p-1 transition-colors peer-checked:justify-end peer-checked:bg-primary peer-focus-visible:outline-2 peer-focus-visible:outline-primary"
+      >
+        <span className="size-5 rounded-full bg-white shadow" />
+      </span>
+    </label>
   );
 }

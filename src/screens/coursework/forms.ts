@@ -1,4 +1,5 @@
 import { readId } from "@/core/read";
+import { checkNumber, type NumberRule } from "@/widgets/form";
 import type { ClassSchedule } from "@/screens/schedule/types";
 
 // The class-and-lesson chips and the checks of the assignment composer and the resource sheet.
@@ -37,6 +38,29 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
 /** A picked day (a local calendar day) as the server's due moment: the end of that day. */
 export function dueAt(day: Date): string {
   return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())} 23:59:00`;
+}
+
+/** The picked day back from a due moment "YYYY-MM-DD …" (a kept draft is shown again); else none. */
+export function dayOfDueAt(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+}
+
+/** The maximum score runs from 1 to 100, as the field's stepper does. */
+export const MAX_SCORE_RULE: NumberRule = { min: 1, max: 100, rangeText: "بارم باید عددی بین ۱ و ۱۰۰ باشد" };
+
+/**
+ * The typed score of a submission read as the server takes it: Persian digits and "٫" read, a
+ * comma refused, from 0 to the assignment's maximum (written as the server sent it, like the
+ * field's placeholder) in steps of 0.25.
+ */
+export function readScore(
+  text: string,
+  max: number,
+): { kind: "empty" } | { kind: "number"; value: number } | { kind: "invalid"; error: string } {
+  const inRange = checkNumber(text, { min: 0, max, rangeText: `نمره باید بین 0 و ${max} باشد` });
+  if (inRange.kind !== "number") return inRange;
+  return checkNumber(text, { step: 0.25, rangeText: "نمره باید مضربی از ۰٫۲۵ باشد" });
 }
 
 export interface AssignmentDraft {

@@ -56,3 +56,18 @@ export function FileLine({ file }: { file: FileRef }) {
     </button>
   );
 }
+
+// The composer's button spans the bottom of the screen, where the list's "تکلیف جدید" stands once
+// the composer has gone back: the second tap of a double tap on the first must not open a new one.
+let announcedAt = 0;
+const DOUBLE_TAP_MS = 300;
+
+/** Notes the tap on the composer's main button. */
+export function noteAnnounceTap(): void {
+  announcedAt = Date.now();
+}
+
+/** The tap belongs to a double tap on the composer's button that has just led here. */
+export function isAnnounceEcho(): boolean {
+  return Date.now() - announcedAt < DOUBLE_TAP_MS;
+}

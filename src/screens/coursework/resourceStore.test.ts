@@ -78,3 +78,55 @@ describe("list and delete", () => {
     expect(store().resources.map((r) => r.id)).toEqual(["2"]);
   });
 });
+
+describe("sends and loads that outlive what sent them", () => {
+  const base = { class_schedule_id: "1010", title: "جزوه", description: "", link: "https://x", file: null };
+
+  it("a list that answers after a newer load changes nothing; its failure says so", async () => {
+    let release!: () => void;
+    const first = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    server.use(
+      http.get(`${API}/lesson-resources`, async () => {
+        calls += 1;
+        if (calls === 1) {
+          await first;
+          return HttpResponse.json({ data: [{ id: 1, title: "قدیمی" }] });
+        }
+        return HttpResponse.json({ data: [{ id: 2, title: "تازه" }] });
+      }),
+    );
+    const late = store().fetchResources();
+    await store().fetchResources();
+    release();
+    await late;
+    expect(store().resources.map((r) => r.title)).toEqual(["تازه"]);
+    expect(store().loading.list).toBe(false);
+
+    server.use(http.get(`${API}/lesson-resources`, () => HttpResponse.json({}, { status: 500 })));
+    await store().fetchResources();
+    expect(store().listError).toBe("");
+    expect(store().resources.map((r) => r.title)).toEqual(["تازه"]);
+  });
+
+  it("a share keeps its key across a lost answer; left behind, its failure is kept for the next visit", async () => {
+    const keys: (string | null)[] = [];
+    let fail = true;
+    server.use(
+      http.post(`${API}/lesson-resources`, ({ request }) => {
+        keys.push(request.headers.get("Idempotency-Key"));
+        return fail ? HttpResponse.error() : HttpResponse.json({ data: {}, message: "ثبت شد" });
+      }),
+    );
+    store().openForm();
+    await store().createResource(base);
+    const sent = store().createResource(base);
+    store().closeForm();
+    expect(await sent).toMatchObject({ success: false, left: true });
+    expect(store().openForm()).toEqual(base);
+    fail = false;
+    expect((await store().createResource(base)).success).toBe(true);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys).toHaveLength(3);
+  });
+});

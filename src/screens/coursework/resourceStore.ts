@@ -1,12 +1,17 @@
 import { create } from "zustand";
 import { api, errorMessage, type UploadProgress } from "@/core/api";
+import { idempotencyHeaders } from "@/core/idempotency";
 import { readEntries, readList } from "@/core/read";
 import type { ActionResult } from "@/core/types";
+import { toastError } from "@/core/toast";
+import { latestOnly } from "@/lib/latest";
+import { formSends, reasonsOf, refusedByServer, type Sent } from "./formSends";
 import { readResource } from "./read";
 import type { Resource } from "./types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 
-// The lesson resources the teacher has shared.
+// The lesson resources the teacher has shared. Only the latest list load writes the store; the
+// sharing form's sends belong to the resources screen that made them.
 
 export interface ResourceValues {
   class_schedule_id: string;
@@ -21,21 +26,35 @@ interface Loading {
   submit: boolean;
 }
 
+/** The outcome of sharing: `left` when the screen that sent was no longer shown. */
+export type ShareResult = Sent;
+
 interface ResourceState {
   resources: Resource[];
+  /** `loading.submit`: the shown screen's share is out. */
   loading: Loading;
+  /** Why the last list load failed, until the next one starts. */
+  listError: string | null;
   fetchResources: () => Promise<ActionResult>;
+  /** The screen with its sharing form is shown: a new resource, or the one kept from a left screen. */
+  openForm: () => ResourceValues | null;
+  /** The screen is left. */
+  closeForm: () => void;
   createResource: (
     values: ResourceValues,
     onProgress?: (progress: UploadProgress) => void,
-  ) => Promise<ActionResult>;
+  ) => Promise<ShareResult>;
   deleteResource: (id: string) => Promise<ActionResult>;
 }
 
 const initial = {
   resources: [] as Resource[],
   loading: { list: false, submit: false } as Loading,
+  listError: null as string | null,
 };
+
+const listLoads = latestOnly();
+const form = formSends<ResourceValues>();
 
 /** The multipart body of a new resource: optional parts only when filled. */
 export function resourceFormData(values: ResourceValues): FormData {
@@ -56,32 +75,58 @@ export const useResourceStore = create<ResourceState>()((set) => {
     ...initial,
 
     async fetchResources() {
-      loading("list", true);
+      const isLatest = listLoads.start();
+      set((s) => ({ listError: null, loading: { ...s.loading, list: true } }));
       try {
         const res = await api.get("/lesson-resources", { showToast: false });
-        set({ resources: readEntries(readList(res.data), readResource) });
+        const resources = readEntries(readList(res.data), readResource);
+        if (isLatest()) set((s) => ({ resources, loading: { ...s.loading, list: false } }));
         return { success: true };
       } catch (error) {
         console.warn("resources: list failed", error);
-        return { success: false, error: errorMessage(error) };
-      } finally {
-        loading("list", false);
+        const text = errorMessage(error);
+        if (isLatest()) set((s) => ({ listError: text ?? "", loading: { ...s.loading, list: false } }));
+        return { success: false, error: text };
       }
     },
 
+    openForm() {
+      loading("submit", false);
+      return form.open();
+    },
+
+    closeForm() {
+      form.close();
+      loading("submit", false);
+    },
+
     async createResource(values, onProgress) {
+      const fresh = !form.busy();
+      const sent = form.send(values, async (key) => {
+        try {
+          await api.post("/lesson-resources", resourceFormData(values), {
+            headers: { "Content-Type": "multipart/form-data", ...idempotencyHeaders(key) },
+            onUploadProgress: onProgress,
+          });
+          return { success: true };
+        } catch (error) {
+          return {
+            success: false,
+            error: errorMessage(error) ?? "خطا در اشتراک منبع",
+            refused: refusedByServer(error),
+            ...reasonsOf(error),
+          };
+        }
+      });
+      if (!fresh) return sent;
       loading("submit", true);
-      try {
-        await api.post("/lesson-resources", resourceFormData(values), {
-          headers: { "Content-Type": "multipart/form-data" },
-          onUploadProgress: onProgress,
-        });
-        return { success: true };
-      } catch (error) {
-        return { success: false, error: errorMessage(error) ?? "خطا در اشتراک منبع" };
-      } finally {
-        loading("submit", false);
+      const result: ShareResult = await sent;
+      if (!result.left) loading("submit", false);
+      else if (!result.success) {
+        const title = values.title.trim() || "بدون عنوان";
+        toastError(`منبع «${title}» به اشتراک گذاشته نشد؛ با «منبع جدید» دوباره بفرستید`);
       }
+      return result;
     },
 
     async deleteResource(id) {
@@ -96,8 +141,14 @@ export const useResourceStore = create<ResourceState>()((set) => {
   };
 });
 
+function forget(): void {
+  listLoads.drop();
+  form.forget();
+}
+
 export function resetResourceStore(): void {
+  forget();
   useResourceStore.setState({ ...initial, loading: { ...initial.loading } });
 }
 
-resetOnSignOut("resources", useResourceStore);
+resetOnSignOut("resources", useResourceStore, forget);

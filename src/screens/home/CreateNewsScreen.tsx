@@ -1,6 +1,7 @@
 import { useNavigate } from "react-router";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { TextAreaField, TextField } from "@/widgets/form";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 /** "/create/news": the announcement form. Nothing typed here is kept or sent. */
@@ -10,26 +11,15 @@ export default function CreateNewsScreen() {
   return (
     <div className="flex min-h-dvh flex-col bg-surface">
       <SubPageHeader title="اطلاعیه جدید" />
-      <main className="flex flex-1 flex-col px-4 pt-4 pb-[calc(var(--safe-bottom)+24px)]">
-        <label htmlFor="news-title" className="mb-1.5 text-sm font-bold">
-          عنوان
-        </label>
-        <input
+      <main className="flex flex-1 flex-col gap-4 px-4 pt-4 pb-[calc(var(--safe-bottom)+24px)]">
+        <TextField
           id="news-title"
+          label="عنوان"
           type="text"
           placeholder="عنوان مورد نظر خود را وارد نمایید..."
-          className="h-12 rounded-xl border border-edge bg-canvas px-3 text-sm outline-none focus:border-primary"
         />
-        <label htmlFor="news-text" className="mt-4 mb-1.5 text-sm font-bold">
-          متن
-        </label>
-        <textarea
-          id="news-text"
-          rows={8}
-          placeholder="متن مورد نظر خود را وارد نمایید..."
-          className="resize-none rounded-xl border border-edge bg-canvas p-3 text-sm leading-7 outline-none focus:border-primary"
-        />
-        <div className="mt-auto flex justify-center pt-6">
+        <TextAreaField id="news-text" label="متن" rows={8} placeholder="متن مورد نظر خود را وارد نمایید..." />
+        <div className="mt-auto flex justify-center pt-2">
           <button
             type="button"
             onClick={() => navigate("/verify")}

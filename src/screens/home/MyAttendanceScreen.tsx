@@ -7,7 +7,8 @@ import { XCircle } from "@phosphor-icons/react/dist/csr/XCircle";
 import { Question } from "@phosphor-icons/react/dist/csr/Question";
 import { ChalkboardTeacher } from "@phosphor-icons/react/dist/csr/ChalkboardTeacher";
 import { usePresenceStore } from "./presenceStore";
-import { Spinner } from "@/widgets/record/Spinner";
+import { CenteredSpinner } from "@/widgets/form";
+import { ErrorState } from "@/widgets/record/ErrorState";
 import type { CheckIn, PresenceDay } from "./types";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
@@ -16,6 +17,7 @@ export default function MyAttendanceScreen() {
   useDocumentTitle("سوابق حضور من");
   const history = usePresenceStore((s) => s.history);
   const loading = usePresenceStore((s) => s.loading.history);
+  const failure = usePresenceStore((s) => s.historyError);
   const fetchHistory = usePresenceStore((s) => s.fetchHistory);
   // The first frame, before the load has started, is drawn as loading too: not as "no record".
   const [asked, setAsked] = useState(false);
@@ -33,9 +35,10 @@ export default function MyAttendanceScreen() {
           از ابتدای سال تحصیلی — «زنگ‌های برگزارشده» بر اساس حضورغیاب‌هایی است که خودتان ثبت کرده‌اید
         </p>
         {loading || !asked ? (
-          <div className="flex justify-center py-16 text-primary">
-            <Spinner size={32} />
-          </div>
+          <CenteredSpinner />
+        ) : failure !== null && history.length === 0 ? (
+          // A history that could not be read is not a year without records.
+          <ErrorState error={failure} onRetry={() => void fetchHistory()} />
         ) : history.length === 0 ? (
           <div className="flex flex-col items-center py-16 text-center text-muted">
             <CalendarCheck size={64} weight="duotone" aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
 import { readEntries, readList } from "@/core/read";
+import { latestOnly } from "@/lib/latest";
 import { readNewsItem, type NewsItem } from "./types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 
@@ -24,10 +25,14 @@ interface NewsState {
 
 const initial = { news: [], loading: false, error: null };
 
+// Only the latest load writes the store.
+const loads = latestOnly();
+
 export const useNewsStore = create<NewsState>()((set) => ({
   ...initial,
 
   async fetchNews({ endpoint = "/news", school, page, perPage }: FetchNewsOptions = {}) {
+    const isLatest = loads.start();
     set({ loading: true, error: null });
     const params: Record<string, string | number> = {};
     if (school !== undefined && school !== "") params.school = school;
@@ -38,10 +43,10 @@ export const useNewsStore = create<NewsState>()((set) => ({
         showToast: false,
         params: Object.keys(params).length > 0 ? params : undefined,
       });
-      set({ news: readEntries(readList(res.data), readNewsItem), loading: false });
+      if (isLatest()) set({ news: readEntries(readList(res.data), readNewsItem), loading: false });
       return true;
     } catch (error) {
-      set({ error: errorMessage(error) ?? "خطا در دریافت اخبار", loading: false });
+      if (isLatest()) set({ error: errorMessage(error) ?? "خطا در دریافت اخبار", loading: false });
       return false;
     }
   },
@@ -51,12 +56,14 @@ export const useNewsStore = create<NewsState>()((set) => ({
   },
 
   reset() {
+    loads.drop();
     set(initial);
   },
 }));
 
 export function resetNewsStore(): void {
+  loads.drop();
   useNewsStore.setState(initial);
 }
 
-resetOnSignOut("news", useNewsStore);
+resetOnSignOut("news", useNewsStore, () => loads.drop());

@@ -208,6 +208,30 @@ describe("PresenceStore", () => {
       today: { check_in: approved },
       history: [{ date: "2026-12-20" }],
       loading: { today: false, history: false },
+      historyError: "",
     });
+  });
+
+  it("a load of today sent before a check-in and answered after it does not bring the button back", async () => {
+    school({ check_in: null });
+    await usePresenceStore.getState().fetchToday();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    server.use(
+      http.get(`${API}/teacher/attendance/today`, async () => {
+        asked += 1;
+        // The first (a refresh started before the check-in) answers last, with the old state.
+        if (asked === 1) await held;
+        return HttpResponse.json({ data: { check_in: asked === 1 ? null : pending } });
+      }),
+    );
+    const stale = usePresenceStore.getState().fetchToday();
+    await usePresenceStore.getState().checkIn();
+    await vi.waitFor(() => expect(asked).toBe(2));
+    await vi.waitFor(() => expect(usePresenceStore.getState().loading.today).toBe(false));
+    release();
+    await stale;
+    expect(usePresenceStore.getState().today?.check_in).toEqual(pending);
   });
 });

@@ -3,6 +3,7 @@ import { api, errorMessage } from "@/core/api";
 import { FRESH_FOR_MS, getEarlyOr, hasEarlyAnswer, settledWithin } from "@/core/earlyAnswers";
 import { idForServer, readList, readPayload, sameId } from "@/core/read";
 import type { ActionResult } from "@/core/types";
+import { latestOnly } from "@/lib/latest";
 import { currentCoordinates } from "./location";
 import {
   readCheckInRecord,
@@ -16,7 +17,9 @@ import {
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's own presence at school: today's record per school, check-in by position,
-// check-out, and the school year's history.
+// check-out, and the school year's history. Only the latest load of today and of the history
+// writes the store, and a check-in's or check-out's answer outdates the loads sent before it, so
+// that an older answer never puts back the button the teacher has just used.
 
 /** A school's id as a caller holds it (the store's own are texts). */
 type SchoolId = Identifier | number;
@@ -25,6 +28,8 @@ interface PresenceState {
   today: TodayPresence | null;
   history: PresenceDay[];
   loading: { today: boolean; action: boolean; history: boolean };
+  /** Why the last history load failed, until the next one starts. */
+  historyError: string | null;
   fetchToday: () => Promise<ActionResult<TodayPresence | null>>;
   checkIn: (schoolId?: SchoolId | null) => Promise<ActionResult<CheckIn | null>>;
   checkOut: (schoolId?: SchoolId | null) => Promise<ActionResult<CheckIn | null>>;
@@ -35,7 +40,11 @@ const initial = {
   today: null,
   history: [],
   loading: { today: false, action: false, history: false },
+  historyError: null,
 };
+
+const todayLoads = latestOnly();
+const historyLoads = latestOnly();
 
 // A load of today's presence started when this code arrived, from the page's early answer, so that
 // the card draws the answer at once; the card's first load takes it (while it is fresh).
@@ -54,7 +63,8 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     try {
       const res = await api.post(path, body, { showToast: true });
       const record = readCheckInRecord(readPayload(res.data));
-      setLoading({ action: false });
+      todayLoads.drop();
+      setLoading({ action: false, today: false });
       const today = get().today;
       if (today) set({ today: withRecord(today, record, schoolId) });
       void get().fetchToday();
@@ -66,15 +76,16 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
   }
 
   const loadToday = async (): Promise<ActionResult<TodayPresence | null>> => {
+    const isLatest = todayLoads.start();
     setLoading({ today: true });
     try {
       // The page may have asked already, before the app was loaded.
       const res = await getEarlyOr("presence", "/teacher/attendance/today", { showToast: false });
       const today = readTodayPresence(readPayload(res.data));
-      set((s) => ({ today, loading: { ...s.loading, today: false } }));
+      if (isLatest()) set((s) => ({ today, loading: { ...s.loading, today: false } }));
       return { success: true, data: today };
     } catch (error) {
-      setLoading({ today: false });
+      if (isLatest()) setLoading({ today: false });
       return { success: false, error: errorMessage(error) };
     }
   };
@@ -108,7 +119,8 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     },
 
     async fetchHistory() {
-      setLoading({ history: true });
+      const isLatest = historyLoads.start();
+      set((s) => ({ historyError: null, loading: { ...s.loading, history: true } }));
       try {
         const res = await api.get("/teacher/attendance/history", { showToast: false });
         const history: PresenceDay[] = [];
@@ -116,11 +128,12 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
           const day = readPresenceDay(entry);
           if (day) history.push(day);
         }
-        set((s) => ({ history, loading: { ...s.loading, history: false } }));
+        if (isLatest()) set((s) => ({ history, loading: { ...s.loading, history: false } }));
         return { success: true, data: history };
       } catch (error) {
-        setLoading({ history: false });
-        return { success: false, error: errorMessage(error) };
+        const text = errorMessage(error);
+        if (isLatest()) set((s) => ({ historyError: text ?? "", loading: { ...s.loading, history: false } }));
+        return { success: false, error: text };
       }
     },
   };
@@ -146,6 +159,8 @@ function withRecord(today: TodayPresence, record: CheckIn | null, schoolId: Scho
 }
 
 export function resetPresenceStore(): void {
+  todayLoads.drop();
+  historyLoads.drop();
   usePresenceStore.setState(initial);
 }
 
@@ -209,4 +224,6 @@ export function earlyPresenceSettled(waitMs = 300): Promise<void> {
 
 resetOnSignOut("presence", usePresenceStore, () => {
   early = undefined;
+  todayLoads.drop();
+  historyLoads.drop();
 });

@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import { Check } from "@phosphor-icons/react/dist/csr/Check";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { TextAreaField, TextField } from "@/widgets/form";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 // "/create/time-off": the leave request form. A front screen: nothing here is sent or kept.
@@ -29,8 +30,6 @@ const INITIAL: DaySchedule = {
   secondPeriod3: true,
 };
 
-const field = "w-full rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary";
-
 export default function CreateTimeOffScreen() {
   useDocumentTitle("درخواست مرخصی");
   const ids = useId();
@@ -38,24 +37,14 @@ export default function CreateTimeOffScreen() {
     <div className="min-h-dvh bg-surface">
       <SubPageHeader title="درخواست مرخصی" />
       <main className="flex flex-col gap-5 px-4 pt-4 pb-[calc(var(--safe-bottom)+24px)]">
-        <div>
-          <label htmlFor={`${ids}-date`} className="mb-1.5 block text-sm font-bold">
-            تاریخ مرخصی
-          </label>
-          <input id={`${ids}-date`} type="text" placeholder="مثلاً 13 اردیبهشت" className={`${field} h-12`} />
-        </div>
+        <TextField id={`${ids}-date`} label="تاریخ مرخصی" type="text" placeholder="مثلاً 13 اردیبهشت" />
         <section>
           <h2 id={`${ids}-periods`} className="mb-1.5 text-sm font-bold">
             {"زنگ\u200Cها"}
           </h2>
           <DayScheduleCard labelId={`${ids}-periods`} />
         </section>
-        <div>
-          <label htmlFor={`${ids}-reason`} className="mb-1.5 block text-sm font-bold">
-            توضیحات
-          </label>
-          <textarea id={`${ids}-reason`} rows={3} className={`${field} resize-none py-3 leading-7`} />
-        </div>
+        <TextAreaField id={`${ids}-reason`} label="توضیحات" rows={3} />
       </main>
     </div>
   );

@@ -4,6 +4,7 @@ import { readEntries, readFilledText, readId, readList, readRecord, readText } f
 import type { UnknownRecord } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import type { AvatarUser } from "@/widgets/record/avatar";
+import { latestOnly } from "@/lib/latest";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The students' requests to justify an absence, for reading only: the decision is taken elsewhere
@@ -32,6 +33,9 @@ interface ExcuseState {
 }
 
 const initial = { excuses: [] as Excuse[], loading: false, error: null as string | null };
+
+// Only the latest load writes the store.
+const loads = latestOnly();
 
 function readUser(value: unknown): AvatarUser {
   const u = readRecord(value);
@@ -68,6 +72,7 @@ export const useExcuseStore = create<ExcuseState>()((set) => ({
   ...initial,
 
   async fetchExcuses() {
+    const isLatest = loads.start();
     set({ loading: true, error: null });
     try {
       const res = await api.get("/student-absence-excuse", {
@@ -75,23 +80,25 @@ export const useExcuseStore = create<ExcuseState>()((set) => ({
         params: { includes: "student" },
       });
       const excuses = readEntries(readList(res.data), readExcuse);
-      set({ excuses, loading: false });
+      if (isLatest()) set({ excuses, loading: false });
       return { success: true, data: excuses };
     } catch (error) {
       console.warn("excuses: list failed", error);
       const text = errorMessage(error) ?? "خطا در دریافت درخواست\u200Cهای موجه\u200Cسازی";
-      set({ error: text, loading: false });
+      if (isLatest()) set({ error: text, loading: false });
       return { success: false, error: text };
     }
   },
 
   reset() {
+    loads.drop();
     set(initial);
   },
 }));
 
 export function resetExcuseStore(): void {
+  loads.drop();
   useExcuseStore.setState(initial);
 }
 
-resetOnSignOut("excuses", useExcuseStore);
+resetOnSignOut("excuses", useExcuseStore, () => loads.drop());

@@ -137,6 +137,28 @@ describe("the feed", () => {
     expect(store().error).toBeNull();
   });
 
+  it("a later page that answers after page 1 was loaded again is not appended", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${API}/notifications`, async ({ request }) => {
+        const page = new URL(request.url).searchParams.get("page");
+        if (page === "2") {
+          await held;
+          return HttpResponse.json({ data: { items: [item(1)] } });
+        }
+        return HttpResponse.json({ data: { items: [item(3), item(2)], has_more: true } });
+      }),
+    );
+    await store().fetchList(1);
+    const late = store().fetchList(2);
+    await store().fetchList(1);
+    release();
+    await late;
+    expect(store().items.map((n) => n.id)).toEqual(["3", "2"]);
+    expect(store().page).toBe(1);
+  });
+
   it("marking read lowers the counter once, never below 0, and always tells the server", async () => {
     const posted: string[] = [];
     server.use(

@@ -12,12 +12,15 @@ import {
 } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import type { UnknownRecord } from "@/core/read";
+import { latestOnly } from "@/lib/latest";
 import { useVisiblePolling } from "@/lib/useVisiblePolling";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 
 // The teacher's notifications. The counters (unread notifications and unread chat messages) are
 // shown on the class top bar long before the notification screen is opened; the feed, its read
-// marks and the Bale bot card belong to the notification screen.
+// marks and the Bale bot card belong to the notification screen. Late answers are dropped: a
+// load of page 1 outdates every page asked before it, and only the latest counters and Bale
+// status are kept.
 
 export interface AppNotification {
   id: string;
@@ -92,17 +95,35 @@ function readBale(value: unknown): BaleStatus | null {
 
 const quiet = { showToast: false } as const;
 
+const feedLoads = latestOnly();
+/** Whether the feed that later pages extend is still the one page 1 loaded last. */
+let feedCurrent: () => boolean = () => true;
+const unreadLoads = latestOnly();
+const baleLoads = latestOnly();
+
+function forget(): void {
+  feedLoads.drop();
+  feedCurrent = () => true;
+  unreadLoads.drop();
+  baleLoads.drop();
+}
+
 const count = (value: unknown): number => readNumber(value) ?? 0;
 
 export const useNotificationStore = create<NotificationState>()((set, get) => ({
   ...initial,
 
   async fetchList(page = 1) {
-    if (page === 1) set({ loading: true, error: null });
+    if (page === 1) {
+      feedCurrent = feedLoads.start();
+      set({ loading: true, error: null });
+    }
+    const isCurrent = feedCurrent;
     try {
       const res = await api.get("/notifications", { ...quiet, params: { page } });
       const answer = readRecord(readPayload(res.data));
       const items = readEntries(readListValue(answer?.items), readNotification);
+      if (!isCurrent()) return { success: true };
       set((s) => {
         if (page === 1) return { items, page, hasMore: readBool(answer?.has_more) ?? false, loading: false };
         // An item already shown (the feed moved on between two pages) is not listed twice.
@@ -118,7 +139,7 @@ export const useNotificationStore = create<NotificationState>()((set, get) => ({
     } catch (error) {
       console.warn("notifications: list failed", error);
       const text = errorMessage(error) ?? "خطا در دریافت اعلان\u200Cها";
-      set({ error: text, loading: false });
+      if (isCurrent()) set({ error: text, loading: false });
       return { success: false, error: text };
     }
   },
@@ -148,23 +169,26 @@ export const useNotificationStore = create<NotificationState>()((set, get) => ({
   },
 
   async fetchBaleStatus() {
+    const isLatest = baleLoads.start();
     try {
       const res = await api.get("/notifications/bale-status", quiet);
-      set({ bale: readBale(readPayload(res.data)) });
+      if (isLatest()) set({ bale: readBale(readPayload(res.data)) });
     } catch {
-      set({ bale: null });
+      if (isLatest()) set({ bale: null });
     }
   },
 
   reset() {
+    forget();
     set(initial);
   },
 
   async fetchUnread() {
+    const isLatest = unreadLoads.start();
     try {
       const res = await api.get("/notifications/unread-count", { showToast: false });
       const answer = readRecord(readPayload(res.data));
-      set({ unread: count(answer?.notifications), chatUnread: count(answer?.chat) });
+      if (isLatest()) set({ unread: count(answer?.notifications), chatUnread: count(answer?.chat) });
     } catch {
       // The badges keep their last values.
     }
@@ -173,6 +197,7 @@ export const useNotificationStore = create<NotificationState>()((set, get) => ({
 
 /** Back to the first state (tests). */
 export function resetNotificationStore(): void {
+  forget();
   useNotificationStore.setState(initial);
 }
 
@@ -186,4 +211,4 @@ export function useUnreadRefresh(): void {
   useVisiblePolling(() => void useNotificationStore.getState().fetchUnread(), UNREAD_REFRESH_MS);
 }
 
-resetOnSignOut("notifications", useNotificationStore);
+resetOnSignOut("notifications", useNotificationStore, forget);

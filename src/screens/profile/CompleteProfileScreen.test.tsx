@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
@@ -143,5 +143,47 @@ describe("the information form", () => {
     expect(screen.getByLabelText(/مدرک تحصیلی/)).toHaveAttribute("aria-invalid", "true");
     expect(screen.queryByText("x")).toBeNull();
     expect(screen.queryByTestId("where")).toBeNull();
+  });
+});
+
+describe("the information form on a slow or failing network", () => {
+  it("says it is loading, keeps what was typed meanwhile, and saves only once the profile is in", async () => {
+    const user = userEvent.setup();
+    let release!: () => void;
+    const answer = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${API}/teacher/profile`, async () => {
+        await answer;
+        return HttpResponse.json({ data: { ...PROFILE, nid: "0023456789", specialties: "ریاضی" } });
+      }),
+    );
+    renderForm("/complete-profile?edit=1");
+    expect(await screen.findByRole("status")).toHaveTextContent("در حال دریافت اطلاعات...");
+    expect(screen.getByRole("button", { name: "ذخیرهٔ تغییرات" })).toBeDisabled();
+    await user.type(screen.getByRole("textbox", { name: "نام" }), "علی");
+    release();
+    expect(await screen.findByDisplayValue("ریاضی")).toBeInTheDocument();
+    expect(screen.getByRole("textbox", { name: "نام" })).toHaveValue("علی");
+    expect(screen.getByLabelText(/نام خانوادگی/)).toHaveValue("کریمی");
+    expect(screen.getByLabelText(/کد ملی/)).toHaveValue("0023456789");
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.getByRole("button", { name: "ذخیرهٔ تغییرات" })).toBeEnabled();
+  });
+
+  it("a failed load says so with a retry, which fills the form", async () => {
+    const user = userEvent.setup();
+    let fail = true;
+    server.use(
+      http.get(`${API}/teacher/profile`, () =>
+        fail ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json({ data: PROFILE }),
+      ),
+    );
+    renderForm("/complete-profile?edit=1");
+    const failure = await screen.findByRole("alert");
+    expect(screen.getByRole("button", { name: "ذخیرهٔ تغییرات" })).toBeDisabled();
+    fail = false;
+    await user.click(within(failure).getByRole("button", { name: "تلاش دوباره" }));
+    expect(await screen.findByDisplayValue("رضا")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

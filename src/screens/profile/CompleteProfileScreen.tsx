@@ -1,5 +1,6 @@
-import { useEffect, useId, useState, type FormEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { useNavigate, useSearchParams } from "react-router";
+import { ArrowClockwise } from "@phosphor-icons/react/dist/csr/ArrowClockwise";
 import { SignOut } from "@phosphor-icons/react/dist/csr/SignOut";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { useProfileStore } from "@/core/profileStore";
@@ -9,11 +10,23 @@ import { compressImage } from "@/lib/media";
 import { toSecureUrl } from "@/lib/secureUrl";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { PhotoPicker } from "@/widgets/media/PhotoPicker";
+import { Spinner } from "@/widgets/record/Spinner";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import {
+  errorIdOf,
+  Field,
+  FieldError,
+  focusFirstError,
+  inputClass,
+  TextAreaField,
+  TextField,
+  type FieldErrors,
+} from "@/widgets/form";
 import {
   DAYS,
   emptyForm,
   formFromProfile,
+  keepTyped,
   MONTHS,
   profileSubmission,
   YEARS,
@@ -22,49 +35,23 @@ import {
 import { signOut } from "./signOut";
 
 // The teacher's information form: once after the first sign-in (its own header, saving leads home),
-// and from the profile screen with "?edit=1" (the sub-page header, saving leads back there).
+// and from the profile screen with "?edit=1" (the sub-page header, saving leads back there). The
+// profile is loaded fresh each time: while it loads the form says so and can be typed into, and
+// what the teacher has changed by the time it arrives is kept; a failed load says so with a retry.
+// Saving waits for the profile, so that fields not yet filled from it are never sent empty.
 
-const field = "h-12 w-full rounded-xl border bg-white px-3 disabled:bg-canvas disabled:text-secondary";
-const outline = (bad: boolean) => (bad ? "border-danger ring-1 ring-danger" : "border-line");
+type Load = "loading" | "failed" | "ready";
 
-function Required() {
-  return (
-    <span className="ms-0.5 text-danger" aria-hidden="true">
-      *
-    </span>
-  );
-}
-
-function FieldMessage({ text }: { text?: string }) {
-  if (!text) return null;
-  return (
-    <p role="alert" className="mt-1.5 text-sm text-danger">
-      {text}
-    </p>
-  );
-}
-
-function Labelled({
-  id,
-  label,
-  required,
-  children,
-}: {
-  id: string;
-  label: string;
-  required?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <div>
-      <label htmlFor={id} className="mb-1.5 block text-sm font-medium">
-        {label}
-        {required && <Required />}
-      </label>
-      {children}
-    </div>
-  );
-}
+/** The text fields in the order the form shows them, and where each one's reason takes the focus. */
+const FIELD_ORDER = [
+  "first_name",
+  "last_name",
+  "date_of_birth",
+  "nid",
+  "education_degree",
+  "personal_code",
+  "specialties",
+] as const;
 
 export default function CompleteProfileScreen() {
   const [params] = useSearchParams();
@@ -77,24 +64,47 @@ export default function CompleteProfileScreen() {
   const [form, setForm] = useState<ProfileForm>(emptyForm);
   const [message, setMessage] = useState<string | null>(null);
   const [shrinking, setShrinking] = useState(false);
+  const [load, setLoad] = useState<Load>("loading");
+  // The fields the teacher has changed: a profile that arrives later fills only the others.
+  const typed = useRef(new Set<keyof ProfileForm>());
+  const shown = useRef(true);
+  const messageLine = useRef<HTMLParagraphElement>(null);
   const id = useId();
 
-  useEffect(() => {
-    let live = true;
+  const fetchFresh = () => {
+    setLoad("loading");
     void useProfileStore
       .getState()
       .fetchProfile(true)
       .then((fetched) => {
-        if (live && fetched) setForm((f) => ({ ...formFromProfile(fetched), avatar: f.avatar }));
+        if (!shown.current) return;
+        if (fetched) setForm((f) => keepTyped(formFromProfile(fetched), f, typed.current));
+        setLoad(fetched ? "ready" : "failed");
       });
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    fetchFresh();
     return () => {
-      live = false;
+      shown.current = false;
     };
   }, []);
 
-  const set = <K extends keyof ProfileForm>(key: K, value: ProfileForm[K]) =>
+  const set = <K extends keyof ProfileForm>(key: K, value: ProfileForm[K]) => {
+    typed.current.add(key);
     setForm((f) => ({ ...f, [key]: value }));
+  };
   const fieldError = (name: string) => errors[name]?.[0];
+  const ids: Record<(typeof FIELD_ORDER)[number], string> = {
+    first_name: `${id}-first`,
+    last_name: `${id}-last`,
+    date_of_birth: `${id}-day`,
+    nid: `${id}-nid`,
+    education_degree: `${id}-degree`,
+    personal_code: `${id}-code`,
+    specialties: `${id}-specialties`,
+  };
 
   const pickPhoto = async (file: File) => {
     setShrinking(true);
@@ -105,14 +115,28 @@ export default function CompleteProfileScreen() {
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
+    if (load !== "ready" || useProfileStore.getState().saving) return;
     setMessage(null);
     const checked = profileSubmission(form);
     if ("error" in checked) {
       setMessage(checked.error);
+      requestAnimationFrame(() => messageLine.current?.scrollIntoView?.({ block: "nearest" }));
       return;
     }
     const saved = await useProfileStore.getState().saveProfile(checked.fields);
-    if (saved) navigate(edit ? "/profile" : "/home", { replace: true });
+    if (!shown.current) return;
+    if (saved) {
+      navigate(edit ? "/profile" : "/home", { replace: true });
+      return;
+    }
+    const reasons: FieldErrors = {};
+    for (const [field, texts] of Object.entries(useProfileStore.getState().errors)) {
+      if (texts[0]) reasons[field] = texts[0];
+    }
+    focusFirstError(
+      reasons,
+      FIELD_ORDER.map((field) => [field, ids[field]]),
+    );
   };
 
   const degrees = readListValue(profile?.degree_options)
@@ -122,6 +146,7 @@ export default function CompleteProfileScreen() {
   // A saved year outside the list is offered too, so that what shows is what is sent.
   const years = form.year && !YEARS.includes(form.year) ? [form.year, ...YEARS] : YEARS;
   const dateError = fieldError("date_of_birth");
+  const dateErrorId = `${id}-birth`;
 
   return (
     <main className="min-h-dvh bg-white pb-10">
@@ -150,8 +175,10 @@ export default function CompleteProfileScreen() {
       )}
 
       <form noValidate onSubmit={(e) => void submit(e)} className="mx-auto max-w-lg space-y-5 px-4 pt-5">
+        <LoadState load={load} onRetry={fetchFresh} />
+
         <div role="group" aria-labelledby={`${id}-photo`}>
-          <p id={`${id}-photo`} className="mb-2 text-sm font-medium">
+          <p id={`${id}-photo`} className="mb-2 text-sm font-bold">
             عکس پرسنلی
           </p>
           {!form.avatar && currentPhoto && (
@@ -170,41 +197,47 @@ export default function CompleteProfileScreen() {
             disabled={saving || shrinking}
             maxSizeMB={8}
           />
+          <FieldError id={`${id}-avatar-error`} text={fieldError("avatar")} />
         </div>
 
         <div className="grid grid-cols-2 gap-3">
-          <Labelled id={`${id}-first`} label="نام" required>
-            <input
-              id={`${id}-first`}
-              value={form.first_name}
-              onChange={(e) => set("first_name", e.target.value)}
-              aria-invalid={Boolean(fieldError("first_name"))}
-              className={`${field} ${outline(Boolean(fieldError("first_name")))}`}
-            />
-          </Labelled>
-          <Labelled id={`${id}-last`} label="نام خانوادگی" required>
-            <input
-              id={`${id}-last`}
-              value={form.last_name}
-              onChange={(e) => set("last_name", e.target.value)}
-              aria-invalid={Boolean(fieldError("last_name"))}
-              className={`${field} ${outline(Boolean(fieldError("last_name")))}`}
-            />
-          </Labelled>
+          <TextField
+            id={ids.first_name}
+            label="نام"
+            starred
+            value={form.first_name}
+            onChange={(e) => set("first_name", e.target.value)}
+            error={fieldError("first_name")}
+          />
+          <TextField
+            id={ids.last_name}
+            label="نام خانوادگی"
+            starred
+            value={form.last_name}
+            onChange={(e) => set("last_name", e.target.value)}
+            error={fieldError("last_name")}
+          />
         </div>
 
-        <div role="group" aria-labelledby={`${id}-birth`}>
-          <p id={`${id}-birth`} className="mb-1.5 text-sm font-medium">
+        <div
+          role="group"
+          aria-labelledby={`${id}-birth-label`}
+          aria-describedby={dateError ? errorIdOf(dateErrorId) : undefined}
+        >
+          <p id={`${id}-birth-label`} className="mb-1.5 text-sm font-bold">
             تاریخ تولد
-            <Required />
+            <span className="ms-0.5 text-danger" aria-hidden="true">
+              *
+            </span>
           </p>
           <div className="grid grid-cols-3 gap-2">
             <select
+              id={ids.date_of_birth}
               aria-label="روز"
               value={form.day}
               onChange={(e) => set("day", e.target.value)}
               aria-invalid={Boolean(dateError)}
-              className={`${field} ${outline(Boolean(dateError))}`}
+              className={inputClass}
             >
               <option value="">روز</option>
               {DAYS.map((d) => (
@@ -218,7 +251,7 @@ export default function CompleteProfileScreen() {
               value={form.month}
               onChange={(e) => set("month", e.target.value)}
               aria-invalid={Boolean(dateError)}
-              className={`${field} ${outline(Boolean(dateError))}`}
+              className={inputClass}
             >
               <option value="">ماه</option>
               {MONTHS.map((name, i) => (
@@ -232,7 +265,7 @@ export default function CompleteProfileScreen() {
               value={form.year}
               onChange={(e) => set("year", e.target.value)}
               aria-invalid={Boolean(dateError)}
-              className={`${field} ${outline(Boolean(dateError))}`}
+              className={inputClass}
             >
               <option value="">سال</option>
               {years.map((y) => (
@@ -242,40 +275,37 @@ export default function CompleteProfileScreen() {
               ))}
             </select>
           </div>
-          <FieldMessage text={dateError} />
+          <FieldError id={errorIdOf(dateErrorId)} text={dateError} />
         </div>
 
-        <Labelled id={`${id}-nid`} label="کد ملی" required>
-          <input
-            id={`${id}-nid`}
-            inputMode="numeric"
-            dir="ltr"
-            maxLength={10}
-            value={form.nid}
-            onChange={(e) => set("nid", e.target.value)}
-            aria-invalid={Boolean(fieldError("nid"))}
-            className={`${field} text-left ${outline(Boolean(fieldError("nid")))}`}
-          />
-          <FieldMessage text={fieldError("nid")} />
-        </Labelled>
+        <TextField
+          id={ids.nid}
+          label="کد ملی"
+          starred
+          inputMode="numeric"
+          dir="ltr"
+          maxLength={10}
+          value={form.nid}
+          onChange={(e) => set("nid", e.target.value)}
+          error={fieldError("nid")}
+        />
 
-        <Labelled id={`${id}-phone`} label="شماره موبایل">
-          <input
-            id={`${id}-phone`}
-            dir="ltr"
-            disabled
-            value={readText(profile?.phone) ?? ""}
-            className={`${field} border-line text-left`}
-          />
-        </Labelled>
+        <TextField
+          id={`${id}-phone`}
+          label="شماره موبایل"
+          dir="ltr"
+          disabled
+          value={readText(profile?.phone) ?? ""}
+        />
 
-        <Labelled id={`${id}-degree`} label="مدرک تحصیلی" required>
+        {/* The degree's reason shows as the outline alone; the toast gives its text. */}
+        <Field id={ids.education_degree} label="مدرک تحصیلی" starred>
           <select
-            id={`${id}-degree`}
+            id={ids.education_degree}
             value={form.education_degree}
             onChange={(e) => set("education_degree", e.target.value)}
             aria-invalid={Boolean(fieldError("education_degree"))}
-            className={`${field} ${outline(Boolean(fieldError("education_degree")))}`}
+            className={inputClass}
           >
             <option value="">انتخاب کنید</option>
             {degrees.map((o) => (
@@ -284,41 +314,37 @@ export default function CompleteProfileScreen() {
               </option>
             ))}
           </select>
-        </Labelled>
+        </Field>
 
-        <Labelled id={`${id}-code`} label="کد پرسنلی">
-          <input
-            id={`${id}-code`}
-            inputMode="numeric"
-            dir="ltr"
-            value={form.personal_code}
-            onChange={(e) => set("personal_code", e.target.value)}
-            aria-invalid={Boolean(fieldError("personal_code"))}
-            className={`${field} text-left ${outline(Boolean(fieldError("personal_code")))}`}
-          />
-          <FieldMessage text={fieldError("personal_code")} />
-        </Labelled>
+        <TextField
+          id={ids.personal_code}
+          label="کد پرسنلی"
+          inputMode="numeric"
+          dir="ltr"
+          value={form.personal_code}
+          onChange={(e) => set("personal_code", e.target.value)}
+          error={fieldError("personal_code")}
+        />
 
-        <Labelled id={`${id}-specialties`} label={"تخصص\u200Cهای تدریس"}>
-          <textarea
-            id={`${id}-specialties`}
-            rows={2}
-            value={form.specialties}
-            onChange={(e) => set("specialties", e.target.value)}
-            placeholder="مثال: ریاضی، فیزیک، الکترونیک"
-            className="w-full resize-none rounded-xl border border-line px-3 py-2.5 leading-6"
-          />
-        </Labelled>
+        <TextAreaField
+          id={ids.specialties}
+          label={"تخصص\u200Cهای تدریس"}
+          rows={2}
+          value={form.specialties}
+          onChange={(e) => set("specialties", e.target.value)}
+          placeholder="مثال: ریاضی، فیزیک، الکترونیک"
+          error={fieldError("specialties")}
+        />
 
         {message && (
-          <p role="alert" className="text-center text-sm font-medium text-danger">
+          <p ref={messageLine} role="alert" className="text-center text-sm font-medium text-danger">
             {message}
           </p>
         )}
 
         <button
           type="submit"
-          disabled={saving || shrinking}
+          disabled={saving || shrinking || load !== "ready"}
           className="h-12 w-full rounded-xl bg-primary font-bold text-on-primary disabled:opacity-60"
         >
           {saving ? "در حال ذخیره..." : edit ? "ذخیرهٔ تغییرات" : "ذخیره و ادامه"}
@@ -326,4 +352,38 @@ export default function CompleteProfileScreen() {
       </form>
     </main>
   );
+}
+
+/** The fresh profile's load: a line while it runs, its failure with a retry; nothing once it is in. */
+function LoadState({ load, onRetry }: { load: Load; onRetry: () => void }) {
+  if (load === "loading") {
+    return (
+      <p
+        role="status"
+        className="flex items-center gap-2 rounded-xl bg-primary-pale px-3 py-2.5 text-sm text-primary-dark"
+      >
+        <Spinner size={16} decorative />
+        در حال دریافت اطلاعات...
+      </p>
+    );
+  }
+  if (load === "failed") {
+    return (
+      <div
+        role="alert"
+        className="flex flex-wrap items-center justify-between gap-2 rounded-xl bg-danger-pale px-3 py-2 text-sm text-danger"
+      >
+        <p className="min-w-0">اطلاعات شما دریافت نشد؛ تا دریافت آن ذخیره ممکن نیست.</p>
+        <button
+          type="button"
+          onClick={onRetry}
+          className="flex min-h-11 items-center gap-1.5 rounded-lg border border-danger bg-white px-3 font-medium"
+        >
+          <ArrowClockwise size={16} aria-hidden="true" />
+          تلاش دوباره
+        </button>
+      </div>
+    );
+  }
+  return null;
 }

@@ -81,6 +81,19 @@ export function formFromProfile(profile: TeacherProfile): ProfileForm {
   };
 }
 
+/**
+ * The form filled from a freshly loaded profile, keeping every field the teacher has changed
+ * meanwhile (and the picked photo, which a profile never fills).
+ */
+export function keepTyped(
+  loaded: ProfileForm,
+  current: ProfileForm,
+  typed: ReadonlySet<keyof ProfileForm>,
+): ProfileForm {
+  const kept = Object.fromEntries([...typed].map((key) => [key, current[key]]));
+  return { ...loaded, avatar: current.avatar, ...kept };
+}
+
 const digitsOnly = (value: string) => toLatinDigits(value).replace(/\s+/g, "");
 const pad2 = (value: string) => value.padStart(2, "0");
 

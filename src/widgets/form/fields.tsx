@@ -33,10 +33,11 @@ export function Badge({
   );
 }
 
+// A field marked invalid (the form's check or the server's reason) is outlined in the error colour.
 export const inputClass =
-  "h-12 w-full rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary disabled:opacity-60";
+  "h-12 w-full rounded-xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary disabled:opacity-60 aria-invalid:border-danger aria-invalid:ring-1 aria-invalid:ring-danger";
 export const textareaClass =
-  "w-full resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-7 outline-none focus:border-primary";
+  "w-full resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-7 outline-none focus:border-primary aria-invalid:border-danger aria-invalid:ring-1 aria-invalid:ring-danger";
 
 /** The error line under a field: announced as it appears. */
 export function FieldError({ id, text }: { id: string; text?: string | null }) {
@@ -61,6 +62,7 @@ export function Field({
   label,
   hint,
   error,
+  starred = false,
   children,
 }: {
   id: string;
@@ -68,12 +70,19 @@ export function Field({
   hint?: string;
   /** The reason this field was refused (the form's own check or the server's). */
   error?: string | null;
+  /** A red "*" after the label of a field that must be filled (not part of its name). */
+  starred?: boolean;
   children: ReactNode;
 }) {
   return (
     <div className="flex min-w-0 flex-1 flex-col">
       <label htmlFor={id} className="mb-1.5 text-sm font-bold">
         {label}
+        {starred && (
+          <span className="ms-0.5 text-danger" aria-hidden="true">
+            *
+          </span>
+        )}
       </label>
       {children}
       {hint && <p className="mt-1.5 text-xs leading-5 text-secondary">{hint}</p>}
@@ -82,17 +91,18 @@ export function Field({
   );
 }
 
-type Labelled = { id: string; label: string; hint?: string; error?: string | null };
+type Labelled = { id: string; label: string; hint?: string; error?: string | null; starred?: boolean };
 
 /** A labelled one-line field; every input attribute passes through. */
 export function TextField({
   label,
   hint,
   error,
+  starred,
   ...input
 }: Labelled & InputHTMLAttributes<HTMLInputElement>) {
   return (
-    <Field id={input.id} label={label} hint={hint} error={error}>
+    <Field id={input.id} label={label} hint={hint} error={error} starred={starred}>
       <input className={inputClass} {...errorProps(input.id, error)} {...input} />
     </Field>
   );
@@ -103,10 +113,11 @@ export function TextAreaField({
   label,
   hint,
   error,
+  starred,
   ...area
 }: Labelled & TextareaHTMLAttributes<HTMLTextAreaElement>) {
   return (
-    <Field id={area.id} label={label} hint={hint} error={error}>
+    <Field id={area.id} label={label} hint={hint} error={error} starred={starred}>
       <textarea className={textareaClass} {...errorProps(area.id, error)} {...area} />
     </Field>
   );
@@ -148,9 +159,15 @@ export function NumberInput({
 }
 
 /** A labelled number field with its error line. */
-export function NumberField({ label, hint, error, ...input }: Labelled & Parameters<typeof NumberInput>[0]) {
+export function NumberField({
+  label,
+  hint,
+  error,
+  starred,
+  ...input
+}: Labelled & Parameters<typeof NumberInput>[0]) {
   return (
-    <Field id={input.id} label={label} hint={hint} error={error}>
+    <Field id={input.id} label={label} hint={hint} error={error} starred={starred}>
       <NumberInput {...errorProps(input.id, error)} {...input} />
     </Field>
   );
@@ -230,27 +247,46 @@ export function ToggleRow({
   );
 }
 
-/** The bar fixed at the bottom of a form with its one main button. */
+/**
+ * The bar fixed at the bottom of a form with its one main button; it marks itself as a cover, so
+ * that a field or message scrolled into view stops above it. `children` sit above the button.
+ */
 export function SubmitBar({
   label,
   busy,
   disabled = false,
+  icon,
+  children,
   onClick,
 }: {
   label: string;
   busy: boolean;
   disabled?: boolean;
+  /** Drawn before the label while the button is not busy. */
+  icon?: ReactNode;
+  children?: ReactNode;
   onClick: () => void;
 }) {
   return (
-    <div className="fixed inset-x-0 bottom-0 z-20 border-t border-line bg-white px-4 pt-3 pb-[calc(var(--safe-bottom)+12px)]">
+    <div
+      data-cover="bottom"
+      className="fixed inset-x-0 bottom-0 z-20 border-t border-line bg-white px-4 pt-3 pb-[calc(var(--safe-bottom)+12px)]"
+    >
+      {children}
       <button
         type="button"
         onClick={onClick}
         disabled={busy || disabled}
-        className="flex h-12 w-full items-center justify-center rounded-xl bg-primary text-sm font-bold text-on-primary disabled:opacity-60"
+        className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary text-sm font-bold text-on-primary disabled:opacity-60"
       >
-        {busy ? <Spinner size={20} /> : label}
+        {busy ? (
+          <Spinner size={20} />
+        ) : (
+          <>
+            {icon}
+            {label}
+          </>
+        )}
       </button>
     </div>
   );
