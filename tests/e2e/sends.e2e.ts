@@ -181,6 +181,15 @@ for (const s of SHEETS) {
     expect(retry).toBe(first);
     expect(other).toMatch(/^[0-9a-f-]{36}$/);
     expect(other).not.toBe(first);
+
+    if (s.screen === "notes") {
+      // The server recognised the retry: A's note is stored once.
+      const res = await page.request.get(`${demo.url}/api/v1/notes?per_page=100&student_id=${a.id}`, {
+        headers: { Authorization: `Bearer ${demo.ctx.issueToken(1)}` },
+      });
+      const body = (await res.json()) as { data: { data: { text: string }[] } };
+      expect(body.data.data.filter((n) => n.text === valueA)).toHaveLength(1);
+    }
   });
 }
 
