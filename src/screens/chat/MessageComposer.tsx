@@ -9,6 +9,7 @@ import { Spinner } from "@/widgets/record";
 import { toastError } from "@/core/toast";
 import { sameId } from "@/core/read";
 import { toPersianDigits } from "@/lib/digits";
+import { TEXT_LIMITS } from "@/lib/textLimits";
 import { FieldError, errorIdOf, errorProps, focusFirstError, type FieldErrors } from "@/widgets/form";
 import {
   clientUuid,
@@ -26,8 +27,8 @@ import type { ChatMessage, ChatRoom } from "./types";
 
 export const FILE_ACCEPT = "image/*,.pdf,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt,.zip";
 
-/** The longest message text the server takes, in characters. */
-export const MESSAGE_MAX_LENGTH = 5000;
+/** The longest message text the server takes. */
+export const MESSAGE_MAX_LENGTH = TEXT_LIMITS.body;
 /** From this length on, the field says how much room is left. */
 const COUNTER_FROM = MESSAGE_MAX_LENGTH - 500;
 /** The server's reason to show under the bar: the text's first, else any. */
@@ -338,7 +339,8 @@ export function MessageComposer({
           <input
             id={fieldId}
             type="text"
-            dir="auto"
+            // Typed text takes its own direction; the empty field (its placeholder) the page's.
+            dir={text === "" ? undefined : "auto"}
             value={text}
             onChange={(e) => type(e.target.value)}
             maxLength={MESSAGE_MAX_LENGTH}
