@@ -37,13 +37,12 @@ async function send(page: Page, text: string) {
   return page.getByTestId("message").filter({ hasText: text.slice(0, 40) });
 }
 
-/** Whether the page, and the message area inside it, are no wider than the phone. */
+/** How far the page, and the message area inside it, reach past the phone's width (0: not at all). */
 async function widths(page: Page) {
   return page.evaluate(() => {
     const area = document.querySelector('[data-testid="message-area"]');
     return {
-      page: document.documentElement.scrollWidth,
-      viewport: window.innerWidth,
+      page: document.documentElement.scrollWidth - window.innerWidth,
       area: area ? area.scrollWidth - area.clientWidth : 0,
     };
   });
@@ -118,16 +117,16 @@ test("a 300-letter word, in a message, its reply and the reply's quote, stays in
   const word = "ب".repeat(150) + "a".repeat(150);
   const long = await send(page, word);
   await expect(long).toBeVisible();
-  expect(await widths(page)).toEqual({ page: 390, viewport: 390, area: 0 });
+  expect(await widths(page)).toEqual({ page: 0, area: 0 });
 
   await long.getByTestId("message-body").click();
   await page.getByRole("button", { name: "پاسخ به این پیام" }).click();
   await expect(page.getByRole("dialog")).toBeHidden();
   await expect(page.getByText(/^پاسخ به /)).toBeVisible();
-  expect(await widths(page)).toEqual({ page: 390, viewport: 390, area: 0 });
+  expect(await widths(page)).toEqual({ page: 0, area: 0 });
   const answer = await send(page, "https://example.com/" + "x".repeat(300));
   await expect(answer).toBeVisible();
-  expect(await widths(page)).toEqual({ page: 390, viewport: 390, area: 0 });
+  expect(await widths(page)).toEqual({ page: 0, area: 0 });
   await shot("long-words");
 
   // A room title and a sender's name of one long word, in the thread and in the group's management.
@@ -145,10 +144,10 @@ test("a 300-letter word, in a message, its reply and the reply's quote, stays in
   });
   await page.reload();
   await expect(page.getByText(long300).first()).toBeVisible();
-  expect(await widths(page)).toEqual({ page: 390, viewport: 390, area: 0 });
+  expect(await widths(page)).toEqual({ page: 0, area: 0 });
   await page.getByRole("button", { name: "مدیریت گروه" }).click();
   await expect(page.getByText("چه کسی می\u200Cتواند پیام بفرستد؟")).toBeVisible();
-  expect(await widths(page)).toEqual({ page: 390, viewport: 390, area: 0 });
+  expect(await widths(page)).toEqual({ page: 0, area: 0 });
   await shot("long-title-manage");
 });
 
