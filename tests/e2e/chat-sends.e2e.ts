@@ -31,7 +31,7 @@ async function openRoom(page: Page, title: string) {
     .getByRole("button", { name: new RegExp(escapeRegExp(title)) })
     .first()
     .click();
-  await expect(page).toHaveURL(/\/chat\/thread$/);
+  await expect(page).toHaveURL(/\/chat\/thread\?room=\d+$/);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -43,7 +43,7 @@ test("a teacher opens a class group, sends a text, a file and a voice message, r
     .getByRole("button", { name: new RegExp(title) })
     .first()
     .click();
-  await expect(page).toHaveURL(/\/chat\/thread$/);
+  await expect(page).toHaveURL(/\/chat\/thread\?room=\d+$/);
   await expect(page.getByRole("heading", { name: title })).toBeVisible();
   await expect(page.getByText("این پیام حذف شد")).toBeVisible();
   await expect(page.getByText("📌 پیام سنجاق\u200Cشده")).toBeVisible();
@@ -148,7 +148,7 @@ test("a private conversation is started from the contact list", async ({ page, d
   await expect(page.getByRole("button", { name: /مدیر مدرسه/ })).toBeVisible();
   await shot("contacts");
   await page.getByRole("button", { name: /مدیر مدرسه/ }).click();
-  await expect(page).toHaveURL(/\/chat\/thread$/);
+  await expect(page).toHaveURL(/\/chat\/thread\?room=\d+$/);
   await expect(page.getByText("اولین پیام را شما بفرستید 👋")).toBeVisible();
   await page.getByPlaceholder("پیام خود را بنویسید…").fill("سلام، وقت بخیر");
   await page.getByRole("button", { name: "ارسال پیام" }).click();
@@ -169,7 +169,7 @@ test("in the group's management the teacher mutes a student and sets the allowed
     .first()
     .click();
   await page.getByRole("button", { name: "مدیریت گروه" }).click();
-  await expect(page).toHaveURL(/\/chat\/manage$/);
+  await expect(page).toHaveURL(/\/chat\/manage\?room=\d+$/);
   await expect(page.getByText("چه کسی می\u200Cتواند پیام بفرستد؟")).toBeVisible();
   await shot("manage");
 
@@ -252,7 +252,7 @@ test("with the keyboard only, against paginated lists and spoiled fields: a grou
   }
   await expect(first).toBeFocused();
   await page.keyboard.press("Enter");
-  await expect(page).toHaveURL(/\/chat\/thread$/);
+  await expect(page).toHaveURL(/\/chat\/thread\?room=\d+$/);
   const field = page.getByPlaceholder("پیام خود را بنویسید…");
   await expect(field).toBeVisible();
   await field.focus();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useId, useState, type ReactNode } from "react";
 import { FilePlus } from "@phosphor-icons/react/dist/csr/FilePlus";
 import { Microphone } from "@phosphor-icons/react/dist/csr/Microphone";
 import { Archive } from "@phosphor-icons/react/dist/csr/Archive";
@@ -11,6 +11,8 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { sameId } from "@/core/read";
 import { useChatStore, type SettingsChange } from "./chatStore";
 import { UserAvatar } from "./UserAvatar";
+import { isolated } from "./chatText";
+import { useAddressedRoom } from "./roomAddress";
 import type { ChatMember, ChatRoom } from "./types";
 
 export const MODES = [
@@ -46,18 +48,18 @@ export const roleLabel = (role: string) => ROLE_LABELS[role] ?? role;
 
 export default function ChatManageScreen() {
   useDocumentTitle("مدیریت گروه");
-  const roomId = useChatStore((s) => s.activeRoomId);
+  const { roomId, pending } = useAddressedRoom();
   const room = useChatStore((s) => s.room);
 
   useEffect(() => {
-    if (roomId === null) return;
+    if (roomId === null || pending) return;
     const { room: held, fetchRoom, fetchMembers } = useChatStore.getState();
     if (!held) void fetchRoom(roomId);
     void fetchMembers(roomId);
-  }, [roomId]);
+  }, [roomId, pending]);
 
   let body: ReactNode;
-  if (roomId === null || !room) body = <Notice text="گروهی انتخاب نشده است." />;
+  if (roomId === null || pending || !room) body = <Notice text="گروهی انتخاب نشده است." />;
   else if (room.me.can_moderate !== true) body = <Notice text="مدیریت این گروه در اختیار شما نیست." />;
   else body = <Management roomId={roomId} room={room} />;
 
@@ -109,10 +111,17 @@ function Management({ roomId, room }: { roomId: string; room: ChatRoom }) {
   return (
     <div className="px-4 pt-4 pb-10">
       <div className="rounded-2xl bg-white p-4 shadow-sm">
-        <p className="text-base font-bold text-ink">{room.title}</p>
-        <p className="mt-1 text-sm text-secondary">
+        <p className="text-base font-bold wrap-anywhere text-ink">
+          <bdi>{room.title}</bdi>
+        </p>
+        <p className="mt-1 text-sm wrap-anywhere text-secondary">
           {`${room.members_count ?? 0} عضو`}
-          {room.lesson_name ? ` · درس ${room.lesson_name}` : ""}
+          {room.lesson_name && (
+            <>
+              {" · درس "}
+              <bdi>{room.lesson_name}</bdi>
+            </>
+          )}
         </p>
       </div>
 
@@ -197,22 +206,11 @@ function Management({ roomId, room }: { roomId: string; room: ChatRoom }) {
 
       <Heading>ساعت مجاز ارسال پیام (اختیاری)</Heading>
       <div className="rounded-2xl bg-white p-4 shadow-sm">
-        <div className="flex items-center gap-3" dir="ltr">
-          <input
-            type="time"
-            value={from}
-            onChange={(e) => setFrom(e.target.value)}
-            aria-label="از ساعت"
-            className="min-h-11 min-w-0 flex-1 rounded-xl border border-line px-3"
-          />
-          <span className="text-sm text-secondary">تا</span>
-          <input
-            type="time"
-            value={to}
-            onChange={(e) => setTo(e.target.value)}
-            aria-label="تا ساعت"
-            className="min-h-11 min-w-0 flex-1 rounded-xl border border-line px-3"
-          />
+        {/* Start, then end, in reading order (right to left); each time itself reads left to right. */}
+        <div className="flex items-end gap-3">
+          <HourField label="از ساعت" value={from} onChange={setFrom} />
+          <span className="flex min-h-11 items-center text-sm text-secondary">تا</span>
+          <HourField label="تا ساعت" value={to} onChange={setTo} />
         </div>
         <div className="mt-3 flex gap-2">
           <button
@@ -281,7 +279,9 @@ function Management({ roomId, room }: { roomId: string; room: ChatRoom }) {
                 className="flex min-h-14 items-center gap-3 border-b border-line px-3 last:border-b-0"
               >
                 <UserAvatar person={m} size={36} className="opacity-50" />
-                <span className="min-w-0 flex-1 truncate text-secondary">{m.name}</span>
+                <span className="min-w-0 flex-1 truncate text-secondary">
+                  <bdi>{m.name}</bdi>
+                </span>
                 <button
                   type="button"
                   onClick={() => void useChatStore.getState().restoreMember(roomId, m.user_id)}
@@ -295,7 +295,11 @@ function Management({ roomId, room }: { roomId: string; room: ChatRoom }) {
         </>
       )}
 
-      <BottomSheet open={member !== null} onClose={() => setMember(null)} title={member?.name || "عضو"}>
+      <BottomSheet
+        open={member !== null}
+        onClose={() => setMember(null)}
+        title={member?.name ? isolated(member.name) : "عضو"}
+      >
         {member && (
           <div className="px-5 pb-3">
             <p className="mb-2 text-sm font-bold text-secondary">سکوت عضو</p>
@@ -328,6 +332,33 @@ function Management({ roomId, room }: { roomId: string; room: ChatRoom }) {
           </div>
         )}
       </BottomSheet>
+    </div>
+  );
+}
+
+function HourField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="min-w-0 flex-1">
+      <label htmlFor={id} className="mb-1 block text-xs font-medium text-secondary">
+        {label}
+      </label>
+      <input
+        id={id}
+        type="time"
+        dir="ltr"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className="min-h-11 w-full min-w-0 rounded-xl border border-edge px-3"
+      />
     </div>
   );
 }
@@ -380,7 +411,9 @@ function MemberRow({ member, onOpen }: { member: ChatMember; onOpen?: () => void
     <>
       <UserAvatar person={member} size={36} />
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-medium text-ink">{member.name}</span>
+        <span className="block truncate font-medium text-ink">
+          <bdi>{member.name}</bdi>
+        </span>
         <span className="block text-sm text-secondary">
           {roleLabel(member.role)}
           {member.is_muted ? " · سکوت\u200Cشده" : ""}

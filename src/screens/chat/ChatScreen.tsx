@@ -8,6 +8,8 @@ import { SearchField, Spinner } from "@/widgets/record";
 import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useChatStore } from "./chatStore";
+import { lineOf } from "./chatText";
+import { threadAddress } from "./roomAddress";
 import { UserAvatar } from "./UserAvatar";
 import type { ChatContact, ChatRoomSummary } from "./types";
 
@@ -146,20 +148,25 @@ function RoomRow({ room }: { room: ChatRoomSummary }) {
   const navigate = useNavigate();
   const group = room.type === "class_group";
   const last = room.last_message;
-  const second = last
-    ? last.is_mine
-      ? `شما: ${last.preview}`
-      : last.preview
-    : group
-      ? "هنوز پیامی در این گروه نیست"
-      : "";
+  // The preview is another person's text: cut by the characters a reader sees, and isolated so
+  // that its direction does not reorder "شما: " around it.
+  const second = last ? (
+    <>
+      {last.is_mine && "شما: "}
+      <bdi>{lineOf(last.preview)}</bdi>
+    </>
+  ) : group ? (
+    "هنوز پیامی در این گروه نیست"
+  ) : (
+    ""
+  );
   return (
     <button
       type="button"
       className="flex min-h-16 w-full items-center gap-3 px-3 py-2.5 text-start"
       onClick={() => {
         useChatStore.getState().setActiveRoom(room.id);
-        navigate("/chat/thread");
+        navigate(threadAddress(room.id));
       }}
     >
       {group ? (
@@ -171,7 +178,9 @@ function RoomRow({ room }: { room: ChatRoomSummary }) {
       )}
       <span className="min-w-0 flex-1">
         <span className="flex items-center gap-2">
-          <span className="min-w-0 flex-1 truncate font-medium text-ink">{room.title}</span>
+          <span className="min-w-0 flex-1 truncate font-medium text-ink">
+            <bdi>{room.title}</bdi>
+          </span>
           {last?.time && <span className="shrink-0 text-xs text-secondary">{last.time}</span>}
         </span>
         <span className="mt-1 flex items-center gap-2">
@@ -216,7 +225,7 @@ function ContactsView() {
     setOpening(null);
     if (outcome.success && outcome.id !== undefined) {
       useChatStore.getState().setActiveRoom(outcome.id);
-      navigate("/chat/thread");
+      navigate(threadAddress(outcome.id));
     } else {
       toastError(outcome.error ?? "امکان شروع گفتگو نیست");
     }
@@ -251,9 +260,13 @@ function ContactsView() {
           >
             <UserAvatar person={contact} size={44} />
             <span className="min-w-0 flex-1">
-              <span className="block truncate font-medium text-ink">{contact.name}</span>
+              <span className="block truncate font-medium text-ink">
+                <bdi>{contact.name}</bdi>
+              </span>
               {contact.subtitle && (
-                <span className="mt-0.5 block truncate text-sm text-secondary">{contact.subtitle}</span>
+                <span className="mt-0.5 block truncate text-sm text-secondary">
+                  <bdi>{contact.subtitle}</bdi>
+                </span>
               )}
             </span>
             {opening === contact.user_id && <Spinner size={18} className="text-primary" />}

@@ -14,7 +14,9 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useChatStore, type OutgoingMessage } from "./chatStore";
 import { useChatPolling } from "./useChatPolling";
 import { MessageComposer, UnsentList, messageGist } from "./MessageComposer";
+import { isolated, lineOf } from "./chatText";
 import { FileView, VoicePlayer } from "./MessageParts";
+import { manageAddress, useAddressedRoom } from "./roomAddress";
 import { UserAvatar } from "./UserAvatar";
 import type { ChatMessage } from "./types";
 
@@ -46,12 +48,14 @@ export function threadRows(messages: ChatMessage[]): ThreadRow[] {
 }
 
 export default function ChatThreadScreen() {
-  const roomId = useChatStore((s) => s.activeRoomId);
-  if (roomId === null) {
+  const { roomId, pending } = useAddressedRoom();
+  if (roomId === null || pending) {
     return (
       <div className="flex min-h-dvh flex-col bg-canvas">
         <TitledHeader title="گفتگو" />
-        <p className="px-6 py-16 text-center text-sm text-secondary">گفتگویی انتخاب نشده است.</p>
+        {roomId === null && (
+          <p className="px-6 py-16 text-center text-sm text-secondary">گفتگویی انتخاب نشده است.</p>
+        )}
       </div>
     );
   }
@@ -68,7 +72,7 @@ function TitledHeader({
   action?: React.ReactNode;
 }) {
   useDocumentTitle(title);
-  return <SubPageHeader title={title} leading={leading} action={action} />;
+  return <SubPageHeader title={isolated(title)} leading={leading} action={action} />;
 }
 
 function Thread({ roomId }: { roomId: string }) {
@@ -128,6 +132,11 @@ function Thread({ roomId }: { roomId: string }) {
     [roomId, replyTo, noteSend],
   );
 
+  // The message being answered, brought back from the room's draft: the one held now when it is.
+  const restoreReply = useCallback((kept: ChatMessage) => {
+    setReplyTo(useChatStore.getState().messages.find((m) => sameId(m.id, kept.id)) ?? kept);
+  }, []);
+
   return (
     <div className="flex h-dvh flex-col bg-canvas">
       <TitledHeader
@@ -139,7 +148,7 @@ function Thread({ roomId }: { roomId: string }) {
           group ? (
             <button
               type="button"
-              onClick={() => navigate("/chat/manage")}
+              onClick={() => navigate(manageAddress(roomId))}
               aria-label="مدیریت گروه"
               className="flex size-11 items-center justify-center text-ink"
             >
@@ -156,8 +165,8 @@ function Thread({ roomId }: { roomId: string }) {
       {pinned && (
         <div className="flex items-center gap-2 border-b border-line bg-white px-4 py-2 text-sm">
           <span className="shrink-0 font-bold text-primary">{"📌 پیام سنجاق\u200Cشده"}</span>
-          <span className="min-w-0 truncate text-secondary">
-            {pinned.body || (pinned.type === "voice" ? "پیام صوتی" : "فایل")}
+          <span dir="auto" className="min-w-0 truncate text-start text-secondary">
+            {lineOf(pinned.body || (pinned.type === "voice" ? "پیام صوتی" : "فایل"))}
           </span>
         </div>
       )}
@@ -175,9 +184,11 @@ function Thread({ roomId }: { roomId: string }) {
         <>
           <UnsentList roomId={roomId} onSend={noteSend} />
           <MessageComposer
+            roomId={roomId}
             room={room}
             replyTo={replyTo}
             onClearReply={() => setReplyTo(null)}
+            onRestoreReply={restoreReply}
             onSend={send}
           />
         </>
@@ -347,7 +358,10 @@ function MessageBubble({
   if (m.type === "system") {
     return (
       <div className="flex justify-center py-1.5">
-        <span className="max-w-[85%] rounded-full bg-black/5 px-3 py-1 text-center text-xs leading-5 text-secondary">
+        <span
+          dir="auto"
+          className="max-w-[85%] rounded-full bg-black/5 px-3 py-1 text-center text-xs leading-5 wrap-anywhere text-secondary"
+        >
           {m.body}
         </span>
       </div>
@@ -355,7 +369,13 @@ function MessageBubble({
   }
   const mine = m.is_mine;
   const othersInGroup = group && !mine;
-  const bubble = mine ? "bg-primary text-on-primary" : "bg-primary-pale text-ink";
+  // A deleted message is dimmed by its colours (grey text, a dashed edge, no fill), never by
+  // transparency, so its text keeps its contrast on either side.
+  const bubble = m.deleted
+    ? "border border-dashed border-edge bg-white/60 text-secondary italic"
+    : mine
+      ? "bg-primary text-on-primary"
+      : "bg-primary-pale text-ink";
   return (
     <div
       className={`flex items-end gap-2 py-1 ${mine ? "justify-end" : "justify-start"}`}
@@ -372,7 +392,8 @@ function MessageBubble({
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the keyboard path is the focusable button inside */}
       <div
         onClick={() => !m.deleted && onOpen(m)}
-        className={`relative max-w-[78%] rounded-2xl px-3 py-2 text-sm leading-6 ${bubble} ${m.deleted ? "italic opacity-70" : "cursor-pointer"}`}
+        className={`relative min-w-0 max-w-[78%] rounded-2xl px-3 py-2 text-sm leading-6 ${bubble} ${m.deleted ? "" : "cursor-pointer"}`}
+        data-testid="bubble"
       >
         {!m.deleted && (
           <button
@@ -387,15 +408,21 @@ function MessageBubble({
           </button>
         )}
         {othersInGroup && showSender && !m.deleted && (
-          <p className="mb-0.5 text-xs font-bold text-primary">{m.sender?.name}</p>
+          <p dir="auto" className="mb-0.5 text-start text-xs font-bold wrap-anywhere text-primary">
+            {m.sender?.name}
+          </p>
         )}
         {m.is_pinned && !m.deleted && <p className="mb-0.5 text-xs opacity-90">{"📌 سنجاق\u200Cشده"}</p>}
         {m.reply_to && !m.deleted && (
           <div
             className={`mb-1 rounded-lg border-s-4 px-2 py-1 ${mine ? "border-white/70 bg-white/15" : "border-primary bg-white"}`}
           >
-            <p className="text-xs font-bold">{m.reply_to.sender_name}</p>
-            <p className="truncate text-xs opacity-90">{m.reply_to.excerpt || "پیام"}</p>
+            <p dir="auto" className="truncate text-start text-xs font-bold">
+              {m.reply_to.sender_name}
+            </p>
+            <p dir="auto" className="truncate text-start text-xs opacity-90">
+              {lineOf(m.reply_to.excerpt || "پیام")}
+            </p>
           </div>
         )}
         {m.deleted ? (
@@ -406,7 +433,13 @@ function MessageBubble({
           <FileView media={m.media} mine={mine} />
         ) : null}
         {m.body && !m.deleted && (
-          <p className={`whitespace-pre-wrap break-words ${m.type !== "text" ? "mt-1" : ""}`}>{m.body}</p>
+          <p
+            dir="auto"
+            className={`text-start whitespace-pre-wrap wrap-anywhere ${m.type !== "text" ? "mt-1" : ""}`}
+            data-testid="message-body"
+          >
+            {m.body}
+          </p>
         )}
         <p className="mt-0.5 flex items-center justify-end gap-1 text-[11px] opacity-90">
           {mine && group && m.seen_count > 0 && (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { Microphone } from "@phosphor-icons/react/dist/csr/Microphone";
 import { PaperPlaneRight } from "@phosphor-icons/react/dist/csr/PaperPlaneRight";
@@ -8,17 +8,42 @@ import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import { Spinner } from "@/widgets/record";
 import { toastError } from "@/core/toast";
 import { sameId } from "@/core/read";
-import { useChatStore, type OutgoingMessage, type SendOutcome, type UnsentMessage } from "./chatStore";
+import { toPersianDigits } from "@/lib/digits";
+import { TEXT_LIMITS } from "@/lib/textLimits";
+import { FieldError, errorIdOf, errorProps, focusFirstError, type FieldErrors } from "@/widgets/form";
+import {
+  clientUuid,
+  fileName,
+  useChatStore,
+  type OutgoingMessage,
+  type SendOutcome,
+  type UnsentMessage,
+} from "./chatStore";
+import { useChatDraft } from "./chatDraft";
+import { lineOf } from "./chatText";
 import { clockText } from "./MessageParts";
 import { useVoiceRecorder } from "./useVoiceRecorder";
 import type { ChatMessage, ChatRoom } from "./types";
 
 export const FILE_ACCEPT = "image/*,.pdf,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt,.zip";
 
+/** The longest message text the server takes. */
+export const MESSAGE_MAX_LENGTH = TEXT_LIMITS.body;
+/** From this length on, the field says how much room is left. */
+const COUNTER_FROM = MESSAGE_MAX_LENGTH - 500;
+/** The server's reason to show under the bar: the text's first, else any. */
+export function composerReason(errors: FieldErrors | undefined): string | null {
+  if (!errors) return null;
+  return errors.body ?? Object.values(errors)[0] ?? null;
+}
+
 export interface MessageComposerProps {
+  roomId: string;
   room: ChatRoom | null;
   replyTo: ChatMessage | null;
   onClearReply: () => void;
+  /** Puts back the message being answered, kept in the room's draft. */
+  onRestoreReply: (message: ChatMessage) => void;
   /** Sends one message of any kind; resolves with its outcome. */
   onSend: (message: OutgoingMessage) => Promise<SendOutcome>;
 }
@@ -59,15 +84,31 @@ export function messageGist(message: ChatMessage): string {
   return message.type === "voice" ? "پیام صوتی" : "فایل";
 }
 
+/**
+ * The key the field's text goes out under. `sent` is the text that may already have reached the
+ * server under it (a failed send put back, or a draft brought back): sent unchanged it is a retry,
+ * changed it is a new message with a new key.
+ */
+interface FieldKey {
+  key: string;
+  sent: string | null;
+}
+
 /** The bar at the bottom of a conversation: text, a file, or a voice recording. */
-export function MessageComposer({ room, replyTo, onClearReply, onSend }: MessageComposerProps) {
+export function MessageComposer({
+  roomId,
+  room,
+  replyTo,
+  onClearReply,
+  onRestoreReply,
+  onSend,
+}: MessageComposerProps) {
   const sending = useChatStore((s) => s.sending);
   const uploading = useChatStore((s) => s.uploading);
   const [text, setText] = useState("");
-  // The text of a failed send put back into the field, with its key: sent unchanged, it is a retry.
-  const restored = useRef<{ body: string; key: string } | null>(null);
-  const current = useRef(text);
-  current.current = text;
+  const [fieldKey, setFieldKey] = useState<FieldKey | null>(null);
+  const [reasons, setReasons] = useState<FieldErrors | null>(null);
+  const fieldId = useId();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -75,6 +116,48 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
       mounted.current = false;
     };
   }, []);
+  const current = useRef(text);
+  current.current = text;
+  const currentReply = useRef(replyTo);
+  currentReply.current = replyTo;
+
+  const restoreDraft = useCallback(
+    (kept: { text: string; key: string | null; reply: ChatMessage | null }) => {
+      if (current.current === "" && kept.text.trim() !== "") {
+        setText(kept.text);
+        setFieldKey({ key: kept.key ?? clientUuid(), sent: kept.text.trim() });
+      }
+      if (currentReply.current === null && kept.reply) onRestoreReply(kept.reply);
+    },
+    [onRestoreReply],
+  );
+  const { discard } = useChatDraft(
+    roomId,
+    { text, key: fieldKey?.key ?? null, reply: replyTo },
+    restoreDraft,
+  );
+
+  /** After a send succeeded: a draft with nothing left in it goes at once. */
+  const sent = () => {
+    const { outgoing, unsent } = useChatStore.getState();
+    const waiting = [...outgoing, ...unsent].some((m) => sameId(m.roomId, roomId));
+    if (current.current.trim() === "" && !waiting) discard();
+  };
+
+  /** Shows the server's reasons under the bar and brings the field to them. */
+  const showReasons = (errors: FieldErrors | undefined) => {
+    if (!errors || !mounted.current) return;
+    setReasons(errors);
+    const order = Object.keys(errors).map((field): [string, string] => [field, fieldId]);
+    requestAnimationFrame(() => focusFirstError(errors, order));
+  };
+
+  const type = (value: string) => {
+    setText(value);
+    setReasons(null);
+    if (value.trim() === "") setFieldKey(null);
+    else if (fieldKey === null) setFieldKey({ key: clientUuid(), sent: null });
+  };
   const [starting, setStarting] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const recorder = useVoiceRecorder();
@@ -109,11 +192,15 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
   const sendText = async () => {
     const body = text.trim();
     if (body === "" || sending) return;
-    const key = restored.current?.body === body ? restored.current.key : undefined;
-    restored.current = null;
+    const key = fieldKey && (fieldKey.sent === null || fieldKey.sent === body) ? fieldKey.key : clientUuid();
     setText("");
-    const outcome = await onSend({ type: "text", body, ...(key ? { clientUuid: key } : {}) });
-    if (outcome.success) return;
+    setFieldKey(null);
+    setReasons(null);
+    const outcome = await onSend({ type: "text", body, clientUuid: key });
+    if (outcome.success) {
+      sent();
+      return;
+    }
     // Back into the field only when the field is empty; over new typing the failed message waits
     // above the bar to be sent again, and the field keeps what the teacher is writing.
     if (
@@ -121,8 +208,9 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
       current.current.trim() === "" &&
       useChatStore.getState().takeUnsent(outcome.clientUuid)
     ) {
-      restored.current = { body, key: outcome.clientUuid };
+      setFieldKey({ key: outcome.clientUuid, sent: body });
       setText(body);
+      showReasons(outcome.fieldErrors);
     }
     toastError(outcome.error);
   };
@@ -131,8 +219,13 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
     const file = files?.[0];
     if (fileInput.current) fileInput.current.value = "";
     if (!file) return;
+    setReasons(null);
     const outcome = await onSend({ type: "file", file });
-    if (!outcome.success) toastError(outcome.error);
+    if (outcome.success) sent();
+    else {
+      showReasons(outcome.fieldErrors);
+      toastError(outcome.error);
+    }
   };
 
   const startVoice = async () => {
@@ -146,17 +239,29 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
   const sendVoice = async () => {
     const take = await recorder.stop();
     if (!take) return;
+    setReasons(null);
     const outcome = await onSend({ type: "voice", file: take.file, duration: take.duration });
-    if (!outcome.success) toastError(outcome.error);
+    if (outcome.success) sent();
+    else {
+      showReasons(outcome.fieldErrors);
+      toastError(outcome.error);
+    }
   };
+
+  const reason = composerReason(reasons ?? undefined);
 
   return (
     <div className="border-t border-line bg-white pb-[calc(var(--safe-bottom)+8px)]">
       {replyTo && (
         <div className="flex items-center gap-2 border-b border-line px-3 py-2">
           <div className="min-w-0 flex-1 border-s-4 border-primary ps-2">
-            <p className="text-xs font-bold text-primary">{`پاسخ به ${replyTo.sender?.name || "پیام"}`}</p>
-            <p className="truncate text-sm text-secondary">{messageGist(replyTo)}</p>
+            <p className="truncate text-xs font-bold text-primary">
+              {"پاسخ به "}
+              <bdi>{replyTo.sender?.name || "پیام"}</bdi>
+            </p>
+            <p dir="auto" className="truncate text-start text-sm text-secondary">
+              {lineOf(messageGist(replyTo))}
+            </p>
           </div>
           <button
             type="button"
@@ -232,13 +337,18 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
             </>
           )}
           <input
+            id={fieldId}
             type="text"
+            // Typed text takes its own direction; the empty field (its placeholder) the page's.
+            dir={text === "" ? undefined : "auto"}
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => type(e.target.value)}
+            maxLength={MESSAGE_MAX_LENGTH}
             placeholder="پیام خود را بنویسید…"
             aria-label="متن پیام"
             enterKeyHint="send"
-            className="min-h-11 min-w-0 flex-1 rounded-2xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary"
+            {...errorProps(fieldId, reason)}
+            className="min-h-11 min-w-0 flex-1 rounded-2xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary aria-invalid:border-danger"
           />
           {end === "send" ? (
             <button
@@ -268,6 +378,18 @@ export function MessageComposer({ room, replyTo, onClearReply, onSend }: Message
           )}
         </form>
       )}
+      {(reason || text.length >= COUNTER_FROM) && (
+        <div className="flex items-start gap-2 px-4">
+          <div className="min-w-0 flex-1">
+            <FieldError id={errorIdOf(fieldId)} text={reason} />
+          </div>
+          {text.length >= COUNTER_FROM && (
+            <p className="mt-1.5 shrink-0 text-xs text-secondary" data-testid="length-counter">
+              {`${toPersianDigits(text.length)} از ${toPersianDigits(MESSAGE_MAX_LENGTH)}`}
+            </p>
+          )}
+        </div>
+      )}
     </div>
   );
 }
@@ -293,7 +415,8 @@ export function UnsentList({ roomId, onSend }: { roomId: string; onSend: () => v
 
 function UnsentRow({ unsent, busy, onSend }: { unsent: UnsentMessage; busy: boolean; onSend: () => void }) {
   const { message } = unsent;
-  const gist = message.body || (message.type === "voice" ? "پیام صوتی" : fileNameOf(message.file) || "فایل");
+  const gist = message.body || (message.type === "voice" ? "پیام صوتی" : fileName(message.file) || "فایل");
+  const reason = composerReason(unsent.fieldErrors);
   const resend = async () => {
     onSend();
     const outcome = await useChatStore.getState().resendMessage(unsent.key);
@@ -302,10 +425,16 @@ function UnsentRow({ unsent, busy, onSend }: { unsent: UnsentMessage; busy: bool
   return (
     <li className="flex items-center gap-2 px-3 py-1.5" data-testid="unsent">
       <WarningCircle size={20} className="shrink-0 text-danger" aria-hidden="true" />
-      <p className="min-w-0 flex-1 text-sm">
-        <span className="font-medium text-danger">ارسال نشد: </span>
-        <bdi className="truncate text-secondary">{gist}</bdi>
-      </p>
+      <div className="min-w-0 flex-1 text-sm">
+        <p className="truncate">
+          {/* A message brought back from a draft while its send was out may have arrived. */}
+          <span className="font-medium text-danger">
+            {unsent.unsure ? "ارسال آن معلوم نیست: " : "ارسال نشد: "}
+          </span>
+          <bdi className="text-secondary">{lineOf(gist)}</bdi>
+        </p>
+        {reason && <p className="text-xs leading-5 wrap-anywhere text-danger">{reason}</p>}
+      </div>
       <button
         type="button"
         disabled={busy}
@@ -327,9 +456,4 @@ function UnsentRow({ unsent, busy, onSend }: { unsent: UnsentMessage; busy: bool
       </button>
     </li>
   );
-}
-
-function fileNameOf(file: Blob | File | null | undefined): string {
-  const name = (file as File | null | undefined)?.name;
-  return typeof name === "string" ? name : "";
 }

@@ -4,6 +4,7 @@ import { Pause } from "@phosphor-icons/react/dist/csr/Pause";
 import { FileText } from "@phosphor-icons/react/dist/csr/FileText";
 import { DownloadSimple } from "@phosphor-icons/react/dist/csr/DownloadSimple";
 import { Spinner } from "@/widgets/record";
+import { cleanFileName } from "@/lib/text";
 import { heldChatMedia, loadChatMedia } from "./chatMedia";
 import type { ChatMedia } from "./types";
 
@@ -24,6 +25,9 @@ export function fileSizeText(size: number | undefined): string {
   if (k < 1024) return `${Math.round(k)} کیلوبایت`;
   return `${(k / 1024).toFixed(1)} مگابایت`;
 }
+
+/** A media's name as shown and saved: without bidirectional controls, so its extension is its own. */
+export const mediaName = (media: ChatMedia): string => cleanFileName(media.name);
 
 /** Hands a local address to the browser as a download under a name. */
 function saveAs(address: string, name: string) {
@@ -154,12 +158,12 @@ function PictureView({ media }: { media: ChatMedia }) {
       type="button"
       onClick={(e) => {
         stop(e);
-        saveAs(address, media.name);
+        saveAs(address, mediaName(media));
       }}
-      aria-label={`ذخیرهٔ ${media.name || "تصویر"}`}
+      aria-label={`ذخیرهٔ ${mediaName(media) || "تصویر"}`}
       className="block overflow-hidden rounded-xl"
     >
-      <img src={address} alt={media.name} className="max-h-64 w-auto max-w-full object-contain" />
+      <img src={address} alt={mediaName(media)} className="max-h-64 w-auto max-w-full object-contain" />
     </button>
   );
 }
@@ -175,7 +179,7 @@ function FileRow({ media, mine }: { media: ChatMedia; mine: boolean }) {
       address = (await loadChatMedia(media.id)) ?? undefined;
       setLoading(false);
     }
-    if (address) saveAs(address, media.name || "file");
+    if (address) saveAs(address, mediaName(media) || "file");
   };
   const size = fileSizeText(media.size);
   return (
@@ -190,7 +194,9 @@ function FileRow({ media, mine }: { media: ChatMedia; mine: boolean }) {
         {loading ? <Spinner size={20} /> : <FileText size={26} aria-hidden="true" />}
       </span>
       <span className="min-w-0 flex-1">
-        <span className="block truncate text-sm font-medium">{media.name || "file"}</span>
+        <span dir="auto" className="block truncate text-start text-sm font-medium" data-testid="file-name">
+          {mediaName(media) || "file"}
+        </span>
         {size && <span className="block text-xs opacity-90">{size}</span>}
       </span>
       <DownloadSimple size={20} aria-hidden="true" className="shrink-0" />

@@ -54,7 +54,7 @@ describe("the conversation list", () => {
       </MemoryRouter>,
     );
     expect(await screen.findByText("گروه\u200Cهای درسی")).toBeInTheDocument();
-    expect(screen.getByText("شما: سلام")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /سارا/ })).toHaveTextContent("شما: سلام");
     expect(screen.queryByText("نامعلوم")).toBeNull();
     expect(screen.getByText("3")).toBeInTheDocument();
     expect(screen.queryByTestId("new-dot")).toBeNull();

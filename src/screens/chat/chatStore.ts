@@ -18,6 +18,8 @@ import {
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 import { idempotencyHeaders } from "@/core/idempotency";
 import { latestOnly } from "@/lib/latest";
+import { cleanFileName } from "@/lib/text";
+import { readFieldErrors, type FieldErrors } from "@/widgets/form";
 
 // The chat: the teacher's conversations, the open one with its messages, and a group's members.
 // Several requests may be out at once (polls, a send, a room change). Every answer belongs to the
@@ -31,6 +33,8 @@ export interface Outcome {
   success: boolean;
   error?: string;
   id?: string;
+  /** The server's reasons by field, when it refused what was sent (422). */
+  fieldErrors?: FieldErrors;
 }
 
 export interface OutgoingMessage {
@@ -50,6 +54,10 @@ export interface UnsentMessage {
   key: string;
   message: OutgoingMessage;
   error?: string;
+  fieldErrors?: FieldErrors;
+  /** Put back from a draft while its send was out: the server may hold it (a retry under its key
+   *  is then recognised). */
+  unsure?: boolean;
 }
 
 export interface SendOutcome extends Outcome {
@@ -57,10 +65,11 @@ export interface SendOutcome extends Outcome {
   clientUuid: string;
 }
 
-interface OutgoingSend {
+export interface OutgoingSend {
   key: string;
   roomId: string;
   upload: boolean;
+  message: OutgoingMessage;
 }
 
 export type SettingsChange = Partial<{
@@ -115,6 +124,8 @@ interface ChatState {
   resendMessage: (key: string) => Promise<SendOutcome | null>;
   /** Takes a kept failed message out of the list (to put it back into the field, or to drop it). */
   takeUnsent: (key: string) => UnsentMessage | null;
+  /** Puts messages kept in a draft back among the unsent, unless their key is already held. */
+  restoreUnsent: (messages: UnsentMessage[]) => void;
   deleteMessage: (messageId: string) => Promise<Outcome>;
   togglePin: (messageId: string) => Promise<Outcome>;
   updateSettings: (id: string, changes: SettingsChange) => Promise<Outcome>;
@@ -195,9 +206,11 @@ export function messageForm(
   return form;
 }
 
-function fileName(file: Blob): string | undefined {
-  const name = (file as File).name;
-  return typeof name === "string" && name !== "" ? name : undefined;
+/** A file's name as sent and shown: without bidirectional controls, so its extension is its own. */
+export function fileName(file: Blob | null | undefined): string | undefined {
+  const name = (file as File | null | undefined)?.name;
+  const clean = typeof name === "string" ? cleanFileName(name) : "";
+  return clean !== "" ? clean : undefined;
 }
 
 /**
@@ -232,7 +245,12 @@ function appendNew(held: ChatMessage[], incoming: ChatMessage[]): ChatMessage[] 
 
 const failure = (error: unknown, fallback?: string): Outcome => {
   const text = errorMessage(error) ?? fallback;
-  return text === undefined ? { success: false } : { success: false, error: text };
+  const fieldErrors = readFieldErrors(error);
+  return {
+    success: false,
+    ...(text !== undefined && { error: text }),
+    ...(Object.keys(fieldErrors).length > 0 && { fieldErrors }),
+  };
 };
 
 export const useChatStore = create<ChatState>()((set, get) => {
@@ -370,7 +388,12 @@ export const useChatStore = create<ChatState>()((set, get) => {
       if (get().outgoing.some((o) => o.key === key)) return { success: false, clientUuid: key };
       const type = message.type ?? "text";
       const kept: OutgoingMessage = { ...message, clientUuid: key };
-      const send: OutgoingSend = { key, roomId: id, upload: type === "voice" || type === "file" };
+      const send: OutgoingSend = {
+        key,
+        roomId: id,
+        upload: type === "voice" || type === "file",
+        message: kept,
+      };
       set((s) => {
         const outgoing = [...s.outgoing, send];
         return {
@@ -403,6 +426,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
           key,
           message: kept,
           ...(outcome.error ? { error: outcome.error } : {}),
+          ...(outcome.fieldErrors ? { fieldErrors: outcome.fieldErrors } : {}),
         };
         done({ unsent: [...get().unsent, unsent] });
         return { ...outcome, clientUuid: key };
@@ -418,6 +442,18 @@ export const useChatStore = create<ChatState>()((set, get) => {
       const kept = get().unsent.find((u) => u.key === key) ?? null;
       if (kept) set((s) => ({ unsent: s.unsent.filter((u) => u !== kept) }));
       return kept;
+    },
+
+    restoreUnsent(messages) {
+      set((s) => {
+        const held = new Set([...s.outgoing.map((o) => o.key), ...s.unsent.map((u) => u.key)]);
+        const fresh = messages.filter((m) => {
+          if (held.has(m.key)) return false;
+          held.add(m.key);
+          return true;
+        });
+        return fresh.length === 0 ? {} : { unsent: [...s.unsent, ...fresh] };
+      });
     },
 
     async deleteMessage(messageId) {
