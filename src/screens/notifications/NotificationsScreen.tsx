@@ -204,11 +204,13 @@ function NotificationRow({ notification: n, onOpen }: { notification: AppNotific
         )}
       </span>
       <span className="min-w-0 flex-1">
-        <span className={`block text-sm ${n.read ? "text-secondary" : "font-medium text-ink"}`}>
+        <span dir="auto" className={`block text-sm ${n.read ? "text-secondary" : "font-medium text-ink"}`}>
           {n.title}
         </span>
         {n.body && (
-          <span className="mt-0.5 line-clamp-2 block text-xs leading-5 text-secondary">{n.body}</span>
+          <span dir="auto" className="mt-0.5 line-clamp-2 block text-xs leading-5 text-secondary">
+            {n.body}
+          </span>
         )}
         {/* Date, then time, from the left; each part keeps its own direction. */}
         <span dir="ltr" className="mt-1 flex justify-end gap-1 text-xs text-secondary">
