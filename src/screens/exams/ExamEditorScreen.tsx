@@ -3,7 +3,6 @@ import { useNavigate } from "react-router";
 import { sameId } from "@/core/read";
 import { TEXT_LIMITS } from "@/lib/textLimits";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
-import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { examAddress, useAddressId } from "./address";
 import { DraftNotice } from "./DraftNotice";
@@ -21,10 +20,9 @@ import { useExamStore } from "./examStore";
 import { examBody, examFormOf, newExamForm, type ExamForm } from "./forms";
 import { Counted } from "./limits";
 import { LoadFailure } from "./LoadFailure";
+import { TimeField, timePlaceOf } from "./TimeField";
 import {
   CenteredSpinner,
-  Field,
-  inputClass,
   keyRows,
   namedRows,
   NumberField,
@@ -37,7 +35,10 @@ import {
 } from "@/widgets/form";
 import { assessmentKinds } from "./vocabulary";
 
-/** The fields a refusal may name, in the order the form shows them. */
+/**
+ * The fields a refusal may name, in the order the form shows them. A time's reason is brought into
+ * view without focusing its field: the focused field would open the calendar over the reason.
+ */
 const PLACES: FieldPlace<ExamForm>[] = [
   ["title", "exam-title", "title"],
   ["type", "exam-kind", "type"],
@@ -45,8 +46,8 @@ const PLACES: FieldPlace<ExamForm>[] = [
   ["class_roster_id", "exam-class", "classId"],
   ["lesson_id", "exam-lesson", "lessonId"],
   ["duration_minutes", "exam-duration", "duration"],
-  ["starts_at", "exam-starts", "startsAt"],
-  ["ends_at", "exam-ends", "endsAt"],
+  ["starts_at", timePlaceOf("exam-starts"), "startsAt"],
+  ["ends_at", timePlaceOf("exam-ends"), "endsAt"],
 ];
 
 /**
@@ -212,24 +213,22 @@ function ExamEditor({ named }: { named: string | null }) {
           error={errors.duration_minutes}
         />
         <div className="flex gap-3">
-          <Field id="exam-starts" label="زمان شروع" error={errors.starts_at}>
-            <DateTimeField
-              id="exam-starts"
-              value={form.startsAt}
-              onChange={(startsAt) => set({ startsAt })}
-              placeholder="اختیاری"
-              className={inputClass}
-            />
-          </Field>
-          <Field id="exam-ends" label="زمان پایان" error={errors.ends_at}>
-            <DateTimeField
-              id="exam-ends"
-              value={form.endsAt}
-              onChange={(endsAt) => set({ endsAt })}
-              placeholder="اختیاری"
-              className={inputClass}
-            />
-          </Field>
+          <TimeField
+            id="exam-starts"
+            label="زمان شروع"
+            value={form.startsAt}
+            onChange={(startsAt) => set({ startsAt })}
+            placeholder="اختیاری"
+            error={errors.starts_at}
+          />
+          <TimeField
+            id="exam-ends"
+            label="زمان پایان"
+            value={form.endsAt}
+            onChange={(endsAt) => set({ endsAt })}
+            placeholder="اختیاری"
+            error={errors.ends_at}
+          />
         </div>
         <ToggleRow
           id="exam-shuffle"

@@ -24,3 +24,4 @@ export {
 export { Counted } from "./limits";
 export { LoadFailure } from "./LoadFailure";
 export { useSettling } from "./settling";
+export { TimeField, timePlaceOf } from "./TimeField";

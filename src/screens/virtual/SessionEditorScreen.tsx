@@ -10,6 +10,8 @@ import {
   firstSchoolOf,
   LoadFailure,
   numbersFirst,
+  TimeField,
+  timePlaceOf,
   useAddressId,
   useCreateKey,
   useEditorDraft,
@@ -17,12 +19,9 @@ import {
   useTypedForm,
   type FieldPlace,
 } from "@/screens/exams/kit";
-import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import {
   CenteredSpinner,
-  Field,
-  inputClass,
   namedRows,
   NumberField,
   SelectField,
@@ -42,7 +41,10 @@ const HINTS: Record<string, string> = {
   jitsi: "اتاق جلسه به‌صورت خودکار ساخته می‌شود؛ نیازی به لینک نیست.",
 };
 
-/** The fields a refusal may name, in the order the form shows them. */
+/**
+ * The fields a refusal may name, in the order the form shows them. The time's reason is brought
+ * into view without focusing its field: the focused field would open the calendar over it.
+ */
 const PLACES: FieldPlace<SessionForm>[] = [
   ["title", "session-title", "title"],
   ["class_roster_id", "session-class", "classId"],
@@ -50,7 +52,7 @@ const PLACES: FieldPlace<SessionForm>[] = [
   ["platform", "session-platform", "platform"],
   ["meeting_url", "session-link", "link"],
   ["meeting_password", "session-password", "password"],
-  ["scheduled_at", "session-time", "time"],
+  ["scheduled_at", timePlaceOf("session-time"), "time"],
   ["duration_minutes", "session-duration", "duration"],
   ["note", "session-note", "note"],
 ];
@@ -262,15 +264,14 @@ function SessionEditor({ editing }: { editing: VirtualSession | null }) {
           </>
         )}
         <div className="flex gap-3">
-          <Field id="session-time" label={editing ? "زمان جلسه" : "زمان جلسه *"} error={errors.scheduled_at}>
-            <DateTimeField
-              id="session-time"
-              value={form.time}
-              onChange={(time) => set({ time })}
-              placeholder={editing ? "بدون تغییر" : "انتخاب کنید"}
-              className={inputClass}
-            />
-          </Field>
+          <TimeField
+            id="session-time"
+            label={editing ? "زمان جلسه" : "زمان جلسه *"}
+            value={form.time}
+            onChange={(time) => set({ time })}
+            placeholder={editing ? "بدون تغییر" : "انتخاب کنید"}
+            error={errors.scheduled_at}
+          />
           <NumberField
             id="session-duration"
             label="مدت (دقیقه)"
