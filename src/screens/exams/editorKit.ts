@@ -30,7 +30,7 @@ export interface TypedForm<T extends object> {
   /** Only what the teacher typed and chose (what a draft keeps). */
   typed: Partial<T>;
   set: (patch: Partial<T>) => void;
-  /** Puts a kept draft's values back, each only where it is of its field's kind. */
+  /** Puts a kept draft's values back, each only where it is of its field's kind and not typed since. */
   restore: (kept: unknown) => void;
   /** Forgets everything typed: the defaults show again. */
   clear: () => void;
@@ -62,7 +62,8 @@ export function useTypedForm<T extends object>(defaults: T): TypedForm<T> {
     for (const [field, value] of Object.entries(kept)) {
       if (field in base && fits(base[field], value)) back[field] = value;
     }
-    setTyped(back as Partial<T>);
+    // What was typed before the draft came back is newer than the draft.
+    setTyped((t) => ({ ...(back as Partial<T>), ...t }));
   };
   return {
     form: { ...defaults, ...typed },
