@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { http, HttpResponse } from "msw";
 import type { ReactNode } from "react";
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -13,6 +13,7 @@ import SessionEditorScreen from "@/screens/virtual/SessionEditorScreen";
 import { resetVirtualStore } from "@/screens/virtual/virtualStore";
 import ExamEditorScreen from "./ExamEditorScreen";
 import QuestionEditorScreen from "./QuestionEditorScreen";
+import { useEditorDraft, useTypedForm } from "./editorKit";
 import { resetExamStore } from "./examStore";
 
 // The editors keep what the teacher typed on the device, for the exam, question or session it
@@ -135,4 +136,17 @@ it("throwing a restored draft away shows the exam's own settings again and forge
   expect(screen.getByLabelText("عنوان آزمون *")).toHaveValue("آزمون 740");
   expect(screen.getByLabelText("مدت آزمون (دقیقه) *")).toHaveValue("30");
   await waitFor(async () => expect(await loadDraft(TEACHER, "exam", "740")).toBeNull());
+});
+
+it("a save of the draft still due when the send succeeds (the next screen still loading) keeps nothing", async () => {
+  const { result } = renderHook(() => {
+    const form = useTypedForm({ title: "" });
+    return { form, draft: useEditorDraft("exam", "new", form) };
+  });
+  // Let the editor find that there is no draft yet, so that it starts keeping one.
+  await act(() => loadDraft(TEACHER, "exam", "new"));
+  act(() => result.current.form.set({ title: "میان‌ترم" }));
+  act(() => result.current.draft.sent());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  expect(await loadDraft(TEACHER, "exam", "new")).toBeNull();
 });

@@ -110,6 +110,9 @@ export function useEditorDraft<T extends object>(
   createKey?: CreateKey,
 ) {
   const [restored, setRestored] = useState(false);
+  // Once sent, nothing is kept any more: a save that was due (while the next screen loads) removes
+  // the draft instead of writing it back.
+  const done = useRef(false);
   const { typed, restore, clear, untouched } = typedForm;
   const key = createKey?.key;
   const value = useMemo<KeptEdit>(() => (key ? { typed, key } : { typed }), [typed, key]);
@@ -117,7 +120,7 @@ export function useEditorDraft<T extends object>(
     kind,
     thing,
     value,
-    isEmpty: untouched,
+    isEmpty: () => done.current || untouched(),
     onRestore: (kept) => {
       if (typeof kept !== "object" || kept === null) return;
       restore(kept.typed);
@@ -131,7 +134,11 @@ export function useEditorDraft<T extends object>(
     createKey?.renew();
     setRestored(false);
   };
-  return { restored, sent: discard, throwAway };
+  const sent = useCallback(() => {
+    done.current = true;
+    discard();
+  }, [discard]);
+  return { restored, sent, throwAway };
 }
 
 /**
