@@ -3,8 +3,10 @@ import { RootFrame } from "@/shell/RootFrame";
 import { RouteFailure } from "@/shell/Failures";
 import { DashboardFrame } from "@/widgets/DashboardFrame";
 
-// The one route table. Routes carry no identifiers: what a screen needs from the one before it
-// travels in that feature's store. Every screen is loaded lazily, in a chunk of its own.
+// The one route table. Routes carry no path parameters: what a screen needs from the one before it
+// travels in that feature's store, and a detail or edit screen may also name its item in an
+// optional query parameter ("/exams/detail?id=740") so that a reload opens it again. Every screen
+// is loaded lazily, in a chunk of its own.
 
 // A screen may export `ready`: what its first frame waits for (briefly), such as an answer that is
 // already on its way.

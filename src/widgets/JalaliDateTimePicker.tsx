@@ -62,7 +62,8 @@ export default function JalaliDateTimePicker({
 }: DateTimeFieldProps) {
   // The picker keeps its own value object; handing it a new one on every change would reset it.
   const [picked, setPicked] = useState<DateObject | null>(null);
-  const shown = value === null ? null : picked;
+  // A value given from outside (a restored draft) shows until the teacher picks another.
+  const shown = value === null ? null : (picked ?? value);
   const [open, setOpen] = useState(false);
   useNamedCalendar(open);
   // The open calendar covers the screen: Escape and the back button close it first.

@@ -103,7 +103,7 @@ test.describe("quick fingers", () => {
       await expect(summary(page)).toContainText("بسته شده");
       await page.waitForTimeout(500);
       expect(posts(demo, "/close")).toHaveLength(1);
-      await expect(page).toHaveURL(/\/exams\/detail$/);
+      await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
       await expect(toast(page, "فقط آزمون منتشرشده")).toHaveCount(0);
     });
   }
@@ -128,7 +128,7 @@ test.describe("a save whose screen was left", () => {
     held.release();
     await expect(toast(page, "آزمون با موفقیت ساخته شد")).toBeVisible();
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/exams\/results$/);
+    await expect(page).toHaveURL(/\/exams\/results\?exam=\d+$/);
     await expect(page.getByText("کوییز فصل دوم — بارم کل:")).toBeVisible();
     // Back on the detail, the exam shown is still the one the teacher chose.
     await page.goBack();
@@ -148,7 +148,7 @@ test.describe("a save whose screen was left", () => {
     held.release();
     await expect(toast(page, "آزمون با موفقیت ساخته شد")).toBeVisible();
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/exams\/detail$/);
+    await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
     await expect(summary(page)).toContainText("تمرین جلسه هفتم");
   });
 
@@ -170,7 +170,7 @@ test.describe("a save whose screen was left", () => {
     held.release();
     await expect(toast(page, "سوال افزوده شد")).toBeVisible();
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/exams\/detail$/);
+    await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
     await expect(summary(page)).toContainText("کوییز فصل دوم");
   });
 });
@@ -183,7 +183,7 @@ test.describe("failed loads", () => {
     demo.ctx.fault(`GET /exams/${id}`, { status: 500, times: 1 });
     await examCard(page, "کوییز فصل دوم").click();
     await expect(page.getByRole("alert")).toContainText("خطا در دریافت اطلاعات");
-    await expect(page).toHaveURL(/\/exams\/detail$/);
+    await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
     await shot("detail-failed");
     await retry(page).click();
     await expect(summary(page)).toContainText("کوییز فصل دوم");
@@ -247,14 +247,14 @@ test("every creating write carries a key, the same when a lost answer is retried
   await page.getByRole("button", { name: "ساخت آزمون" }).click();
   await expect(page.getByRole("status").filter({ hasText: /اتصال|ارتباط/ })).toBeVisible();
   await page.getByRole("button", { name: "ساخت آزمون" }).click();
-  await expect(page).toHaveURL(/\/exams\/detail$/);
+  await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
 
   await page.getByRole("button", { name: "سوال جدید" }).click();
   await page.getByLabel("متن سوال *").fill("یک سوال");
   await page.getByPlaceholder("گزینه 1").fill("الف");
   await page.getByPlaceholder("گزینه 2").fill("ب");
   await page.getByRole("button", { name: "افزودن سوال" }).click();
-  await expect(page).toHaveURL(/\/exams\/detail$/);
+  await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
   await page.getByRole("button", { name: "چینش هوشمند از بانک سوال" }).click();
   await page.getByRole("button", { name: "بچین" }).click();
   await expect(page.getByRole("listitem").filter({ hasText: "از بانک" }).first()).toBeVisible();
@@ -263,7 +263,7 @@ test("every creating write carries a key, the same when a lost answer is retried
   await page.getByRole("button", { name: "آزمون جدید" }).click();
   await page.getByLabel("عنوان آزمون *").fill("آزمون دیگر");
   await page.getByRole("button", { name: "ساخت آزمون" }).click();
-  await expect(page).toHaveURL(/\/exams\/detail$/);
+  await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
 
   const [first, retried, other] = keys["/exams"];
   expect(first).toMatch(/^[0-9a-f-]{36}$/);
@@ -302,7 +302,7 @@ test("number fields read Persian digits and the server's reasons stand under the
 
   await duration.fill("۴۵");
   await page.getByRole("button", { name: "ساخت آزمون" }).click();
-  await expect(page).toHaveURL(/\/exams\/detail$/);
+  await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
   expect(
     demo.ctx
       .received("POST", "/exams")

@@ -59,7 +59,7 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
   await expectAccessible(page);
 
   await create.click();
-  await expect(page).toHaveURL(/\/exams\/detail$/);
+  await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
   const [sent] = demo.ctx.received("POST", "/exams");
   expect(sent.body).toMatchObject({
     title: "آزمون فصل سوم مدار",
@@ -85,7 +85,7 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
   await shot("question-choice");
   await expectAccessible(page);
   await page.getByRole("button", { name: "افزودن سوال" }).click();
-  await expect(page).toHaveURL(/\/exams\/detail$/);
+  await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
   const id = examId(demo.ctx, "آزمون فصل سوم مدار");
   expect(demo.ctx.received("POST", `/exams/${id}/questions`)[0]?.body).toMatchObject({
     type: "multiple_choice",
@@ -204,7 +204,7 @@ test("deleting a draft asks first and removes it from the list; a failed save ke
   await expect(toast(page, "خطای داخلی سرور")).toBeVisible();
   await expect(page.getByLabel("عنوان آزمون *")).toHaveValue("تمرین جلسه هشتم");
   await page.getByRole("button", { name: "ذخیره تغییرات" }).click();
-  await expect(page).toHaveURL(/\/exams\/detail$/);
+  await expect(page).toHaveURL(/\/exams\/detail\?id=\d+$/);
   const [, update] = demo.ctx.requests.filter((r) => r.method === "PUT");
   expect(Object.keys(update.body as object).sort()).toEqual(
     ["description", "duration_minutes", "show_result", "shuffle_questions", "title", "type"].sort(),

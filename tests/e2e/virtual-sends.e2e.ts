@@ -64,7 +64,7 @@ test("a new session answered after the teacher opened a report leaves them on th
   release();
   await expect(toast(page, "جلسه با موفقیت ساخته شد")).toBeVisible();
   await page.waitForTimeout(300);
-  await expect(page).toHaveURL(/\/virtual\/attendance$/);
+  await expect(page).toHaveURL(/\/virtual\/attendance\?session=\d+$/);
 });
 
 test("a failed session list says so with a retry, never that there is none", async ({ page, demo, shot }) => {
@@ -146,4 +146,66 @@ test("the session's duration reads Persian digits", async ({ page, demo }) => {
   await page.getByRole("button", { name: "ساخت جلسه" }).click();
   await expect(page).toHaveURL(/\/virtual$/);
   expect(demo.ctx.received("POST", "/virtual-sessions")[0]?.body).toMatchObject({ duration_minutes: 90 });
+});
+
+test("a session of 900 minutes is refused under its duration, with everything typed kept", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await page.goto("/virtual");
+  await fillNewSession(page, "کلاس جبرانی طولانی");
+  await page.getByLabel("یادداشت").fill("با کتاب کار");
+  const duration = page.getByLabel("مدت (دقیقه)");
+  await duration.fill("۹۰۰");
+  await page.getByRole("button", { name: "ساخت جلسه" }).click();
+  await expect(
+    page.getByRole("alert").filter({ hasText: "مدت جلسه باید بین ۵ تا ۴۸۰ دقیقه باشد" }),
+  ).toBeVisible();
+  await expect(duration).toBeFocused();
+  await expect(duration).toHaveValue("۹۰۰");
+  await expect(page.getByLabel("عنوان جلسه *")).toHaveValue("کلاس جبرانی طولانی");
+  await expect(page.getByLabel("یادداشت")).toHaveValue("با کتاب کار");
+  await shot("editor-duration-refused");
+  expect(demo.ctx.received("POST", "/virtual-sessions").map((r) => r.body)).toEqual([
+    expect.objectContaining({ duration_minutes: 900 }),
+  ]);
+});
+
+test("a reload in the session editor or on a report keeps the same session and makes nothing", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await page.goto("/virtual");
+  const scheduled = page.getByRole("listitem").filter({ has: page.getByRole("button", { name: "ویرایش" }) });
+  const title = (await scheduled.first().getByRole("heading").textContent()) ?? "";
+  await scheduled.first().getByRole("button", { name: "ویرایش" }).click();
+  await expect(page).toHaveURL(/\/virtual\/create\?id=\d+$/);
+  const editing = page.url();
+  await page.getByLabel("عنوان جلسه *").fill(`${title} (جابه‌جا شده)`);
+  await page.getByLabel("مدت (دقیقه)").fill("۷۵");
+  await page.waitForTimeout(800);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "ویرایش جلسه" })).toBeVisible();
+  await expect(page.getByLabel("عنوان جلسه *")).toHaveValue(`${title} (جابه‌جا شده)`);
+  await expect(page.getByLabel("مدت (دقیقه)")).toHaveValue("۷۵");
+  await expect(page.getByLabel("کلاس *")).toHaveCount(0);
+  await shot("editor-edit-restored");
+  await page.getByRole("button", { name: "ذخیره تغییرات" }).click();
+  await expect(page).toHaveURL(/\/virtual$/);
+  const id = new URL(editing).searchParams.get("id");
+  expect(demo.ctx.requests.filter((r) => r.method === "PUT").map((r) => [r.path, r.body])).toEqual([
+    [`/virtual-sessions/${id}`, expect.objectContaining({ duration_minutes: 75 })],
+  ]);
+
+  // A report, reloaded: the same session's report.
+  const ended = page.getByRole("listitem").filter({ hasText: "پایان یافته" }).first();
+  const endedTitle = (await ended.getByRole("heading").textContent()) ?? "";
+  await ended.getByRole("button", { name: "حضور و غیاب" }).click();
+  await expect(page).toHaveURL(/\/virtual\/attendance\?session=\d+$/);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "حضور و غیاب کلاس" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: endedTitle, exact: true })).toBeVisible();
+  expect(demo.ctx.requests.filter((r) => r.method === "POST")).toEqual([]);
 });

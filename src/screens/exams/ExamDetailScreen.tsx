@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
 import { MagicWand } from "@phosphor-icons/react/dist/csr/MagicWand";
@@ -7,6 +7,7 @@ import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
 import { sameId } from "@/core/read";
 import { toastError } from "@/core/toast";
+import { useDraftOwner } from "@/core/useDraft";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { ConfirmDialog } from "@/widgets/record/ConfirmDialog";
@@ -19,6 +20,8 @@ import {
   NumberField,
   type FieldErrors,
 } from "@/widgets/form";
+import { examAddress, useAddressId } from "./address";
+import { forgetExamDrafts, forgetQuestionDraft } from "./drafts";
 import { numbersFirst, useCreateKey, useStillShown } from "./editorKit";
 import { actionKey, useExamStore, type ExamAction } from "./examStore";
 import { composeBody, newComposeForm, shortText, type ComposeForm } from "./forms";
@@ -30,21 +33,34 @@ import { difficultyLevels, examStatusBadge, labelOf, questionTypes } from "./voc
 const button =
   "flex h-11 flex-1 items-center justify-center gap-1.5 rounded-xl px-3 text-sm font-bold disabled:opacity-60";
 
-/** "/exams/detail": one exam's summary and questions; publish, close, delete, compose. */
+/**
+ * "/exams/detail": one exam's summary and questions; publish, close, delete, compose. The exam is
+ * the one the address names ("?id="), else the store's active one.
+ */
 export default function ExamDetailScreen() {
   useDocumentTitle("جزئیات آزمون");
   const navigate = useNavigate();
+  const named = useAddressId("id");
   const activeExamId = useExamStore((s) => s.activeExamId);
+  const examId = named ?? activeExamId;
   // The store may still hold the exam opened before this one (or its reread may have failed): only
-  // the active exam is shown, so publish and delete never act on another one.
+  // this exam is shown, so publish and delete never act on another one.
   const held = useExamStore((s) => s.exam);
-  const exam = held && activeExamId !== null && sameId(held.id, activeExamId) ? held : null;
+  const exam = held && examId !== null && sameId(held.id, examId) ? held : null;
   const failure = useExamStore((s) => s.errors.detail);
 
+  // The exam the address names is the one the exam screens work on (after a reload, a bookmark, a
+  // step back or forward).
+  useLayoutEffect(() => {
+    const store = useExamStore.getState();
+    if (named !== null && (store.activeExamId === null || !sameId(store.activeExamId, named)))
+      store.setActiveExam(named);
+  }, [named, activeExamId]);
+
   useEffect(() => {
-    if (activeExamId === null) navigate("/exams", { replace: true });
-    else void useExamStore.getState().fetchExam(activeExamId);
-  }, [activeExamId, navigate]);
+    if (examId === null) navigate("/exams", { replace: true });
+    else void useExamStore.getState().fetchExam(examId);
+  }, [examId, navigate]);
 
   return (
     <div className="flex min-h-dvh flex-col bg-canvas">
@@ -56,8 +72,8 @@ export default function ExamDetailScreen() {
           {exam.status === "draft" && <ComposePanel exam={exam} />}
           <Questions exam={exam} />
         </main>
-      ) : failure !== null && activeExamId !== null ? (
-        <LoadFailure error={failure} onRetry={() => void useExamStore.getState().fetchExam(activeExamId)} />
+      ) : failure !== null && examId !== null ? (
+        <LoadFailure error={failure} onRetry={() => void useExamStore.getState().fetchExam(examId)} />
       ) : (
         <CenteredSpinner />
       )}
@@ -70,6 +86,7 @@ const SUMMARY_ACTIONS: ExamAction[] = ["publish", "close", "delete"];
 function Summary({ exam }: { exam: Exam }) {
   const navigate = useNavigate();
   const shown = useStillShown();
+  const owner = useDraftOwner();
   const [confirming, setConfirming] = useState(false);
   const status = exam.status;
   // The action on this exam that is out, if any: every summary button waits for its answer.
@@ -89,6 +106,8 @@ function Summary({ exam }: { exam: Exam }) {
   const remove = async () => {
     setConfirming(false);
     const result = await useExamStore.getState().deleteExam(exam.id);
+    // A deleted exam takes its drafts with it, whether or not its detail is still shown.
+    if (result.success) void forgetExamDrafts(owner, exam.id);
     if (result.success && shown()) navigate("/exams", { replace: true });
   };
   const action = (label: string, look: string, run: () => void, kind?: ExamAction) => (
@@ -103,14 +122,16 @@ function Summary({ exam }: { exam: Exam }) {
       {label}
     </button>
   );
-  const results = action("نتایج و تصحیح", "bg-primary text-on-primary", () => navigate("/exams/results"));
+  const results = action("نتایج و تصحیح", "bg-primary text-on-primary", () =>
+    navigate(examAddress.results(exam.id)),
+  );
 
   let buttons: ReactNode;
   if (status === "draft") {
     buttons = (
       <>
         {action("انتشار آزمون", "bg-success text-white", () => void publish(), "publish")}
-        {action("ویرایش", "border border-line text-ink", () => navigate("/exams/create"))}
+        {action("ویرایش", "border border-line text-ink", () => navigate(examAddress.editor(exam.id)))}
         {action("حذف", "border border-danger-pale text-danger", () => setConfirming(true), "delete")}
       </>
     );
@@ -133,7 +154,9 @@ function Summary({ exam }: { exam: Exam }) {
   return (
     <section aria-label="خلاصه آزمون" className="rounded-2xl border border-line bg-white p-4 shadow-sm">
       <div className="flex items-start gap-2">
-        <h2 className="min-w-0 flex-1 text-base font-bold break-words">{exam.title}</h2>
+        <h2 dir="auto" className="min-w-0 flex-1 text-base font-bold wrap-anywhere">
+          {exam.title}
+        </h2>
         <Badge row={examStatusBadge(status)} />
       </div>
       <p className="mt-2 flex flex-wrap gap-x-4 text-xs text-secondary">
@@ -160,7 +183,7 @@ function ComposePanel({ exam }: { exam: Exam }) {
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<ComposeForm>(newComposeForm);
   // One composition asked for is one thing made: its retries share a key, the next one gets its own.
-  const [key, renewKey] = useCreateKey();
+  const { key, renew: renewKey } = useCreateKey();
   const shown = useStillShown();
   // This panel's own composition is out: a composition asked on an exam left behind blocks nothing.
   const [composing, setComposing] = useState(false);
@@ -250,6 +273,7 @@ function ComposePanel({ exam }: { exam: Exam }) {
 
 function Questions({ exam }: { exam: Exam }) {
   const navigate = useNavigate();
+  const owner = useDraftOwner();
   const draft = exam.status === "draft";
   // The questions being deleted, each of whose buttons waits for its answer.
   const deleting = useExamStore((s) =>
@@ -264,10 +288,12 @@ function Questions({ exam }: { exam: Exam }) {
   const edit = (question: Question | null) => {
     if (!settled()) return;
     useExamStore.getState().setEditingQuestion(question);
-    navigate("/exams/question");
+    navigate(examAddress.question(exam.id, question?.id));
   };
-  const remove = (q: Question) => {
-    if (settled() && !isDeleting(q)) void useExamStore.getState().deleteQuestion(q.id);
+  const remove = async (q: Question) => {
+    if (!settled() || isDeleting(q)) return;
+    const result = await useExamStore.getState().deleteQuestion(q.id);
+    if (result.success) forgetQuestionDraft(owner, exam.id, q.id);
   };
   return (
     <section aria-labelledby="questions-heading" className="flex flex-col gap-3">
@@ -296,8 +322,8 @@ function Questions({ exam }: { exam: Exam }) {
           {exam.questions.map((q, i) => (
             <li key={q.id} className="rounded-2xl border border-line bg-white p-3 shadow-sm">
               <div className="flex items-start gap-2">
-                <p className="min-w-0 flex-1 text-sm leading-6 break-words">
-                  <span className="font-bold">{i + 1}.</span> {shortText(q.text)}
+                <p className="min-w-0 flex-1 text-sm leading-6 wrap-anywhere">
+                  <span className="font-bold">{i + 1}.</span> <bdi>{shortText(q.text)}</bdi>
                 </p>
                 {draft && (
                   <>
@@ -314,7 +340,7 @@ function Questions({ exam }: { exam: Exam }) {
                       type="button"
                       aria-label={`حذف سوال ${i + 1}`}
                       aria-busy={isDeleting(q) || undefined}
-                      onClick={() => remove(q)}
+                      onClick={() => void remove(q)}
                       disabled={settling || isDeleting(q)}
                       className="-m-1 flex size-11 shrink-0 items-center justify-center text-danger disabled:opacity-60"
                     >

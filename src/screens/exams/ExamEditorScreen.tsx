@@ -1,16 +1,28 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { sameId } from "@/core/read";
+import { TEXT_LIMITS } from "@/lib/textLimits";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
-import { DateTimeField } from "@/widgets/DateTimeField";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
-import { numbersFirst, useCreateKey, useDraft, useEditorSave, type FieldPlace } from "./editorKit";
+import { examAddress, useAddressId } from "./address";
+import { DraftNotice } from "./DraftNotice";
+import { EXAM_DRAFT } from "./drafts";
+import {
+  numbersFirst,
+  useCreateKey,
+  useEditorDraft,
+  useEditorSave,
+  useTypedForm,
+  type FieldPlace,
+} from "./editorKit";
 import { classesOfSchool, firstSchoolOf } from "./editorOptions";
 import { useExamStore } from "./examStore";
 import { examBody, examFormOf, newExamForm, type ExamForm } from "./forms";
+import { Counted } from "./limits";
+import { LoadFailure } from "./LoadFailure";
+import { TimeField, timePlaceOf } from "./TimeField";
 import {
-  Field,
-  inputClass,
+  CenteredSpinner,
   keyRows,
   namedRows,
   NumberField,
@@ -23,7 +35,10 @@ import {
 } from "@/widgets/form";
 import { assessmentKinds } from "./vocabulary";
 
-/** The fields a refusal may name, in the order the form shows them. */
+/**
+ * The fields a refusal may name, in the order the form shows them. A time's reason is brought into
+ * view without focusing its field: the focused field would open the calendar over the reason.
+ */
 const PLACES: FieldPlace<ExamForm>[] = [
   ["title", "exam-title", "title"],
   ["type", "exam-kind", "type"],
@@ -31,41 +46,65 @@ const PLACES: FieldPlace<ExamForm>[] = [
   ["class_roster_id", "exam-class", "classId"],
   ["lesson_id", "exam-lesson", "lessonId"],
   ["duration_minutes", "exam-duration", "duration"],
-  ["starts_at", "exam-starts", "startsAt"],
-  ["ends_at", "exam-ends", "endsAt"],
+  ["starts_at", timePlaceOf("exam-starts"), "startsAt"],
+  ["ends_at", timePlaceOf("exam-ends"), "endsAt"],
 ];
 
-/** "/exams/create": a new exam, or the settings of the active one. */
+/**
+ * "/exams/create": a new exam, or the settings of an exam ("?id=" names it; without it, the
+ * store's active exam).
+ */
 export default function ExamEditorScreen() {
+  const named = useAddressId("id");
+  // Another exam named in the address is another editor.
+  return <ExamEditor key={named ?? ""} named={named} />;
+}
+
+function ExamEditor({ named }: { named: string | null }) {
   const navigate = useNavigate();
-  // The mode is fixed by what was active when the screen opened.
-  const [editId] = useState(() => useExamStore.getState().activeExamId);
+  // The mode is fixed by what was open when the screen opened: the exam the address names, else
+  // the store's active one.
+  const [editId] = useState(() => named ?? useExamStore.getState().activeExamId);
   const editing = editId !== null;
   const title = editing ? "ویرایش آزمون" : "آزمون جدید";
   useDocumentTitle(title);
 
   const options = useExamStore((s) => s.options);
   const exam = useExamStore((s) => s.exam);
+  const failure = useExamStore((s) => s.errors.detail);
   // The form starts from the edited exam once its record is here, and from the options' first
   // school; what the teacher typed stays on top of both.
   const record = editing && exam && sameId(exam.id, editId) ? exam : null;
-  const [form, draft] = useDraft<ExamForm>({
+  const typedForm = useTypedForm<ExamForm>({
     ...(record ? examFormOf(record) : newExamForm()),
     school: firstSchoolOf(options),
   });
-  // A new exam keeps one retry key until it is stored.
-  const [key] = useCreateKey();
+  const { form } = typedForm;
+  // A new exam keeps one retry key until it is stored, with its draft.
+  const createKey = useCreateKey();
+  const draft = useEditorDraft(
+    EXAM_DRAFT,
+    editing ? (record ? editId : null) : "new",
+    typedForm,
+    editing ? undefined : createKey,
+  );
   const { busy, save, errors, changed } = useEditorSave(PLACES);
   const set = (patch: Partial<ExamForm>) => {
-    draft(patch);
+    typedForm.set(patch);
     changed(patch);
   };
 
-  useEffect(() => {
-    const store = useExamStore.getState();
-    void store.fetchOptions();
-    if (editId !== null) void store.fetchExam(editId);
+  // The exam the address names is the one the exam screens work on.
+  useLayoutEffect(() => {
+    if (named !== null) useExamStore.getState().setActiveExam(named);
+  }, [named]);
+  const reread = useCallback(() => {
+    if (editId !== null) void useExamStore.getState().fetchExam(editId);
   }, [editId]);
+  useEffect(() => {
+    void useExamStore.getState().fetchOptions();
+    reread();
+  }, [reread]);
 
   const classes = classesOfSchool(options, form.school);
   const blank = form.title.trim() === "";
@@ -74,10 +113,20 @@ export default function ExamEditorScreen() {
     if (blank) return;
     void save(
       numbersFirst({ duration_minutes: form.duration }, () => ({ body: examBody(form, editing) })),
-      (body) => useExamStore.getState().saveExam(body, editId, editing ? undefined : key),
+      async (body) => {
+        const result = await useExamStore
+          .getState()
+          .saveExam(body, editId, editing ? undefined : createKey.key);
+        // Stored: the draft has done its work, whether or not the editor is still shown.
+        if (result.success) draft.sent();
+        return result;
+      },
       {
         // The store has made the saved exam the active one.
-        saved: () => navigate("/exams/detail", { replace: true }),
+        saved: (result) => {
+          const saved = result.data?.id ?? editId ?? useExamStore.getState().activeExamId;
+          navigate(saved ? examAddress.detail(saved) : "/exams/detail", { replace: true });
+        },
         // The client's error toast is the report (with the reasons under their fields); every
         // typed value stays.
         failed: () => undefined,
@@ -85,18 +134,33 @@ export default function ExamEditorScreen() {
     );
   };
 
+  if (editing && !record) {
+    // The settings are shown only over the exam's own record, so that a save never blanks them.
+    return (
+      <div className="flex min-h-dvh flex-col bg-surface">
+        <SubPageHeader title={title} />
+        {failure !== null ? <LoadFailure error={failure} onRetry={reread} /> : <CenteredSpinner />}
+      </div>
+    );
+  }
+
   return (
     <div className="flex min-h-dvh flex-col bg-surface">
       <SubPageHeader title={title} />
       <main className={`flex flex-col gap-4 px-4 pt-4 ${UNDER_BAR}`}>
-        <TextField
-          id="exam-title"
-          label="عنوان آزمون *"
-          value={form.title}
-          onChange={(e) => set({ title: e.target.value })}
-          placeholder="مثلاً آزمون میان‌ترم مدار"
-          error={errors.title}
-        />
+        {draft.restored && <DraftNotice onThrowAway={draft.throwAway} />}
+        <Counted value={form.title} limit={TEXT_LIMITS.title}>
+          <TextField
+            id="exam-title"
+            label="عنوان آزمون *"
+            dir="auto"
+            maxLength={TEXT_LIMITS.title}
+            value={form.title}
+            onChange={(e) => set({ title: e.target.value })}
+            placeholder="مثلاً آزمون میان‌ترم مدار"
+            error={errors.title}
+          />
+        </Counted>
         <SelectField
           id="exam-kind"
           label="نوع ارزیابی"
@@ -105,15 +169,19 @@ export default function ExamEditorScreen() {
           onChange={(type) => set({ type })}
           error={errors.type}
         />
-        <TextAreaField
-          id="exam-description"
-          label="توضیحات"
-          rows={3}
-          value={form.description}
-          onChange={(e) => set({ description: e.target.value })}
-          placeholder="اختیاری..."
-          error={errors.description}
-        />
+        <Counted value={form.description} limit={TEXT_LIMITS.description}>
+          <TextAreaField
+            id="exam-description"
+            label="توضیحات"
+            rows={3}
+            dir="auto"
+            maxLength={TEXT_LIMITS.description}
+            value={form.description}
+            onChange={(e) => set({ description: e.target.value })}
+            placeholder="اختیاری..."
+            error={errors.description}
+          />
+        </Counted>
         {!editing && (
           <>
             <SelectField
@@ -145,24 +213,22 @@ export default function ExamEditorScreen() {
           error={errors.duration_minutes}
         />
         <div className="flex gap-3">
-          <Field id="exam-starts" label="زمان شروع" error={errors.starts_at}>
-            <DateTimeField
-              id="exam-starts"
-              value={form.startsAt}
-              onChange={(startsAt) => set({ startsAt })}
-              placeholder="اختیاری"
-              className={inputClass}
-            />
-          </Field>
-          <Field id="exam-ends" label="زمان پایان" error={errors.ends_at}>
-            <DateTimeField
-              id="exam-ends"
-              value={form.endsAt}
-              onChange={(endsAt) => set({ endsAt })}
-              placeholder="اختیاری"
-              className={inputClass}
-            />
-          </Field>
+          <TimeField
+            id="exam-starts"
+            label="زمان شروع"
+            value={form.startsAt}
+            onChange={(startsAt) => set({ startsAt })}
+            placeholder="اختیاری"
+            error={errors.starts_at}
+          />
+          <TimeField
+            id="exam-ends"
+            label="زمان پایان"
+            value={form.endsAt}
+            onChange={(endsAt) => set({ endsAt })}
+            placeholder="اختیاری"
+            error={errors.ends_at}
+          />
         </div>
         <ToggleRow
           id="exam-shuffle"

@@ -1,33 +1,95 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { CheckCircle } from "@phosphor-icons/react/dist/csr/CheckCircle";
 import { XCircle } from "@phosphor-icons/react/dist/csr/XCircle";
+import { sameId } from "@/core/read";
 import { toastError, toastSuccess } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { Spinner } from "@/widgets/record/Spinner";
+import { examAddress, useAddressId } from "./address";
 import { useExamStore } from "./examStore";
 import { gradeValue, maxPoints, needsGrading } from "./forms";
 import { studentName } from "./read";
 import type { Answer } from "./types";
-import { inputClass, NumberInput } from "@/widgets/form";
+import { CenteredSpinner, inputClass, NumberInput } from "@/widgets/form";
+import { LoadFailure } from "./LoadFailure";
 import { labelOf, questionTypes } from "./vocabulary";
 
-/** "/exams/grade": one attempt's answer sheet, with points for the answers without a verdict. */
+/**
+ * "/exams/grade": one attempt's answer sheet, with points for the answers without a verdict. The
+ * address names the exam and the attempt ("?exam=…&attempt=…"); without it, the attempt chosen in
+ * the store.
+ */
 export default function ExamGradeScreen() {
   const navigate = useNavigate();
-  const attempt = useExamStore((s) => s.activeAttempt);
+  const examParam = useAddressId("exam");
+  const attemptParam = useAddressId("attempt");
+  const addressed = examParam !== null && attemptParam !== null;
+  const activeExamId = useExamStore((s) => s.activeExamId);
+  const chosen = useExamStore((s) => s.activeAttempt);
+  const results = useExamStore((s) => s.results);
+  const failure = useExamStore((s) => s.errors.results);
+  const current = addressed && activeExamId !== null && sameId(activeExamId, examParam);
+  const held = addressed && chosen !== null && sameId(chosen.id, attemptParam);
+  // The attempt the address names: the chosen one, else found among its exam's attempts.
+  const attempt = !addressed
+    ? chosen
+    : held
+      ? chosen
+      : current
+        ? (results.find((a) => sameId(a.id, attemptParam)) ?? null)
+        : null;
   const title = attempt ? `برگه ${studentName(attempt)}` : undefined;
   useDocumentTitle(title);
   // What the teacher typed per answer since the screen opened, and the answers being sent (each
   // answer's button stays busy until its own request has answered).
   const [typed, setTyped] = useState<Record<string, string>>({});
   const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
+  const [looked, setLooked] = useState(false);
 
+  useLayoutEffect(() => {
+    const store = useExamStore.getState();
+    if (
+      examParam !== null &&
+      addressed &&
+      (store.activeExamId === null || !sameId(store.activeExamId, examParam))
+    )
+      store.setActiveExam(examParam);
+  }, [addressed, examParam, activeExamId]);
+  // An attempt the store has not chosen (after a reload) is read with its exam's attempts.
+  const needsRead = addressed && !held;
+  const read = useCallback(() => {
+    let live = true;
+    void useExamStore
+      .getState()
+      .fetchResults()
+      .then(() => live && setLooked(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => (needsRead ? read() : undefined), [needsRead, read]);
+  // The attempt found becomes the chosen one, so that each grading's reread refreshes it.
   useEffect(() => {
-    if (!attempt) navigate("/exams/results", { replace: true });
-  }, [attempt, navigate]);
-  if (!attempt) return null;
+    if (attempt && attempt !== chosen) useExamStore.getState().setActiveAttempt(attempt);
+  }, [attempt, chosen]);
+  useEffect(() => {
+    if (!addressed && !chosen) navigate("/exams/results", { replace: true });
+    // An attempt its exam no longer lists: back to the exam's results.
+    else if (addressed && looked && !attempt && failure === null)
+      navigate(examAddress.results(examParam), { replace: true });
+  }, [addressed, chosen, looked, attempt, failure, examParam, navigate]);
+
+  if (!attempt) {
+    if (!addressed) return null;
+    return (
+      <div className="flex min-h-dvh flex-col bg-canvas">
+        <SubPageHeader />
+        {failure !== null ? <LoadFailure error={failure} onRetry={() => void read()} /> : <CenteredSpinner />}
+      </div>
+    );
+  }
 
   const grade = async (answer: Answer) => {
     const value = gradeValue(typed[answer.id], maxPoints(answer));
@@ -64,8 +126,8 @@ export default function ExamGradeScreen() {
             const reply = answer.answer_text ?? answer.selected_option?.text ?? "— بدون پاسخ —";
             return (
               <li key={answer.id} className="rounded-2xl border border-line bg-white p-4 shadow-sm">
-                <p className="text-sm leading-6 font-bold break-words">
-                  {i + 1}. {q.text}
+                <p className="text-sm leading-6 font-bold">
+                  {i + 1}. <bdi>{q.text}</bdi>
                 </p>
                 <p className="mt-1 flex gap-3 text-xs text-secondary">
                   <span>{labelOf(questionTypes, q.type)}</span>
@@ -73,12 +135,16 @@ export default function ExamGradeScreen() {
                 </p>
                 <div className="mt-3 rounded-xl bg-canvas p-3 text-sm">
                   <p className="mb-1 text-xs font-bold text-secondary">پاسخ دانش‌آموز:</p>
-                  <p className="leading-6 break-words whitespace-pre-line">{reply}</p>
+                  <p dir="auto" className="leading-6 whitespace-pre-line">
+                    {reply}
+                  </p>
                 </div>
                 {q.answer_note && (
                   <div className="mt-2 rounded-xl bg-primary-pale p-3 text-sm">
                     <p className="mb-1 text-xs font-bold text-primary">کلید تصحیح:</p>
-                    <p className="leading-6 break-words whitespace-pre-line">{q.answer_note}</p>
+                    <p dir="auto" className="leading-6 whitespace-pre-line">
+                      {q.answer_note}
+                    </p>
                   </div>
                 )}
                 {needsGrading(answer) ? (

@@ -7,6 +7,7 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { AddButton, Badge, CenteredSpinner } from "@/widgets/form";
+import { examAddress } from "./address";
 import { useExamStore } from "./examStore";
 import { LoadFailure } from "./LoadFailure";
 import type { ExamSummary } from "./types";
@@ -29,7 +30,7 @@ export default function ExamListScreen() {
     const { setActiveExam, setEditingQuestion } = useExamStore.getState();
     setActiveExam(exam.id);
     setEditingQuestion(null);
-    navigate("/exams/detail");
+    navigate(examAddress.detail(exam.id));
   };
 
   return (
@@ -64,7 +65,7 @@ export default function ExamListScreen() {
         label="آزمون جدید"
         onClick={() => {
           useExamStore.getState().setActiveExam(null);
-          navigate("/exams/create");
+          navigate(examAddress.editor());
         }}
       />
     </div>
@@ -79,7 +80,9 @@ function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => void }) {
       className="flex w-full flex-col gap-2 rounded-2xl border border-line bg-white p-4 text-start shadow-sm active:bg-canvas"
     >
       <span className="flex w-full items-start gap-2">
-        <span className="min-w-0 flex-1 font-bold break-words">{exam.title}</span>
+        <span dir="auto" className="min-w-0 flex-1 font-bold wrap-anywhere">
+          {exam.title}
+        </span>
         {exam.type && exam.type !== "exam" && (
           <Badge row={{ label: labelOf(assessmentKinds, exam.type), tone: "neutral" }} outlined />
         )}

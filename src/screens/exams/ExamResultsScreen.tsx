@@ -1,10 +1,11 @@
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { useNavigate } from "react-router";
 import { UsersThree } from "@phosphor-icons/react/dist/csr/UsersThree";
 import { sameId } from "@/core/read";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
+import { examAddress, useAddressId } from "./address";
 import { useExamStore } from "./examStore";
 import { LoadFailure } from "./LoadFailure";
 import { studentName } from "./read";
@@ -12,27 +13,46 @@ import type { Attempt } from "./types";
 import { Badge, CenteredSpinner } from "@/widgets/form";
 import { attemptStatusBadge } from "./vocabulary";
 
-/** "/exams/results": every attempt at the active exam with its status and score. */
+/**
+ * "/exams/results": every attempt at an exam with its status and score; the exam the address
+ * names ("?exam="), else the store's active one.
+ */
 export default function ExamResultsScreen() {
   useDocumentTitle("نتایج آزمون");
   const navigate = useNavigate();
+  const named = useAddressId("exam");
   const activeExamId = useExamStore((s) => s.activeExamId);
-  // The title line names the active exam only, never one opened before it.
+  const examId = named ?? activeExamId;
+  // The title line names this exam only, never one opened before it.
   const held = useExamStore((s) => s.exam);
-  const exam = held && activeExamId !== null && sameId(held.id, activeExamId) ? held : null;
+  const exam = held && examId !== null && sameId(held.id, examId) ? held : null;
+  // The attempts are those of the active exam: shown once it is this one.
+  const current = examId !== null && activeExamId !== null && sameId(activeExamId, examId);
   const results = useExamStore((s) => s.results);
   const loading = useExamStore((s) => s.loading.results);
   const failure = useExamStore((s) => s.errors.results);
   const retry = () => void useExamStore.getState().fetchResults();
 
+  useLayoutEffect(() => {
+    const store = useExamStore.getState();
+    if (named !== null && (store.activeExamId === null || !sameId(store.activeExamId, named)))
+      store.setActiveExam(named);
+  }, [named, activeExamId]);
+
   useEffect(() => {
-    if (activeExamId === null) navigate("/exams", { replace: true });
-    else void useExamStore.getState().fetchResults();
-  }, [activeExamId, navigate]);
+    if (examId === null) {
+      navigate("/exams", { replace: true });
+      return;
+    }
+    const store = useExamStore.getState();
+    void store.fetchResults();
+    // After a reload the title line's exam is read too.
+    if (!store.exam || !sameId(store.exam.id, examId)) void store.fetchExam(examId);
+  }, [examId, navigate]);
 
   const open = (attempt: Attempt) => {
     useExamStore.getState().setActiveAttempt(attempt);
-    navigate("/exams/grade");
+    navigate(examAddress.grade(examId, attempt.id));
   };
 
   return (
@@ -41,10 +61,10 @@ export default function ExamResultsScreen() {
       <main className="flex flex-1 flex-col gap-3 px-4 pt-4 pb-10">
         {exam && (
           <p className="text-sm font-bold text-secondary">
-            {exam.title} — بارم کل: {exam.total_score ?? ""}
+            <bdi>{exam.title}</bdi> — بارم کل: {exam.total_score ?? ""}
           </p>
         )}
-        {loading ? (
+        {loading || !current ? (
           <CenteredSpinner />
         ) : failure !== null && results.length === 0 ? (
           <LoadFailure error={failure} onRetry={retry} />
@@ -66,7 +86,9 @@ export default function ExamResultsScreen() {
                     className="flex w-full items-center gap-3 rounded-2xl border border-line bg-white p-4 text-start shadow-sm active:bg-canvas"
                   >
                     <span className="flex min-w-0 flex-1 flex-col items-start gap-1.5">
-                      <span className="font-bold break-words">{studentName(attempt)}</span>
+                      <span dir="auto" className="max-w-full font-bold">
+                        {studentName(attempt)}
+                      </span>
                       <Badge row={attemptStatusBadge(attempt.status)} />
                     </span>
                     <span className="flex shrink-0 flex-col items-end gap-1">

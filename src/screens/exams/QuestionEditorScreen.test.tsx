@@ -86,3 +86,35 @@ it("a new question keeps its retry key across failed tries; the next new questio
   expect(keys[2]).not.toBe(keys[0]);
   expect(keys.every((k) => k && /^[0-9a-f-]{36}$/.test(k))).toBe(true);
 });
+
+it("the server's reason for an option stands under that option, counted among the filled ones it was sent", async () => {
+  server.use(
+    http.post(`${API}/exams/3/questions`, () =>
+      HttpResponse.json(
+        {
+          message: "اطلاعات ارسالی نامعتبر است",
+          errors: {
+            "options.1.text": ["متن گزینه بیش از حد طولانی است"],
+            score: ["بارم باید بین ۱ تا ۱۰۰ باشد"],
+          },
+        },
+        { status: 422 },
+      ),
+    ),
+  );
+  renderEditor();
+  await userEvent.type(screen.getByLabelText("متن سوال *"), "سوال");
+  const score = screen.getByLabelText("بارم *");
+  await userEvent.clear(score);
+  await userEvent.type(score, "۱۵۰");
+  await userEvent.type(screen.getByPlaceholderText("گزینه 1"), "الف");
+  await userEvent.type(screen.getByPlaceholderText("گزینه 3"), "ج");
+  await userEvent.click(screen.getByRole("button", { name: "افزودن سوال" }));
+  await waitFor(() => expect(score).toHaveFocus());
+  expect(score).toHaveAccessibleDescription("بارم باید بین ۱ تا ۱۰۰ باشد");
+  expect(screen.getByPlaceholderText("گزینه 3")).toHaveAccessibleDescription(
+    "متن گزینه بیش از حد طولانی است",
+  );
+  expect(screen.getByPlaceholderText("گزینه 2")).not.toHaveAttribute("aria-invalid");
+  expect(score).toHaveValue("۱۵۰");
+});

@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { newIdempotencyKey } from "@/core/idempotency";
 import { toastError } from "@/core/toast";
+import { useDraft } from "@/core/useDraft";
 import { focusFirstError, readNumberInput, type FieldErrors } from "@/widgets/form";
 import type { SaveResult } from "./editorOptions";
 
 // What the exam, question and session editors share on screen: the form drawn over defaults that
-// may still arrive, the retry key of the new thing being made, and the one save path with the
-// reasons shown under the fields they name.
+// may still arrive, the retry key of the new thing being made, the draft of what was typed (kept
+// on the device until it is sent or thrown away), and the one save path with the reasons shown
+// under the fields they name.
 
 /** Whether the screen that called it is still shown: false from the moment it is left. */
 export function useStillShown(): () => boolean {
@@ -21,24 +23,122 @@ export function useStillShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
+/** What a typed form gives its screen: the values drawn, and the ways to change them. */
+export interface TypedForm<T extends object> {
+  /** The defaults with what the teacher typed on top. */
+  form: T;
+  /** Only what the teacher typed and chose (what a draft keeps). */
+  typed: Partial<T>;
+  set: (patch: Partial<T>) => void;
+  /** Puts a kept draft's values back, each only where it is of its field's kind and not typed since. */
+  restore: (kept: unknown) => void;
+  /** Forgets everything typed: the defaults show again. */
+  clear: () => void;
+  /** True when nothing typed differs from the defaults. */
+  untouched: () => boolean;
+}
+
+/** Whether a kept value may stand in a field whose default is `like`. */
+function fits(like: unknown, value: unknown): boolean {
+  if (like === null || like instanceof Date) return value === null || value instanceof Date;
+  if (Array.isArray(like)) return Array.isArray(value);
+  return typeof like === typeof value;
+}
+
+const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
 /**
  * A form over defaults that may change while it is open (the edited record arriving, the options
  * naming the first school): what the teacher typed is kept on top, so a default never replaces a
  * typed value and nothing is set while drawing.
  */
-export function useDraft<T extends object>(defaults: T): [T, (patch: Partial<T>) => void] {
+export function useTypedForm<T extends object>(defaults: T): TypedForm<T> {
   const [typed, setTyped] = useState<Partial<T>>({});
   const set = useCallback((patch: Partial<T>) => setTyped((t) => ({ ...t, ...patch })), []);
-  return [{ ...defaults, ...typed }, set];
+  const base = defaults as Record<string, unknown>;
+  const restore = (kept: unknown) => {
+    if (typeof kept !== "object" || kept === null) return;
+    const back: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(kept)) {
+      if (field in base && fits(base[field], value)) back[field] = value;
+    }
+    // What was typed before the draft came back is newer than the draft.
+    setTyped((t) => ({ ...(back as Partial<T>), ...t }));
+  };
+  return {
+    form: { ...defaults, ...typed },
+    typed,
+    set,
+    restore,
+    clear: () => setTyped({}),
+    untouched: () => Object.entries(typed).every(([field, value]) => same(value, base[field])),
+  };
+}
+
+/** The retry key of the new thing an editor makes, and the ways to keep or replace it. */
+export interface CreateKey {
+  key: string;
+  /** The next new thing: a key of its own. */
+  renew: () => void;
+  /** The key a kept draft was sent with, so that its retry is recognised. */
+  adopt: (key: string) => void;
+}
+
+/** The retry key of the new thing an editor makes: the same on every try until it is stored. */
+export function useCreateKey(): CreateKey {
+  const [key, setKey] = useState(newIdempotencyKey);
+  const renew = useCallback(() => setKey(newIdempotencyKey()), []);
+  return { key, renew, adopt: setKey };
+}
+
+/** What an editor keeps on the device: what was typed, and the retry key of a new thing. */
+interface KeptEdit {
+  typed: unknown;
+  key?: string;
 }
 
 /**
- * The retry key of the new thing an editor makes: the same on every try until it is stored;
- * `renew` starts the next one.
+ * An editor's draft on the device: what the teacher typed (and, for a new thing, its retry key)
+ * is kept for `thing` (the record's id, or "new" with what it is made in; null while the record is
+ * not here yet), restored when the same editor opens for it again, and gone once sent (`sent`) or
+ * thrown away (`throwAway`, which also shows the defaults again).
  */
-export function useCreateKey(): [key: string, renew: () => void] {
-  const [key, setKey] = useState(newIdempotencyKey);
-  return [key, useCallback(() => setKey(newIdempotencyKey()), [])];
+export function useEditorDraft<T extends object>(
+  kind: string,
+  thing: string | null,
+  typedForm: TypedForm<T>,
+  createKey?: CreateKey,
+) {
+  const [restored, setRestored] = useState(false);
+  // Once sent, nothing is kept any more: a save that was due (while the next screen loads) removes
+  // the draft instead of writing it back.
+  const done = useRef(false);
+  const { typed, restore, clear, untouched } = typedForm;
+  const key = createKey?.key;
+  const value = useMemo<KeptEdit>(() => (key ? { typed, key } : { typed }), [typed, key]);
+  const { discard } = useDraft<KeptEdit>({
+    kind,
+    thing,
+    value,
+    isEmpty: () => done.current || untouched(),
+    onRestore: (kept) => {
+      if (typeof kept !== "object" || kept === null) return;
+      restore(kept.typed);
+      if (createKey && typeof kept.key === "string" && kept.key !== "") createKey.adopt(kept.key);
+      setRestored(true);
+    },
+  });
+  const throwAway = () => {
+    discard();
+    clear();
+    createKey?.renew();
+    setRestored(false);
+  };
+  const sent = useCallback(() => {
+    done.current = true;
+    discard();
+  }, [discard]);
+  return { restored, sent, throwAway };
 }
 
 /**

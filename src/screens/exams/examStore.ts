@@ -148,11 +148,12 @@ export const useExamStore = create<ExamState>()((set, get) => {
   return {
     ...initial,
 
+    // Another exam's attempts are not this one's.
     setActiveExam: (id) =>
       set((s) =>
         s.activeExamId === id
           ? s
-          : { activeExamId: id, errors: { ...s.errors, detail: null, results: null } },
+          : { activeExamId: id, results: [], errors: { ...s.errors, detail: null, results: null } },
       ),
     setEditingQuestion: (question) => set({ editingQuestion: question }),
     setActiveAttempt: (attempt) => set({ activeAttempt: attempt }),

@@ -162,3 +162,9 @@ it("question texts over 90 characters are cut", () => {
   expect(shortText("ا".repeat(90))).toBe("ا".repeat(90));
   expect(shortText("ا".repeat(91))).toBe(`${"ا".repeat(90)}…`);
 });
+
+it("a question text is cut by the characters a reader sees, never inside an emoji or a joined pair", () => {
+  const family = "👨‍👩‍👧";
+  expect(shortText(`${"ا".repeat(89)}${family}`)).toBe(`${"ا".repeat(89)}${family}`);
+  expect(shortText(`${"ا".repeat(89)}${family}ب`)).toBe(`${"ا".repeat(89)}${family}…`);
+});

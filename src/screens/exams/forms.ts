@@ -1,4 +1,5 @@
 import { pickedDateTime } from "@/lib/dateTime";
+import { cutText } from "@/lib/text";
 import { checkNumber, readNumberInput } from "@/widgets/form";
 import type { Difficulty, QuestionType } from "./vocabulary";
 import type { Answer, Exam, Question, QuestionOption } from "./types";
@@ -198,7 +199,7 @@ export function gradeValue(typed: string | undefined, max: number): { error: str
   return { score: read.value };
 }
 
-/** A question's text as listed: its first 90 characters and "…" when longer. */
+/** A question's text as listed: its first 90 characters (as a reader counts them) and "…" when longer. */
 export function shortText(text: string): string {
-  return text.length > 90 ? `${text.slice(0, 90)}…` : text;
+  return cutText(text, 90, "…");
 }

@@ -1,14 +1,15 @@
-import { useCallback, useState } from "react";
+import { useCallback, useLayoutEffect, useState } from "react";
 import { ArrowClockwise } from "@phosphor-icons/react/dist/csr/ArrowClockwise";
 import { Check } from "@phosphor-icons/react/dist/csr/Check";
 import { UsersThree } from "@phosphor-icons/react/dist/csr/UsersThree";
 import { X } from "@phosphor-icons/react/dist/csr/X";
+import { sameId } from "@/core/read";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useVisiblePolling } from "@/lib/useVisiblePolling";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { EmptyState } from "@/widgets/record/EmptyState";
 import { CenteredSpinner } from "@/widgets/form";
-import { LoadFailure } from "@/screens/exams/kit";
+import { LoadFailure, useAddressId } from "@/screens/exams/kit";
 import type { AttendanceReport, Participant } from "./types";
 import { useVirtualStore } from "./virtualStore";
 
@@ -17,12 +18,23 @@ export const ATTENDANCE_REFRESH_MS = 30_000;
 
 type Filter = "all" | "present" | "absent";
 
-/** "/virtual/attendance": who of the class entered the active session, refreshed every 30 s. */
+/**
+ * "/virtual/attendance": who of the class entered a session, refreshed every 30 s: the session
+ * the address names ("?session="), else the store's active one.
+ */
 export default function VirtualAttendanceScreen() {
+  const named = useAddressId("session");
   const activeSessionId = useVirtualStore((s) => s.activeSessionId);
-  if (activeSessionId === null) return <NoSession />;
+  const sessionId = named ?? activeSessionId;
+  // The session the address names is the active one (after a reload, a bookmark, a step back).
+  useLayoutEffect(() => {
+    const store = useVirtualStore.getState();
+    if (named !== null && (store.activeSessionId === null || !sameId(store.activeSessionId, named)))
+      store.setActiveSession(named);
+  }, [named, activeSessionId]);
+  if (sessionId === null) return <NoSession />;
   // A new session starts a new refresh loop, with its first load at once.
-  return <Report key={activeSessionId} sessionId={activeSessionId} />;
+  return <Report key={sessionId} sessionId={sessionId} />;
 }
 
 function NoSession() {
@@ -96,10 +108,17 @@ function Report({ sessionId }: { sessionId: string }) {
 function SessionLine({ session }: { session: NonNullable<AttendanceReport["session"]> }) {
   return (
     <div>
-      <h2 className="font-bold">{session.title}</h2>
+      <h2 dir="auto" className="font-bold">
+        {session.title}
+      </h2>
       <p className="mt-1 text-xs text-secondary">
-        {session.class_name}
-        {session.lesson_name && ` · ${session.lesson_name}`}
+        <bdi>{session.class_name}</bdi>
+        {session.lesson_name && (
+          <>
+            {" · "}
+            <bdi>{session.lesson_name}</bdi>
+          </>
+        )}
       </p>
     </div>
   );
@@ -166,7 +185,9 @@ function ParticipantRow({ participant: p }: { participant: Participant }) {
         )}
       </span>
       <span className="flex min-w-0 flex-1 flex-col">
-        <span className="text-sm font-bold break-words">{p.name}</span>
+        <span dir="auto" className="text-sm font-bold">
+          {p.name}
+        </span>
         <span className="text-xs text-secondary">{participantLine(p)}</span>
       </span>
       {p.still_in && <span className="shrink-0 text-xs font-bold text-success">داخل کلاس</span>}

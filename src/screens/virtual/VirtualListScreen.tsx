@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { VideoCamera } from "@phosphor-icons/react/dist/csr/VideoCamera";
+import { removeDraft } from "@/core/drafts";
 import { toastError } from "@/core/toast";
+import { useDraftOwner } from "@/core/useDraft";
 import { formatDateTime } from "@/lib/dateTime";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { openExternal } from "@/shell/device";
@@ -12,6 +14,7 @@ import { Spinner } from "@/widgets/record/Spinner";
 import { AddButton, Badge, CenteredSpinner } from "@/widgets/form";
 import { LoadFailure, useSettling } from "@/screens/exams/kit";
 import { sessionStatusBadge } from "@/screens/exams/vocabulary";
+import { SESSION_DRAFT, sessionAddress } from "./address";
 import type { VirtualSession } from "./types";
 import { useVirtualStore, type SessionAction } from "./virtualStore";
 
@@ -100,6 +103,7 @@ async function openClass(link: string | undefined, askedToEnter: boolean): Promi
 
 function SessionCard({ session }: { session: VirtualSession }) {
   const navigate = useNavigate();
+  const owner = useDraftOwner();
   const busy = useVirtualStore((s) => s.loading.status !== null && s.loading.status === session.id);
   // Cancelling and ending cannot be undone from the app, so each asks first.
   const [asking, setAsking] = useState<"cancel" | "end" | null>(null);
@@ -112,6 +116,8 @@ function SessionCard({ session }: { session: VirtualSession }) {
 
   const change = async (kind: SessionAction) => {
     const result = await useVirtualStore.getState().setStatus(session.id, kind);
+    // A cancelled session is not edited any more: what was typed for it goes.
+    if (kind === "cancel" && result.success && owner) void removeDraft(owner, SESSION_DRAFT, session.id);
     if (kind === "start" && result.success) await openClass(result.data?.join_url ?? session.join_url, false);
   };
   const attendance = (
@@ -120,7 +126,7 @@ function SessionCard({ session }: { session: VirtualSession }) {
       disabled={settling}
       onClick={tap(() => {
         useVirtualStore.getState().setActiveSession(session.id);
-        navigate("/virtual/attendance");
+        navigate(sessionAddress.attendance(session.id));
       })}
       className={`${action} border border-line text-ink`}
     >
@@ -131,12 +137,22 @@ function SessionCard({ session }: { session: VirtualSession }) {
   return (
     <li className="rounded-2xl border border-line bg-white p-4 shadow-sm">
       <div className="flex items-start gap-2">
-        <h3 className="min-w-0 flex-1 font-bold break-words">{session.title}</h3>
+        <h3 dir="auto" className="min-w-0 flex-1 font-bold wrap-anywhere">
+          {session.title}
+        </h3>
         <Badge row={sessionStatusBadge(session.status)} />
       </div>
       <p className="mt-2 flex flex-wrap gap-x-4 gap-y-1 text-xs text-secondary">
-        {session.class_name && <span>کلاس: {session.class_name}</span>}
-        {session.lesson_name && <span>درس: {session.lesson_name}</span>}
+        {session.class_name && (
+          <span>
+            کلاس: <bdi>{session.class_name}</bdi>
+          </span>
+        )}
+        {session.lesson_name && (
+          <span>
+            درس: <bdi>{session.lesson_name}</bdi>
+          </span>
+        )}
         <span>{session.duration_minutes ?? ""} دقیقه</span>
       </p>
       <p className="mt-1 text-xs text-secondary">{formatDateTime(session.scheduled_at)}</p>
@@ -155,7 +171,7 @@ function SessionCard({ session }: { session: VirtualSession }) {
             disabled={settling}
             onClick={tap(() => {
               useVirtualStore.getState().setEditingSession(session);
-              navigate("/virtual/create");
+              navigate(sessionAddress.editor(session.id));
             })}
             className={`${action} border border-line text-ink`}
           >
