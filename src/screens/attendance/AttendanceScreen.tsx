@@ -16,7 +16,7 @@ import { EditingBanner } from "./EditingBanner";
 import { LateTypeSheet } from "./LateTypeSheet";
 import { NavigationGuard } from "./NavigationGuard";
 import { refreshPending } from "./outbox";
-import { RefusalBanner, UnsentRollCalls, WaitingRollCalls } from "./PendingRollCalls";
+import { RefusalBanner, UnsentRollCalls, WaitingBanner, WaitingRollCalls } from "./PendingRollCalls";
 import type { AttendanceDay, LateType, RollCallStudent } from "./types";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
@@ -108,6 +108,11 @@ export default function AttendanceScreen() {
   const rosterReady = classId !== null && !rosterPending && !errors.students;
   const summaryVisible = tab === NEW && rosterReady && visibleStudents.length > 0;
   const editing = attendanceDate !== utcToday();
+  // The roll call on the screen, as the device's lists name it.
+  const shown = useMemo(
+    () => ({ classId: rosterReady ? rosterClassId : null, date: attendanceDate }),
+    [rosterReady, rosterClassId, attendanceDate],
+  );
 
   const onMark = useCallback((id: Identifier, status: "present" | "absence") => {
     useAttendanceStore.getState().changeStatus(id, status);
@@ -172,6 +177,7 @@ export default function AttendanceScreen() {
               />
             )}
             {refusal && <RefusalBanner reason={refusal} />}
+            {rosterReady && <WaitingBanner shown={shown} />}
           </>
         )
       }
@@ -219,7 +225,7 @@ export default function AttendanceScreen() {
           aria-label="حضور و غیاب"
           style={summaryVisible ? { paddingBottom: SUMMARY_BAR_SPACE } : undefined}
         >
-          <WaitingRollCalls />
+          <WaitingRollCalls shown={shown} />
           {rosterReady && (
             <UnsentRollCalls classId={rosterClassId} date={attendanceDate} onOpen={openKeptDay} />
           )}

@@ -1,27 +1,42 @@
-import { lazy, Suspense, useEffect, useState } from "react";
-import { QuietBoundary } from "@/shell/Failures";
+import { useEffect, useState, type ComponentType } from "react";
 
 // Hosted beside the root frame on every route: the watcher that sends the roll calls waiting on
-// the device. It comes in a chunk of its own a moment after start, so the first screen does not
-// wait for it, and loads the sending code only when a roll call does wait.
+// the device. It comes in a chunk of its own a few seconds after start, well after the first
+// screen, and only while the browser is online: a chunk that failed to load once stays failed for
+// the page, so the load waits for the network instead of trying without it.
 
-const RollCallOutboxWatch = lazy(() => import("./RollCallOutboxWatch"));
-
-/** After the first screen has had its moment. */
-const START_AFTER_MS = 1000;
+/** After the first screen and its late parts have had their moment. */
+const START_AFTER_MS = 3000;
 
 export function RollCallOutboxHost() {
-  const [started, setStarted] = useState(false);
+  const [Watch, setWatch] = useState<ComponentType | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => setStarted(true), START_AFTER_MS);
-    return () => clearTimeout(timer);
+    let live = true;
+    let loading = false;
+    let started = false;
+    const load = () => {
+      if (!live || !started || loading || navigator.onLine === false) return;
+      loading = true;
+      import("./RollCallOutboxWatch").then(
+        (m) => {
+          window.removeEventListener("online", load);
+          if (live) setWatch(() => m.default);
+        },
+        () => {
+          loading = false;
+        },
+      );
+    };
+    const timer = setTimeout(() => {
+      started = true;
+      load();
+    }, START_AFTER_MS);
+    window.addEventListener("online", load);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      window.removeEventListener("online", load);
+    };
   }, []);
-  if (!started) return null;
-  return (
-    <QuietBoundary>
-      <Suspense fallback={null}>
-        <RollCallOutboxWatch />
-      </Suspense>
-    </QuietBoundary>
-  );
+  return Watch ? <Watch /> : null;
 }

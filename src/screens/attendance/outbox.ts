@@ -491,6 +491,10 @@ async function refuse(owner: string, entry: OutboxEntry, reason: string): Promis
   return draft;
 }
 
+// The network is back: what waits goes at once (from the moment this module is loaded, with the
+// attendance screen or with the start-up watcher).
+if (typeof window !== "undefined") window.addEventListener("online", () => void flushOutbox());
+
 resetOnSignOut("rollCallOutbox", usePendingRollCalls, () => {
   generation += 1;
   flight = null;
