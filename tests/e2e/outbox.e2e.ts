@@ -123,9 +123,17 @@ test("marks survive a reload, and the leave guard still protects them until they
   // Sent, nothing is kept: the class opens all present.
   await page.reload();
   await openAttendance(page);
-  await expect(page.locator('[data-testid="roll-call-row"][data-status="present"]')).toHaveCount(
-    roster.length,
-  );
+  const allPresent = page.locator('[data-testid="roll-call-row"][data-status="present"]');
+  await expect(allPresent).toHaveCount(roster.length);
+
+  // Marks thrown away with "خروج" are gone from the device too.
+  await mark(page, 4, "غایب");
+  await page.getByRole("navigation", { name: "منوی اصلی" }).getByRole("link", { name: "خانه" }).click();
+  await leave.getByRole("button", { name: "خروج" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.reload();
+  await openAttendance(page);
+  await expect(allPresent).toHaveCount(roster.length);
 });
 
 test("sent offline, the page closed, a new page opened online: the server gets it once without a tap", async ({

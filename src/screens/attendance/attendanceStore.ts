@@ -35,6 +35,7 @@ import type {
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 import {
   dropRollCallDraft,
+  forgetRollCallOutbox,
   keepRollCallDraft,
   keptRollCall,
   marksOfBody,
@@ -641,7 +642,8 @@ function restoreKept(date: string): void {
 // Unsent marks are kept as they are made. Loading, resetting and sending clear the change flag and
 // keep nothing; a draft goes only when it is sent or thrown away.
 useAttendanceStore.subscribe((s, before) => {
-  if (!s.hasChanges || s.rosterClassId === null || s.loading.students) return;
+  if (s.hasChanges !== true || typeof s.rosterClassId !== "string" || !Array.isArray(s.students)) return;
+  if (s.loading.students) return;
   const same =
     s.students === before.students &&
     s.isOnline === before.isOnline &&
@@ -689,4 +691,5 @@ export function resetAttendanceStore(): void {
 resetOnSignOut("attendance", useAttendanceStore, () => {
   sending = null;
   restoreRequests.drop();
+  forgetRollCallOutbox();
 });

@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { api } from "@/core/api";
 import { forgetDraftArea } from "@/core/drafts";
 import { useProfileStore } from "@/core/profileStore";
 import { resetAllStores } from "@/core/resetOnSignOut";
@@ -339,6 +340,43 @@ describe("the outbox", () => {
     expect(posts[2].key).not.toBe(posts[0].key);
     expect(store().refusal).toBeNull();
     expect(usePendingRollCalls.getState().drafts).toEqual([]);
+  });
+});
+
+describe("sign-out", () => {
+  it("leaves the next teacher's outbox free of the last one's send in flight", async () => {
+    const { posts } = rollCallServer("network", "network");
+    signIn(TEACHER_B);
+    await markClass(8);
+    await store().submitAttendance(8);
+    restart();
+    await markClass();
+    await store().submitAttendance(7);
+
+    // Teacher A's waiting roll call is on its way when A signs out; its answer never reaches B.
+    let held = 0;
+    server.use(
+      http.post(
+        `${API}/student-absence`,
+        () => {
+          held += 1;
+          return new Promise<Response>(() => {});
+        },
+        { once: true },
+      ),
+    );
+    void flushOutbox();
+    await vi.waitFor(() => expect(held).toBe(1));
+    api.forgetInFlight();
+    restart(TEACHER_B);
+    const flushed = await Promise.race([
+      flushOutbox().then(() => "done"),
+      new Promise((r) => setTimeout(() => r("stuck"), 500)),
+    ]);
+    expect(flushed).toBe("done");
+    expect(posts.at(-1)?.body.class_schedule_id).toBe(8);
+    expect(toastSuccess).toHaveBeenCalledTimes(1);
+    expect(toastSuccess).toHaveBeenCalledWith(expect.stringContaining("یازدهم تجربی ۲"));
   });
 });
 

@@ -5,7 +5,6 @@ import { statusText, transportText } from "@/core/errorText";
 import { idempotencyHeaders } from "@/core/idempotency";
 import { useProfileStore } from "@/core/profileStore";
 import { readFilledText, readId, readRecord, readText, sameId } from "@/core/read";
-import { resetOnSignOut } from "@/core/resetOnSignOut";
 import { toastError, toastSuccess } from "@/core/toast";
 import { draftOwnerOf } from "@/core/useDraft";
 import { formatJalaliDate } from "@/lib/dates";
@@ -491,14 +490,28 @@ async function refuse(owner: string, entry: OutboxEntry, reason: string): Promis
   return draft;
 }
 
+// Another teacher (or none) signed in: what this module holds for the one before is forgotten, also
+// when the attendance store, whose reset forgets it too, was never loaded.
+useProfileStore.subscribe((s, before) => {
+  const owner = draftOwnerOf(s.profile);
+  const was = draftOwnerOf(before.profile);
+  if (was !== null && owner !== was) forgetRollCallOutbox();
+});
+
 // The network is back: what waits goes at once (from the moment this module is loaded, with the
 // attendance screen or with the start-up watcher).
 if (typeof window !== "undefined") window.addEventListener("online", () => void flushOutbox());
 
-resetOnSignOut("rollCallOutbox", usePendingRollCalls, () => {
+/**
+ * Sign-out: nothing of the teacher who left stays in memory (the attendance store calls this when
+ * it is reset); what is queued for them does not run, and their device entries are removed with
+ * their drafts.
+ */
+export function forgetRollCallOutbox(): void {
   generation += 1;
   flight = null;
   writeChains.clear();
   sendChains.clear();
   pendingReads.drop();
-});
+  usePendingRollCalls.setState({ waiting: [], drafts: [] }, true);
+}
