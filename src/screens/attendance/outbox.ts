@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import { api, ApiError, errorMessage, successText } from "@/core/api";
 import { draftThings, loadDraft, removeDraft, saveDraft } from "@/core/drafts";
-import { statusText, transportText } from "@/core/errorText";
+import { extractErrorText, looksLikeExpiredToken, statusText, transportText } from "@/core/errorText";
 import { idempotencyHeaders } from "@/core/idempotency";
 import { useProfileStore } from "@/core/profileStore";
 import { readFilledText, readId, readRecord, readText, sameId } from "@/core/read";
@@ -374,10 +374,12 @@ export function sendRollCall(roll: RollCallToSend): Promise<SendOutcome> {
         return { kind: "failed", error };
       }
       const status = error instanceof ApiError ? error.response?.status : undefined;
-      // The client has already dealt with an expired session; every other refusal is told as the
-      // client tells its own.
-      if (error instanceof ApiError && error.response && status !== 401) {
-        void api.failedAnswer(error.response.status, error.response.data).catch(() => undefined);
+      // Every refusal is told as the client tells its own; an expired session the client has
+      // already dealt with (and restarted the app for).
+      if (error instanceof ApiError && error.response) {
+        const { data } = error.response;
+        if (status !== 401) void api.failedAnswer(error.response.status, data).catch(() => undefined);
+        else if (!looksLikeExpiredToken(extractErrorText(data))) toastError(extractErrorText(data));
       }
       return { kind: "failed", error, status };
     }
