@@ -181,7 +181,7 @@ function exclusive<T>(owner: string, thing: string, run: () => Promise<T>): Prom
   return inOrder(sendChains, name, run);
 }
 
-/** Resolves once every device write asked for so far is done (tests, and the watcher's start). */
+/** Resolves once every device write asked for so far is done (reads that must see them, tests). */
 export async function settleRollCallWrites(): Promise<void> {
   while (writeChains.size > 0) await Promise.all([...writeChains.values()]);
 }
@@ -208,6 +208,8 @@ function putPending<K extends keyof PendingState>(
   where: Where,
   item: PendingState[K][number] | null,
 ) {
+  // A read of the whole list that is still on its way is older than this write.
+  pendingReads.drop();
   usePendingRollCalls.setState((s) => {
     const rest = (s[list] as Where[]).filter((x) => !sameRollCall(x, where)) as PendingState[K];
     const next = (item ? [...rest, item] : rest) as PendingState[K];
