@@ -2,6 +2,7 @@ import { Navigate, type RouteObject } from "react-router";
 import { RootFrame } from "@/shell/RootFrame";
 import { RouteFailure } from "@/shell/Failures";
 import { DashboardFrame } from "@/widgets/DashboardFrame";
+import { RollCallOutboxHost } from "@/screens/attendance/RollCallOutboxHost";
 
 // The one route table. Routes carry no path parameters: what a screen needs from the one before it
 // travels in that feature's store, and a detail or edit screen may also name its item in an
@@ -24,7 +25,12 @@ function EntryRoute() {
 
 export const routes: RouteObject[] = [
   {
-    element: <RootFrame />,
+    element: (
+      <>
+        <RootFrame />
+        <RollCallOutboxHost />
+      </>
+    ),
     children: [
       {
         // A screen that fails shows the failure page inside the frame (toasts, notices stay).

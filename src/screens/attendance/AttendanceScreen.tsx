@@ -15,6 +15,8 @@ import { AttendanceSummaryBar, SUMMARY_BAR_SPACE } from "./AttendanceSummaryBar"
 import { EditingBanner } from "./EditingBanner";
 import { LateTypeSheet } from "./LateTypeSheet";
 import { NavigationGuard } from "./NavigationGuard";
+import { refreshPending } from "./outbox";
+import { RefusalBanner, UnsentRollCalls, WaitingBanner, WaitingRollCalls } from "./PendingRollCalls";
 import type { AttendanceDay, LateType, RollCallStudent } from "./types";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
@@ -55,6 +57,7 @@ export default function AttendanceScreen() {
   const modalOpen = useAttendanceStore((s) => s.modalOpen);
   const lateStudentId = useAttendanceStore((s) => s.selectedStudentIdForLate);
   const isOnline = useAttendanceStore((s) => s.isOnline);
+  const refusal = useAttendanceStore((s) => s.refusal);
 
   const [tab, setTab] = useState<Tab>(NEW);
   const [search, setSearch] = useState("");
@@ -64,8 +67,13 @@ export default function AttendanceScreen() {
     tabRef.current = tab;
   }, [tab]);
 
-  // Leaving the screen forgets the roll call; coming back starts from a fresh roster.
+  // Leaving the screen forgets the roll call; coming back starts from a fresh roster (with the
+  // marks the device kept for it).
   useEffect(() => () => useAttendanceStore.getState().reset(), []);
+  // What waits to be sent, and the unsent marks of other days, as the device holds them now.
+  useEffect(() => {
+    void refreshPending();
+  }, []);
 
   // A new class (the first selection included): its roster, and its history when that tab shows.
   useEffect(() => {
@@ -100,6 +108,11 @@ export default function AttendanceScreen() {
   const rosterReady = classId !== null && !rosterPending && !errors.students;
   const summaryVisible = tab === NEW && rosterReady && visibleStudents.length > 0;
   const editing = attendanceDate !== utcToday();
+  // The roll call on the screen, as the device's lists name it.
+  const shown = useMemo(
+    () => ({ classId: rosterReady ? rosterClassId : null, date: attendanceDate }),
+    [rosterReady, rosterClassId, attendanceDate],
+  );
 
   const onMark = useCallback((id: Identifier, status: "present" | "absence") => {
     useAttendanceStore.getState().changeStatus(id, status);
@@ -124,10 +137,23 @@ export default function AttendanceScreen() {
     useAttendanceStore.getState().initiatePastAttendance(day.date);
     showNewTab();
   };
+  // A day whose unsent marks the device kept: opened with them.
+  const openKeptDay = (date: string) => {
+    useAttendanceStore.getState().initiatePastAttendance(date);
+    showNewTab();
+  };
 
   const submit = async () => {
     if (classId === null) return;
+    const { className: name, attendanceDate: date } = useAttendanceStore.getState();
     const result = await useAttendanceStore.getState().submitAttendance(classId);
+    if (result.data?.queued) {
+      // No answer: the roll call waits on the device and goes by itself when the network is back.
+      toastSuccess(
+        `حضور و غیاب ${name} (${formatJalaliDate(date)}) در صف ارسال است و با وصل شدن اینترنت خودکار ارسال می\u200Cشود`,
+      );
+      return;
+    }
     // The client has already reported a failure, and the server's own success text when it sent
     // one: one toast for one event.
     if (!result.success) return;
@@ -142,12 +168,17 @@ export default function AttendanceScreen() {
       variant="record"
       tabs={{ newTab: NEW, current: tab, onChange: changeTab, keepWithoutClass: true }}
       banner={
-        tab === NEW &&
-        editing && (
-          <EditingBanner
-            date={attendanceDate}
-            onBackToToday={() => useAttendanceStore.getState().resetToToday()}
-          />
+        tab === NEW && (
+          <>
+            {editing && (
+              <EditingBanner
+                date={attendanceDate}
+                onBackToToday={() => useAttendanceStore.getState().resetToToday()}
+              />
+            )}
+            {refusal && <RefusalBanner reason={refusal} />}
+            {rosterReady && <WaitingBanner shown={shown} />}
+          </>
         )
       }
       search={
@@ -194,6 +225,10 @@ export default function AttendanceScreen() {
           aria-label="حضور و غیاب"
           style={summaryVisible ? { paddingBottom: SUMMARY_BAR_SPACE } : undefined}
         >
+          <WaitingRollCalls shown={shown} />
+          {rosterReady && (
+            <UnsentRollCalls classId={rosterClassId} date={attendanceDate} onOpen={openKeptDay} />
+          )}
           {rosterPending ? (
             <RowPlaceholders count={6} withActions />
           ) : errors.students ? (

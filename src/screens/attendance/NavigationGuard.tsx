@@ -126,6 +126,8 @@ export function useLeaveGuard(): LeaveGuard {
   }, [blocker, hasChanges]);
 
   const leave = useCallback(() => {
+    // The teacher throws the unsent marks away: the device forgets them too.
+    useAttendanceStore.getState().discardDraft();
     bypass.current = true;
     setLeaving(true);
     const target = linkTarget;

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { api, errorMessage, successText } from "@/core/api";
+import { api, errorMessage } from "@/core/api";
 import {
   idForServer,
   readId,
@@ -10,6 +10,7 @@ import {
   sameId,
   type UnknownRecord,
 } from "@/core/read";
+import { newIdempotencyKey } from "@/core/idempotency";
 import type { ActionResult } from "@/core/types";
 import { utcToday } from "@/lib/dates";
 import { latestOnly } from "@/lib/latest";
@@ -32,9 +33,26 @@ import type {
   StudentAbsence,
 } from "./types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
+import {
+  dropRollCallDraft,
+  forgetRollCallOutbox,
+  keepRollCallDraft,
+  keptRollCall,
+  marksOfBody,
+  onOutboxEvent,
+  sameBody,
+  sendRollCall,
+  type KeptMark,
+  type KeptRollCall,
+} from "./outbox";
+import { rollCallThing } from "./outboxKeys";
 
 // The roll call of the selected class: every student starts present, the teacher marks the
 // exceptions, and only those are sent. The same model reopens a past day from the history.
+//
+// Nothing marked is lost: the marks of a roll call not yet sent are kept on the device as they are
+// made (per teacher, class slot and date) and come back when that class and date open again; a
+// send that got no answer waits in the outbox (./outbox.ts) and is sent when the network is back.
 
 /** How many of the latest days the history always lists, with or without records. */
 export const HISTORY_FILL_DAYS = 14;
@@ -263,6 +281,10 @@ interface AttendanceState {
   /** A mark or the place switch changed since the roll call was loaded, reset or sent. */
   hasChanges: boolean;
   isOnline: boolean;
+  /** The server's reason, when it refused this roll call after it had waited to be sent. */
+  refusal: string | null;
+  /** The last send of this roll call: a retry of the same marks carries the same key. */
+  attempt: (SendAttemptOf & { thing: string }) | null;
 
   fetchStudents: (classScheduleId: IdLike) => Promise<boolean>;
   fetchHistory: (
@@ -281,8 +303,24 @@ interface AttendanceState {
    * the server gets is what the screen shows. `data.announced`: the client already showed the
    * server's own success text.
    */
-  submitAttendance: (classScheduleId: IdLike) => Promise<ActionResult<{ announced: boolean }>>;
+  submitAttendance: (classScheduleId: IdLike) => Promise<ActionResult<SubmitData>>;
+  /** The teacher threw the unsent marks away ("خروج" in the leave dialog): their draft goes too. */
+  discardDraft: () => void;
   reset: () => void;
+}
+
+interface SendAttemptOf {
+  key: string;
+  body: RollCallBody;
+}
+
+/**
+ * `announced`: the client already showed the server's own success text. `queued`: no answer came,
+ * and the roll call waits on the device to be sent when the network is back.
+ */
+export interface SubmitData {
+  announced: boolean;
+  queued?: boolean;
 }
 
 const initialState = () => ({
@@ -299,36 +337,94 @@ const initialState = () => ({
   selectedStudentIdForLate: null as Identifier | null,
   hasChanges: false,
   isOnline: false,
+  refusal: null as string | null,
+  attempt: null as (SendAttemptOf & { thing: string }) | null,
 });
 
 // Answers that arrive after a newer request of the same kind, or after the store was reset
 // (the screen closed), are dropped so that they never overwrite what the teacher now sees.
 const rosterRequests = latestOnly();
 const historyRequests = latestOnly();
+// A kept roll call read from the device after a day was opened: dropped when the teacher marks
+// first or opens another day meanwhile.
+const restoreRequests = latestOnly();
 // The send in flight: a second tap shares it instead of posting the roll call twice.
-let sending: Promise<ActionResult<{ announced: boolean }>> | null = null;
+let sending: Promise<ActionResult<SubmitData>> | null = null;
+
+/** The roster with the kept marks (students not named are present). */
+function withMarks(students: readonly RollCallStudent[], marks: readonly KeptMark[]): RollCallStudent[] {
+  return students.map((st) => {
+    const mark = marks.find((m) => sameId(m.id, st.id));
+    if (!mark) return { ...st, status: "present", lateType: null };
+    return mark.type === "absence"
+      ? { ...st, status: "absence", lateType: null }
+      : { ...st, status: "late", lateType: mark.type };
+  });
+}
+
+/** The marks to keep: the students who are not present. */
+function marksOf(students: readonly RollCallStudent[]): KeptMark[] {
+  return students
+    .filter((s) => s.status !== "present")
+    .map((s) => ({ id: s.id, type: s.status === "absence" ? "absence" : (s.lateType ?? "late_less_30") }));
+}
+
+/**
+ * What a kept roll call puts back: unsent marks are unsent again (the guard protects them); a roll
+ * call waiting to be sent shows as it went, with its key for a retry.
+ */
+function restored(kept: KeptRollCall | null, students: readonly RollCallStudent[], thing: string) {
+  if (!kept) return {};
+  if ("draft" in kept) {
+    const { draft } = kept;
+    return {
+      students: withMarks(students, draft.marks),
+      isOnline: draft.isOnline,
+      hasChanges: true,
+      refusal: draft.refusal ?? null,
+      attempt: draft.attempt ? { ...draft.attempt, thing } : null,
+    };
+  }
+  const { waiting } = kept;
+  return {
+    students: withMarks(students, marksOfBody(waiting.body)),
+    isOnline: waiting.body.is_online === true,
+    hasChanges: false,
+    refusal: null,
+    attempt: { key: waiting.key, body: waiting.body, thing },
+  };
+}
 
 export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
   ...initialState(),
 
   async fetchStudents(classScheduleId) {
     const isLatest = rosterRequests.start();
+    restoreRequests.drop();
     set((s) => ({ loading: { ...s.loading, students: true }, errors: { ...s.errors, students: null } }));
+    const classId = String(classScheduleId);
+    const today = attendanceToday();
     try {
-      const res = await api.get(`/class-schedule/${encodeURIComponent(String(classScheduleId))}`, {
-        showToast: false,
-      });
+      // Today's kept roll call of this class is read while the roster loads.
+      const [res, kept] = await Promise.all([
+        api.get(`/class-schedule/${encodeURIComponent(classId)}`, { showToast: false }),
+        keptRollCall(classId, today),
+      ]);
       if (!isLatest()) return false;
       const cls = readClassDetail(readPayload(res.data)).class;
+      const students = allPresent(cls.students);
       set((s) => ({
-        students: allPresent(cls.students),
-        rosterClassId: String(classScheduleId),
+        students,
+        rosterClassId: classId,
         className: cls.name || "کلاس",
         classDays: cls.days,
-        attendanceDate: attendanceToday(),
+        attendanceDate: today,
         loading: { ...s.loading, students: false },
         hasChanges: false,
         isOnline: false,
+        refusal: null,
+        attempt: null,
+        ...restored(kept, students, rollCallThing(classId, today)),
       }));
       return true;
     } catch (error) {
@@ -370,6 +466,7 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
 
   changeStatus(studentId, value) {
     if (get().loading.submit) return;
+    restoreRequests.drop();
     if (value === "late_modal_trigger") {
       set({ modalOpen: true, selectedStudentIdForLate: String(studentId) });
       return;
@@ -392,6 +489,7 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
       set({ modalOpen: false, selectedStudentIdForLate: null });
       return;
     }
+    restoreRequests.drop();
     const lateType: LateType = moreThan30 ? "late_more_30" : "late_less_30";
     set((s) => ({
       students: s.students.map((st) => (sameId(st.id, id) ? { ...st, status: "late", lateType } : st)),
@@ -407,6 +505,7 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
 
   setIsOnline(online) {
     if (get().loading.submit) return;
+    restoreRequests.drop();
     set({ isOnline: online, hasChanges: true });
   },
 
@@ -420,40 +519,83 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
       }),
       attendanceDate: date,
       hasChanges: false,
+      refusal: null,
+      attempt: null,
     });
+    restoreKept(date);
   },
 
   initiatePastAttendance(date) {
     if (get().loading.submit) return;
-    set((s) => ({ students: allPresent(s.students), attendanceDate: date, hasChanges: false }));
+    set((s) => ({
+      students: allPresent(s.students),
+      attendanceDate: date,
+      hasChanges: false,
+      refusal: null,
+      attempt: null,
+    }));
+    restoreKept(date);
   },
 
   resetToToday() {
-    if (get().loading.submit) return;
-    set((s) => ({ students: allPresent(s.students), attendanceDate: attendanceToday(), hasChanges: false }));
+    const { loading, rosterClassId, attendanceDate } = get();
+    if (loading.submit) return;
+    const today = attendanceToday();
+    // "بازگشت به امروز" throws the other day's marks away.
+    if (rosterClassId !== null && attendanceDate !== today)
+      void dropRollCallDraft(rosterClassId, attendanceDate);
+    set((s) => ({
+      students: allPresent(s.students),
+      attendanceDate: today,
+      hasChanges: false,
+      refusal: null,
+      attempt: null,
+    }));
+    restoreKept(today);
   },
 
   submitAttendance(classScheduleId) {
     if (sending) return sending;
-    const { attendanceDate, students, isOnline } = get();
+    const { attendanceDate, students, isOnline, className, attempt } = get();
+    const classId = String(classScheduleId);
+    const thing = rollCallThing(classId, attendanceDate);
     const body = rollCallBody(classScheduleId, attendanceDate, students, isOnline);
+    // One key per roll call: a retry of the same marks keeps it, changed marks are a new roll call.
+    const key =
+      attempt && attempt.thing === thing && sameBody(attempt.body, body) ? attempt.key : newIdempotencyKey();
     // What was sent, to tell afterwards whether the roll call still matches it.
     const sent = get().students;
-    set((s) => ({ loading: { ...s.loading, submit: true }, errors: { ...s.errors, submit: null } }));
-    const run = async (): Promise<ActionResult<{ announced: boolean }>> => {
+    restoreRequests.drop();
+    set((s) => ({
+      loading: { ...s.loading, submit: true },
+      errors: { ...s.errors, submit: null },
+      attempt: { key, body, thing },
+    }));
+    const run = async (): Promise<ActionResult<SubmitData>> => {
       try {
-        const res = await api.post("/student-absence", body, { showToast: true });
+        const outcome = await sendRollCall({ classId, date: attendanceDate, className, body, key });
         // Marks are locked while sending; a roster that was replaced meanwhile (another class
         // chosen) keeps its own change flag.
+        const same = (s: AttendanceState) => s.students === sent;
+        if (outcome.kind === "sent" || outcome.kind === "queued") {
+          set((s) => ({
+            loading: { ...s.loading, submit: false },
+            hasChanges: same(s) ? false : s.hasChanges,
+            refusal: same(s) ? null : s.refusal,
+            attempt: outcome.kind === "sent" && same(s) ? null : s.attempt,
+          }));
+          if (outcome.kind === "queued") return { success: false, data: { announced: false, queued: true } };
+          void get().fetchHistory(classScheduleId);
+          return { success: true, data: { announced: outcome.announced } };
+        }
+        const text = errorMessage(outcome.error) ?? "خطا در ثبت حضور و غیاب";
+        // A refused roll call is not sent again as it was: its next send is a new one.
+        const refused = outcome.status !== undefined && outcome.status < 500;
         set((s) => ({
           loading: { ...s.loading, submit: false },
-          hasChanges: s.students === sent ? false : s.hasChanges,
+          errors: { ...s.errors, submit: text },
+          attempt: refused && s.attempt?.key === key ? null : s.attempt,
         }));
-        void get().fetchHistory(classScheduleId);
-        return { success: true, data: { announced: successText(res.data) !== null } };
-      } catch (error) {
-        const text = errorMessage(error) ?? "خطا در ثبت حضور و غیاب";
-        set((s) => ({ loading: { ...s.loading, submit: false }, errors: { ...s.errors, submit: text } }));
         return { success: false, error: text };
       } finally {
         sending = null;
@@ -463,12 +605,83 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
     return sending;
   },
 
+  discardDraft() {
+    restoreRequests.drop();
+    const { rosterClassId, attendanceDate } = get();
+    if (rosterClassId !== null) void dropRollCallDraft(rosterClassId, attendanceDate);
+  },
+
   reset() {
     rosterRequests.drop();
     historyRequests.drop();
+    restoreRequests.drop();
     set(initialState());
   },
 }));
+
+/** Puts back what the device keeps for a day of the loaded class, unless the teacher acted first. */
+function restoreKept(date: string): void {
+  const classId = useAttendanceStore.getState().rosterClassId;
+  if (classId === null) return;
+  const isLatest = restoreRequests.start();
+  void keptRollCall(classId, date).then((kept) => {
+    const s = useAttendanceStore.getState();
+    if (
+      !kept ||
+      !isLatest() ||
+      s.rosterClassId !== classId ||
+      s.attendanceDate !== date ||
+      s.loading.submit
+    ) {
+      return;
+    }
+    useAttendanceStore.setState(restored(kept, s.students, rollCallThing(classId, date)));
+  });
+}
+
+// Unsent marks are kept as they are made. Loading, resetting and sending clear the change flag and
+// keep nothing; a draft goes only when it is sent or thrown away.
+useAttendanceStore.subscribe((s, before) => {
+  if (s.hasChanges !== true || typeof s.rosterClassId !== "string" || !Array.isArray(s.students)) return;
+  if (s.loading.students) return;
+  const same =
+    s.students === before.students &&
+    s.isOnline === before.isOnline &&
+    s.hasChanges === before.hasChanges &&
+    s.refusal === before.refusal &&
+    s.attempt === before.attempt &&
+    s.attendanceDate === before.attendanceDate &&
+    s.rosterClassId === before.rosterClassId;
+  if (same) return;
+  const thing = rollCallThing(s.rosterClassId, s.attendanceDate);
+  void keepRollCallDraft({
+    classId: s.rosterClassId,
+    date: s.attendanceDate,
+    className: s.className,
+    marks: marksOf(s.students),
+    isOnline: s.isOnline,
+    refusal: s.refusal ?? undefined,
+    attempt: s.attempt?.thing === thing ? { key: s.attempt.key, body: s.attempt.body } : undefined,
+  });
+});
+
+// The outbox reports on waiting roll calls: a refusal of the one on the screen makes its marks
+// unsent again with the reason; a roll call of the loaded class that was sent shows in its history.
+onOutboxEvent((event) => {
+  const s = useAttendanceStore.getState();
+  const { classId, date } = event.entry;
+  if (s.rosterClassId === null || !sameId(s.rosterClassId, classId)) return;
+  if (event.kind === "sent") {
+    void s.fetchHistory(s.rosterClassId);
+    return;
+  }
+  if (s.attendanceDate !== date || s.loading.submit) return;
+  useAttendanceStore.setState(
+    s.hasChanges
+      ? { refusal: event.reason }
+      : restored({ draft: event.draft }, s.students, rollCallThing(classId, date)),
+  );
+});
 
 /** Back to the first state (tests). */
 export function resetAttendanceStore(): void {
@@ -477,4 +690,6 @@ export function resetAttendanceStore(): void {
 
 resetOnSignOut("attendance", useAttendanceStore, () => {
   sending = null;
+  restoreRequests.drop();
+  forgetRollCallOutbox();
 });
