@@ -56,7 +56,7 @@ test("a signature, an absence, back to the locked signature, edit and cancel, th
   await expectAccessible(page);
 
   await page.getByRole("button", { name: "شروع از اولین دانش\u200Cآموز در انتظار" }).click();
-  await expect(page).toHaveURL(/\/attendance\/sign$/);
+  await expect(page).toHaveURL(/\/attendance\/sign\?class=\d+&student=\d+$/);
   await expect(position(page)).toHaveText(`دانش\u200Cآموز 1 از ${n}`);
   await expect(page.getByTestId("exam-student-name")).toHaveText(roster[0].full_name);
   await expect(page.getByTestId("exam-seat")).toHaveText("صندلی 1");
