@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { loadDraft, removeDraft, saveDraft } from "@/core/drafts";
 import { useProfileStore } from "@/core/profileStore";
 import { draftOwnerOf, useDraft } from "@/core/useDraft";
@@ -147,7 +147,9 @@ export function carryItemOnDevice<F>(kind: string, from: string, to: string, for
 export interface SheetDraftOptions<F> {
   /** Which sheet ("note", "score", "discipline"). */
   kind: string;
-  /** The slot of the item the sheet holds while it is open; null while it is closed. */
+  /** Whether the sheet is on screen. */
+  open: boolean;
+  /** The slot of the item the form holds; null while it holds no student. */
   slot: string | null;
   form: F;
   key: string | null;
@@ -164,23 +166,50 @@ export interface SheetDraftOptions<F> {
   ) => void;
 }
 
+const NO_FILES: readonly File[] = [];
+
 /**
  * The draft of an open record sheet: the item kept for its student is restored when the sheet
- * opens, and what the teacher types is saved a moment after each change. While the item is on its
- * way its send keeps it on the device instead.
+ * opens, and what the teacher types is saved a moment after each change, and at once when the
+ * sheet goes away or the page is hidden (the phone's system may close it then). While the item
+ * is on its way its send keeps it on the device instead.
  */
 export function useSheetDraft<F>({
   kind,
+  open,
   slot,
   form,
   key,
   sending,
-  files,
+  files = NO_FILES,
   isEmpty,
   onRestore,
 }: SheetDraftOptions<F>) {
   const value = useMemo<ItemDraft<F>>(() => ({ form, key }), [form, key]);
-  const thing = sending ? null : slot;
+  const thing = open && !sending ? slot : null;
+  const latest = useRef({ slot, form, key, files, sending, isEmpty });
+  latest.current = { slot, form, key, files, sending, isEmpty };
+
+  useEffect(() => {
+    if (thing === null) return;
+    const flush = () => {
+      const now = latest.current;
+      if (now.sending || now.slot !== thing || now.isEmpty(now.form, now.files, now.key)) return;
+      void keepItemOnDevice(kind, thing, now.form, now.key, now.files);
+    };
+    const onHidden = () => {
+      if (document.visibilityState === "hidden") flush();
+    };
+    window.addEventListener("pagehide", flush);
+    document.addEventListener("visibilitychange", onHidden);
+    return () => {
+      window.removeEventListener("pagehide", flush);
+      document.removeEventListener("visibilitychange", onHidden);
+      // Closed, or the screen left: what the form still holds for this student is kept now.
+      flush();
+    };
+  }, [kind, thing]);
+
   return useDraft<ItemDraft<F>>({
     kind,
     thing,

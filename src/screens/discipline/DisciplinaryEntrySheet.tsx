@@ -88,7 +88,8 @@ export function DisciplinaryEntrySheet({ open, studentName, className, onClose, 
   const files = useMemo(() => (form.attachment ? [form.attachment] : []), [form.attachment]);
   useSheetDraft({
     kind: DISCIPLINE_DRAFT,
-    slot: open && form.student_id !== "" ? slotOf(form.class_schedule_id, form.student_id) : null,
+    open,
+    slot: form.student_id !== "" ? slotOf(form.class_schedule_id, form.student_id) : null,
     form: stored,
     key: itemKey,
     sending,

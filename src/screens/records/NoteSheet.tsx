@@ -51,13 +51,14 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
   const itemKey = useNoteStore((s) => s.itemKey);
   const sending = useNoteStore((s) => isSending(s.sends, s.itemKey));
   const slot = useNoteStore((s) =>
-    open && s.form.student_id !== "" ? slotOf(s.formClass, s.form.student_id) : null,
+    s.form.student_id !== "" ? slotOf(s.formClass, s.form.student_id) : null,
   );
   const [picking, setPicking] = useState(false);
 
   // What is typed is kept on the device for this student; a kept note comes back when it opens.
   useSheetDraft({
     kind: NOTE_DRAFT,
+    open,
     slot,
     form,
     key: itemKey,

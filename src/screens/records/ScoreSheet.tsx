@@ -46,7 +46,7 @@ export function ScoreSheet({ open, onClose, student, lessonName, types, error, o
   const itemKey = useScoreStore((s) => s.itemKey);
   const sending = useScoreStore((s) => isSending(s.sends, s.itemKey));
   const slot = useScoreStore((s) =>
-    open && s.form.student_id !== "" ? slotOf(s.formClass, s.form.student_id) : null,
+    s.form.student_id !== "" ? slotOf(s.formClass, s.form.student_id) : null,
   );
   // The grid is checked when the teacher sends; from then on its reason shows as they type.
   const [tried, setTried] = useState(false);
@@ -54,6 +54,7 @@ export function ScoreSheet({ open, onClose, student, lessonName, types, error, o
   // What is typed is kept on the device for this student; a kept score comes back when it opens.
   useSheetDraft({
     kind: SCORE_DRAFT,
+    open,
     slot,
     form,
     key: itemKey,
