@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from "react";
 import { loadDraft, removeDraft, saveDraft } from "@/core/drafts";
 import { useProfileStore } from "@/core/profileStore";
-import { draftOwnerOf, useDraft } from "@/core/useDraft";
+import { draftOwnerOf, useDraft, useDraftOwner } from "@/core/useDraft";
 
 // The items a teacher makes in a record sheet (a note, a score, a disciplinary item) and their
 // sends. A send belongs to the item it was made for, and an item is known by its Idempotency-Key:
@@ -168,6 +168,22 @@ export interface SheetDraftOptions<F> {
 
 const NO_FILES: readonly File[] = [];
 
+// The sheets of this run of the app, by teacher, kind and slot, that have been open. What the
+// device kept is brought back the first time a sheet opens for its student after a start (a
+// reload, a restart after an expired session); from then on the sheet holds what the stores keep
+// while the app runs (an item carried over, kept for its student, or thrown away with a closed
+// sheet), as it always did.
+const openedThisRun = new Set<string>();
+
+/**
+ * Forgets which sheets of a kind have been open: the store that held their items has started
+ * afresh (the discipline screen's store at every class change and when the screen is left, every
+ * store at sign-out), so what the device kept is all there is and is brought back again.
+ */
+export function forgetOpenedSheets(kind: string): void {
+  for (const id of openedThisRun) if (id.split("|")[1] === kind) openedThisRun.delete(id);
+}
+
 /**
  * The draft of an open record sheet: the item kept for its student is restored when the sheet
  * opens, and what the teacher types is saved a moment after each change, and at once when the
@@ -187,6 +203,7 @@ export function useSheetDraft<F>({
 }: SheetDraftOptions<F>) {
   const value = useMemo<ItemDraft<F>>(() => ({ form, key }), [form, key]);
   const thing = open && !sending ? slot : null;
+  const owner = useDraftOwner();
   const latest = useRef({ slot, form, key, files, sending, isEmpty });
   latest.current = { slot, form, key, files, sending, isEmpty };
 
@@ -207,8 +224,9 @@ export function useSheetDraft<F>({
       document.removeEventListener("visibilitychange", onHidden);
       // Closed, or the screen left: what the form still holds for this student is kept now.
       flush();
+      if (owner) openedThisRun.add(`${owner}|${kind}|${thing}`);
     };
-  }, [kind, thing]);
+  }, [kind, thing, owner]);
 
   return useDraft<ItemDraft<F>>({
     kind,
@@ -218,7 +236,8 @@ export function useSheetDraft<F>({
     isEmpty: (v, f) => isEmpty(v.form, f, v.key),
     onRestore: (v, f) => {
       const kept = readItemDraft(v);
-      if (kept && thing !== null) onRestore(thing, kept, f);
+      if (!kept || thing === null || openedThisRun.has(`${owner}|${kind}|${thing}`)) return;
+      onRestore(thing, kept, f);
     },
   });
 }

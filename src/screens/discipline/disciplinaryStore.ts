@@ -21,6 +21,7 @@ import { utcToday } from "@/lib/dates";
 import { latestOnly } from "@/lib/latest";
 import {
   forgetItemOnDevice,
+  forgetOpenedSheets,
   isSending,
   itemOfSlot,
   keepItemOnDevice,
@@ -473,6 +474,8 @@ function forgetLoads(): void {
   rosterLoads.drop();
   historyLoads.drop();
   rosterWanted = null;
+  // The form starts afresh: a sheet opened again finds what the device kept for its student.
+  forgetOpenedSheets(DISCIPLINE_DRAFT);
 }
 
 /** Back to the first state, the items on their way and the kept ones included (tests). */

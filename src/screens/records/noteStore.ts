@@ -8,6 +8,7 @@ import { utcToday } from "@/lib/dates";
 import { latestOnly } from "@/lib/latest";
 import {
   forgetItemOnDevice,
+  forgetOpenedSheets,
   isSending,
   itemOfSlot,
   keepItemOnDevice,
@@ -189,6 +190,7 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
 
   reset() {
     notesLoads.drop();
+    forgetOpenedSheets(NOTE_DRAFT);
     set(initialState());
   },
 
@@ -302,4 +304,7 @@ export function resetNoteStore(): void {
   useNoteStore.getState().reset();
 }
 
-resetOnSignOut("notes", useNoteStore, () => notesLoads.drop());
+resetOnSignOut("notes", useNoteStore, () => {
+  notesLoads.drop();
+  forgetOpenedSheets(NOTE_DRAFT);
+});

@@ -17,6 +17,7 @@ import { latestOnly } from "@/lib/latest";
 import {
   carryItemOnDevice,
   forgetItemOnDevice,
+  forgetOpenedSheets,
   isSending,
   itemOfSlot,
   keepItemOnDevice,
@@ -244,6 +245,7 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
   reset() {
     scoresLoads.drop();
     optionsLoads.drop();
+    forgetOpenedSheets(SCORE_DRAFT);
     set(initialState());
   },
 
@@ -380,4 +382,5 @@ export function resetScoreStore(): void {
 resetOnSignOut("scores", useScoreStore, () => {
   scoresLoads.drop();
   optionsLoads.drop();
+  forgetOpenedSheets(SCORE_DRAFT);
 });
