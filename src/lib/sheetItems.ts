@@ -204,6 +204,14 @@ export function useSheetDraft<F>({
   const value = useMemo<ItemDraft<F>>(() => ({ form, key }), [form, key]);
   const thing = open && !sending ? slot : null;
   const owner = useDraftOwner();
+  // Whether this sheet is open for its student for the first time since its store started.
+  const first = useRef(false);
+  useEffect(() => {
+    if (thing === null || !owner) return;
+    const id = `${owner}|${kind}|${thing}`;
+    first.current = !openedThisRun.has(id);
+    openedThisRun.add(id);
+  }, [kind, thing, owner]);
   const latest = useRef({ slot, form, key, files, sending, isEmpty });
   latest.current = { slot, form, key, files, sending, isEmpty };
 
@@ -224,9 +232,8 @@ export function useSheetDraft<F>({
       document.removeEventListener("visibilitychange", onHidden);
       // Closed, or the screen left: what the form still holds for this student is kept now.
       flush();
-      if (owner) openedThisRun.add(`${owner}|${kind}|${thing}`);
     };
-  }, [kind, thing, owner]);
+  }, [kind, thing]);
 
   return useDraft<ItemDraft<F>>({
     kind,
@@ -236,8 +243,7 @@ export function useSheetDraft<F>({
     isEmpty: (v, f) => isEmpty(v.form, f, v.key),
     onRestore: (v, f) => {
       const kept = readItemDraft(v);
-      if (!kept || thing === null || openedThisRun.has(`${owner}|${kind}|${thing}`)) return;
-      onRestore(thing, kept, f);
+      if (kept && thing !== null && first.current) onRestore(thing, kept, f);
     },
   });
 }

@@ -61,6 +61,32 @@ test("a 422 with reasons by field shows each under its field in the note sheet, 
   expect(demo.ctx.received("POST", "/notes").at(-1)?.body).toMatchObject({ text });
 });
 
+test("the discipline description takes what the server takes, with a counter near the limit", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await useSignedIn(page, demo);
+  await page.goto("/disciplinary");
+  await page.getByTestId("discipline-row").first().getByRole("button", { name: "مورد جدید" }).click();
+  const sheet = page.getByRole("dialog", { name: "ثبت مورد انضباطی" });
+  const field = sheet.getByLabel("توضیحات");
+  await field.fill("الف ".repeat(300));
+  await expect(sheet.getByTestId("length-counter")).toHaveCount(0);
+  await field.fill("الف ".repeat(450));
+  await expect(sheet.getByTestId("length-counter")).toHaveText("۱۸۰۰ از ۲۰۰۰ کاراکتر");
+  // 2,500 characters pasted: the field keeps the 2,000 the server takes.
+  await field.fill("ب".repeat(2500));
+  await expect(field).toHaveValue("ب".repeat(2000));
+  await expect(sheet.getByTestId("length-counter")).toHaveText("۲۰۰۰ از ۲۰۰۰ کاراکتر");
+  await shot("discipline-limit");
+  await sheet.getByRole("button", { name: "ثبت", exact: true }).click();
+  await expect(sheet).toBeHidden();
+  expect(demo.ctx.received("POST", "/student-disciplinary").at(-1)?.body).toMatchObject({
+    note: "ب".repeat(2000),
+  });
+});
+
 test("a 300-letter word in a note and in a discipline description stays inside the phone's width", async ({
   page,
   demo,

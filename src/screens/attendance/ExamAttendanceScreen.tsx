@@ -159,7 +159,7 @@ export default function ExamAttendanceScreen() {
               className="flex h-11 w-full items-center gap-2 rounded-xl bg-canvas px-3 text-start"
             >
               <span className="min-w-0 flex-1 truncate text-sm font-bold">
-                {selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس"}
+                <bdi>{selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس"}</bdi>
               </span>
               <CaretDown size={16} weight="bold" aria-hidden="true" className="shrink-0 text-secondary" />
             </button>

@@ -100,9 +100,9 @@ describe("the entry sheet", () => {
     act(() => store().setAttachment(photo));
     await waitFor(async () => expect((await kept("11"))?.files.map((f) => f.name)).toEqual(["evidence.png"]));
 
-    // A reload: the store starts afresh, the device keeps what it kept.
+    // The screen is left (its store is reset before its sheet goes) and opened again.
+    act(() => store().reset());
     view.unmount();
-    resetDisciplinaryStore();
     view = openSheet("12");
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByLabelText("توضیحات")).toHaveValue("");
