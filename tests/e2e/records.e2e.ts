@@ -9,6 +9,7 @@ import {
   TEACHER,
   useSignedIn,
 } from "./fixtures";
+import { EXPIRED_TOKEN_TEXT } from "../../server/app";
 import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 import { scoreTypesOfClass } from "../../server/seed/records";
 
@@ -398,6 +399,8 @@ test.describe("drafts", () => {
     ahead += 601_000;
     await page.goto("/home");
     await expect(page).toHaveURL(/\/login$/);
+    // After the restart, the sign-in screen says why.
+    await expect(page.getByText(EXPIRED_TOKEN_TEXT)).toBeVisible();
   }
 
   test("a note and a discipline item with a photo come back after a reload and after an expired session", async ({

@@ -139,10 +139,11 @@ export function storedForm(form: DisciplinaryForm): StoredForm {
   return rest;
 }
 
-/** Whether the form holds nothing the teacher entered: the counter at +1, no text, no file. */
+/** Whether the form holds nothing the teacher entered: +1 on its first type, no text, no file. */
 export function isUntouched(form: DisciplinaryForm | StoredForm, files: readonly File[] = []): boolean {
   const file = "attachment" in form ? form.attachment : null;
-  return form.amount === 1 && form.note.trim() === "" && !file && files.length === 0;
+  const firstType = form.type === initialForm().type || form.type === offeredTypes(1)[0]?.value;
+  return form.amount === 1 && firstType && form.note.trim() === "" && !file && files.length === 0;
 }
 
 /** The types a score offers: positive ones then the neutral one above 0, negative ones below, none at 0. */
