@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, runningSlot, useSignedIn } from "./fixtures";
-import { rosterOf } from "../../server/seed/school";
+import { test, expect, escapeRegExp, expectAccessible, runningSlot, useSignedIn } from "./fixtures";
+import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 
 // Exam attendance from end to end: the way in from the home screen, a signature drawn with the
 // mouse and sent as "signature.png", an absence, coming back to the locked signature, editing and
@@ -56,7 +56,7 @@ test("a signature, an absence, back to the locked signature, edit and cancel, th
   await expectAccessible(page);
 
   await page.getByRole("button", { name: "شروع از اولین دانش\u200Cآموز در انتظار" }).click();
-  await expect(page).toHaveURL(/\/attendance\/sign$/);
+  await expect(page).toHaveURL(/\/attendance\/sign\?class=\d+&student=\d+$/);
   await expect(position(page)).toHaveText(`دانش\u200Cآموز 1 از ${n}`);
   await expect(page.getByTestId("exam-student-name")).toHaveText(roster[0].full_name);
   await expect(page.getByTestId("exam-seat")).toHaveText("صندلی 1");
@@ -180,4 +180,53 @@ test("a failed request keeps the student; the last absence leads to the roll cal
   await page.getByRole("button", { name: "ثبت غیبت" }).click();
   await expect(page.getByText("غیبت ثبت شد")).toBeVisible();
   await expect(page).toHaveURL(/\/attendance$/);
+});
+
+test("the address names the exam and the student: a reload opens the same sign-in, of a class chosen by hand", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  const running = runningSlot(demo);
+  const other = scheduleOf(1, demo.ctx).find((s) => s.classId !== running.classId) as SeedSlot;
+  const lesson = lessonById(other.lessonId);
+  const roster = rosterOf(other.classId);
+  await useSignedIn(page, demo);
+  await page.goto("/exam-attendance");
+  await expect(page.getByTestId("exam-roster-row").first()).toBeVisible();
+
+  // Another class than the one running now, chosen in the picker.
+  await page.getByRole("button", { name: lessonById(running.lessonId)?.name ?? "?", exact: true }).click();
+  const picker = page.getByRole("dialog", { name: "انتخاب درس" });
+  await picker
+    .getByRole("button", { name: new RegExp(escapeRegExp(lesson?.full_name ?? "?")) })
+    .first()
+    .click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId("exam-roster-row").first()).toContainText(roster[0].full_name);
+  await page.getByTestId("exam-roster-row").nth(2).click();
+  await expect(page).toHaveURL(new RegExp(`/attendance/sign\\?class=${other.id}&student=${roster[2].id}$`));
+  await expect(position(page)).toHaveText(`دانش\u200Cآموز 3 از ${roster.length}`);
+
+  // Moving on keeps the address in step, without a history entry per student.
+  await page.getByRole("button", { name: "ثبت غیبت" }).click();
+  await expect(position(page)).toHaveText(`دانش\u200Cآموز 4 از ${roster.length}`);
+  await expect(page).toHaveURL(new RegExp(`student=${roster[3].id}$`));
+
+  await page.reload();
+  await expect(page.getByTestId("exam-student-name")).toHaveText(roster[3].full_name);
+  await expect(position(page)).toHaveText(`دانش\u200Cآموز 4 از ${roster.length}`);
+  await expect(page.getByRole("heading", { name: `حضور و غیاب ${lesson?.name}` })).toBeVisible();
+  await shot("sign-after-reload");
+  expect(demo.ctx.received("POST", "/student-exam_attendance")).toHaveLength(1);
+
+  // A step back leaves for the roster of the same class.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/exam-attendance$/);
+  await expect(page.getByTestId("exam-roster-row").nth(2)).toHaveAttribute("data-status", "absent");
+
+  // An address naming a student who is not in the class leads back to the roster.
+  await page.goto(`/attendance/sign?class=${other.id}&student=999999`);
+  await expect(page.getByText("لطفاً ابتدا دانش\u200Cآموز را انتخاب کنید")).toBeVisible();
+  await expect(page).toHaveURL(/\/exam-attendance$/);
 });

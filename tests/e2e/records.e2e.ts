@@ -1,5 +1,15 @@
 import type { Page } from "@playwright/test";
-import { test, expect, escapeRegExp, expectAccessible, runningSlot, useSignedIn } from "./fixtures";
+import {
+  test,
+  expect,
+  escapeRegExp,
+  expectAccessible,
+  runningSlot,
+  signInThroughScreens,
+  TEACHER,
+  useSignedIn,
+} from "./fixtures";
+import { EXPIRED_TOKEN_TEXT } from "../../server/app";
 import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 import { scoreTypesOfClass } from "../../server/seed/records";
 
@@ -292,4 +302,168 @@ test("the score field reads Persian digits typed or pasted, refuses a comma, and
   await submit.click();
   await expect(sheet).toBeHidden();
   expect(demo.ctx.received("POST", "/score").at(-1)?.body).toMatchObject({ score: 17.5 });
+});
+
+// Drafts: what a teacher has typed and chosen in a sheet waits on the phone for that teacher and
+// that student, through a reload and an expired session, and is shown to nobody else.
+
+/** The drafts kept on the phone: whose each is and what it is for. */
+const deviceDrafts = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ key: string; owner: string }[]>((resolve, reject) => {
+        const open = indexedDB.open("vako-drafts");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("drafts")) return resolve([]);
+          const store = db.transaction("drafts").objectStore("drafts");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () =>
+            resolve(
+              values.result.map((v: { owner: string }, i: number) => ({
+                key: String(keys.result[i]),
+                owner: v.owner,
+              })),
+            );
+        };
+      }),
+  );
+
+const noteSheet = (page: Page) => page.getByRole("dialog", { name: "ثبت یادداشت جدید" });
+const itemSheet = (page: Page) => page.getByRole("dialog", { name: "ثبت مورد انضباطی" });
+const disciplineRows = (page: Page) => page.getByTestId("discipline-row");
+const EVIDENCE = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGM4IScHRAwQCgAfJgQRoo8irwAAAABJRU5ErkJggg==",
+  "base64",
+);
+const NOTE = "در هندسه پیشرفت کرده است؛ تمرین\u200Cهای فصل سه را کامل حل کرد";
+const DESCRIPTION = "بدون اجازه کلاس را ترک کرد";
+
+/** A note for the first student and an item with a photo for the second, typed and not sent. */
+async function typeBoth(page: Page) {
+  await page.goto("/notes");
+  await studentRows(page).first().getByRole("button", { name: "مورد جدید" }).click();
+  await noteSheet(page).getByLabel("متن یادداشت").fill(NOTE);
+  await expect.poll(async () => (await deviceDrafts(page)).length).toBe(1);
+  await page.goto("/disciplinary");
+  await disciplineRows(page).nth(1).getByRole("button", { name: "مورد جدید" }).click();
+  const s = itemSheet(page);
+  await s.getByRole("button", { name: "کاهش امتیاز" }).click();
+  await s.getByRole("button", { name: "کاهش امتیاز" }).click();
+  await s.getByRole("button", { name: "کاهش امتیاز" }).click();
+  await s.getByLabel("توضیحات").fill(DESCRIPTION);
+  await s.getByTestId("attachment-gallery").setInputFiles({
+    name: "evidence.png",
+    mimeType: "image/png",
+    buffer: EVIDENCE,
+  });
+  await expect(s.getByText(/^عکس · 1 کیلوبایت$/)).toBeVisible();
+  await expect.poll(async () => (await deviceDrafts(page)).length).toBe(2);
+}
+
+/** Both sheets, opened again for the same students, hold what was typed. */
+async function expectBothRestored(page: Page, shot?: (name: string) => Promise<void>, when = "") {
+  await page.goto("/notes");
+  await studentRows(page).first().getByRole("button", { name: "مورد جدید" }).click();
+  await expect(noteSheet(page).getByLabel("متن یادداشت")).toHaveValue(NOTE);
+  if (shot) await shot(`draft-note-${when}`);
+  await page.keyboard.press("Escape");
+  await page.goto("/disciplinary");
+  await disciplineRows(page).nth(1).getByRole("button", { name: "مورد جدید" }).click();
+  const s = itemSheet(page);
+  await expect(s.getByLabel("توضیحات")).toHaveValue(DESCRIPTION);
+  await expect(s.getByTestId("score")).toHaveText("-2");
+  await expect(s.getByLabel("عنوان (نوع مورد)")).toHaveValue("warning");
+  await expect(s.getByText(/^عکس · 1 کیلوبایت$/)).toBeVisible();
+  await expect(s.getByRole("img", { name: "پیش\u200Cنمایش" })).toBeVisible();
+  if (shot) await shot(`draft-discipline-${when}`);
+}
+
+test.describe("drafts", () => {
+  // The demo's clock can be moved on, so that a sign-in's token expires when the test says.
+  let ahead = 0;
+  test.use({
+    demoOptions: { tokenLifetimeSeconds: 600, now: () => new Date(Date.now() + ahead) },
+  });
+  test.beforeEach(() => {
+    ahead = 0;
+  });
+
+  /**
+   * Lets the signed-in teacher's token expire while a sheet is open, and opens the app again: its
+   * first question to the server is answered 401, and the app starts again at the sign-in.
+   */
+  async function expireToken(page: Page) {
+    ahead += 601_000;
+    await page.goto("/home");
+    await expect(page).toHaveURL(/\/login$/);
+    // After the restart, the sign-in screen says why.
+    await expect(page.getByText(EXPIRED_TOKEN_TEXT)).toBeVisible();
+  }
+
+  test("a note and a discipline item with a photo come back after a reload and after an expired session", async ({
+    page,
+    demo,
+    shot,
+  }) => {
+    test.setTimeout(90_000);
+    await useSignedIn(page, demo);
+    await typeBoth(page);
+
+    await page.reload();
+    await expectBothRestored(page, shot, "reload");
+
+    // The token expires: the app starts again at the sign-in; the same teacher finds everything.
+    await expireToken(page);
+    await signInThroughScreens(page, TEACHER.complete);
+    await expectBothRestored(page, shot, "new-session");
+
+    // Sent, the item is no longer kept; the note, whose sheet was closed unsent, still is.
+    await itemSheet(page).getByRole("button", { name: "ثبت", exact: true }).click();
+    await expect(itemSheet(page)).toBeHidden();
+    expect(demo.ctx.received("POST", "/student-disciplinary").at(-1)?.body).toMatchObject({
+      note: DESCRIPTION,
+      amount: "2",
+      is_negative: "1",
+      attachment: "file:evidence.png",
+    });
+    await expect
+      .poll(async () => (await deviceDrafts(page)).map((d) => d.key.split("\u0000")[1]))
+      .toEqual(["note"]);
+  });
+
+  test("nothing of one teacher's drafts is shown to another on the same phone", async ({
+    page,
+    demo,
+    shot,
+  }) => {
+    test.setTimeout(90_000);
+    await useSignedIn(page, demo);
+    await typeBoth(page);
+    await expireToken(page);
+
+    await signInThroughScreens(page, TEACHER.bale);
+    await page.goto("/notes");
+    await studentRows(page).first().getByRole("button", { name: "مورد جدید" }).click();
+    await expect(noteSheet(page).getByLabel("متن یادداشت")).toHaveValue("");
+    await page.waitForTimeout(600);
+    await expect(noteSheet(page).getByLabel("متن یادداشت")).toHaveValue("");
+    await page.keyboard.press("Escape");
+    await page.goto("/disciplinary");
+    for (const index of [0, 1]) {
+      await disciplineRows(page).nth(index).getByRole("button", { name: "مورد جدید" }).click();
+      const s = itemSheet(page);
+      await page.waitForTimeout(300);
+      await expect(s.getByTestId("score")).toHaveText("+1");
+      await expect(s.getByLabel("توضیحات")).toHaveValue("");
+      await expect(s.getByRole("button", { name: "گالری" })).toBeVisible();
+      await page.keyboard.press("Escape");
+    }
+    await shot("drafts-other-teacher");
+    // The first teacher's drafts wait for them, untouched.
+    const owners = new Set((await deviceDrafts(page)).map((d) => d.owner));
+    expect(owners).toEqual(new Set([demo.ctx.teacherByIdentifier(TEACHER.complete)?.nid]));
+  });
 });

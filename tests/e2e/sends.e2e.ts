@@ -222,7 +222,7 @@ async function stroke(page: Page, length: number) {
 async function startSigning(page: Page) {
   await page.goto("/exam-attendance");
   await page.getByRole("button", { name: "شروع از اولین دانش\u200Cآموز در انتظار" }).click();
-  await expect(page).toHaveURL(/\/attendance\/sign$/);
+  await expect(page).toHaveURL(/\/attendance\/sign\?class=\d+&student=\d+$/);
 }
 
 /** Two taps at the centre of a control, `gap` ms apart, as a finger makes them. */

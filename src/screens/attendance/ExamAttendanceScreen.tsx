@@ -7,7 +7,7 @@ import { RecordFrame, useSelectedClass } from "@/screens/schedule/RecordFrame";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { WindowList } from "@/widgets/WindowList";
 import { EmptyState, ErrorState, RowPlaceholders, StudentAvatar, userName } from "@/widgets/record";
-import { seatOf, useExamAttendanceStore, type ExamStudent } from "./examAttendanceStore";
+import { seatOf, signPath, useExamAttendanceStore, type ExamStudent } from "./examAttendanceStore";
 
 // The exam roster of the selected class: each student's seat and state (pending, present with the
 // signature, absent). Tapping a student, or "start", opens the sign-in screen for that student.
@@ -36,7 +36,9 @@ function ExamRosterRow({ student, onOpen }: { student: ExamStudent; onOpen: (s: 
     >
       <StudentAvatar user={student.user} size={48} />
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-medium">{name}</span>
+        <span className="block truncate font-medium">
+          <bdi>{name}</bdi>
+        </span>
         <span className="block text-xs text-secondary">{`صندلی ${seatOf(student) ?? "—"}`}</span>
       </span>
       {student.exam_status === "present" && student.signature && (
@@ -90,10 +92,11 @@ export default function ExamAttendanceScreen() {
 
   const open = useCallback(
     (student: ExamStudent) => {
+      if (classId === null) return;
       useExamAttendanceStore.getState().setSelectedStudent(student);
-      navigate("/attendance/sign");
+      navigate(signPath(classId, student.id));
     },
-    [navigate],
+    [navigate, classId],
   );
   const first = students.find(isPending) ?? students[0];
 
@@ -156,7 +159,7 @@ export default function ExamAttendanceScreen() {
               className="flex h-11 w-full items-center gap-2 rounded-xl bg-canvas px-3 text-start"
             >
               <span className="min-w-0 flex-1 truncate text-sm font-bold">
-                {selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس"}
+                <bdi>{selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس"}</bdi>
               </span>
               <CaretDown size={16} weight="bold" aria-hidden="true" className="shrink-0 text-secondary" />
             </button>

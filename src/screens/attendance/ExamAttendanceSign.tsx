@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate, useSearchParams } from "react-router";
 import { CaretLeft } from "@phosphor-icons/react/dist/csr/CaretLeft";
 import { CaretRight } from "@phosphor-icons/react/dist/csr/CaretRight";
 import { CheckCircle } from "@phosphor-icons/react/dist/csr/CheckCircle";
@@ -10,7 +10,13 @@ import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { Spinner, userName } from "@/widgets/record";
-import { seatOf, useExamAttendanceStore, type ExamStudent } from "./examAttendanceStore";
+import {
+  openFromAddress,
+  seatOf,
+  signPath,
+  useExamAttendanceStore,
+  type ExamStudent,
+} from "./examAttendanceStore";
 import { canRecordPresence, initialSign, padMode, signReducer } from "./examSign";
 import { SignatureBoard, type SignatureBoardHandle } from "./SignatureBoard";
 
@@ -20,6 +26,9 @@ import { SignatureBoard, type SignatureBoardHandle } from "./SignatureBoard";
 // Every button that sends or moves is inactive from the tap until the answer and, after a
 // recorded student, until the screen has moved on: a second tap of a double tap lands on an
 // inactive button instead of recording the same student again.
+//
+// The address names the class slot and the student on screen (`?class=…&student=…`), kept in step
+// as the teacher moves on: a reload opens the same exam at the same student.
 
 const LOAD_DELAY_MS = 100;
 const STEP_DELAY_MS = 800;
@@ -52,10 +61,14 @@ function StudentCard({ student }: { student: ExamStudent }) {
       )}
       <div className="min-w-0 flex-1 space-y-1">
         <h2 data-testid="exam-student-name" className="truncate text-base font-bold">
-          {name}
+          <bdi>{name}</bdi>
         </h2>
         <p className="truncate text-xs text-secondary">
-          {`${schoolName || "نام مدرسه"} - ${className || "کلاس"} - ${lessonName || "درس"}`}
+          <bdi>{schoolName || "نام مدرسه"}</bdi>
+          {" - "}
+          <bdi>{className || "کلاس"}</bdi>
+          {" - "}
+          <bdi>{lessonName || "درس"}</bdi>
         </p>
         <div className="flex items-center gap-2 text-xs">
           <span
@@ -89,6 +102,7 @@ function PrevButton({ disabled }: { disabled: boolean }) {
 
 export default function ExamAttendanceSign() {
   const navigate = useNavigate();
+  const [params, setParams] = useSearchParams();
   const lessonName = useExamAttendanceStore((s) => s.lessonName);
   useDocumentTitle(`حضور و غیاب ${lessonName || "امتحان"}`);
   const student = useExamAttendanceStore((s) => s.selectedStudent);
@@ -105,17 +119,47 @@ export default function ExamAttendanceSign() {
   /** Taken at the tap, before the screen has redrawn: a second tap in between does nothing. */
   const tapped = useRef(false);
 
-  // Nobody to sign: back to the exam roster.
+  // Nobody chosen on the way here: the student the address names (a reload, a bookmark), else back
+  // to the exam roster.
+  const [wantedClass] = useState(() => params.get("class"));
+  const [wantedStudent] = useState(() => params.get("student"));
   useEffect(() => {
-    const chosen = useExamAttendanceStore.getState().selectedStudent;
-    if (!chosen || !useClassScheduleStore.getState().selectedSchedule) {
+    let live = true;
+    const leave = () => {
+      if (!live) return;
       toastError("لطفاً ابتدا دانش\u200Cآموز را انتخاب کنید");
       navigate("/exam-attendance", { replace: true });
+    };
+    const chosen = useExamAttendanceStore.getState().selectedStudent;
+    const schedule = useClassScheduleStore.getState().selectedSchedule;
+    const fromAddress = wantedClass !== null && wantedStudent !== null;
+    const sameAsAddress = fromAddress && chosen?.id === wantedStudent && schedule?.id === wantedClass;
+    if (chosen && schedule && (!fromAddress || sameAsAddress)) return;
+    if (!fromAddress) leave();
+    else {
+      useExamAttendanceStore.getState().clearSelectedStudent();
+      void openFromAddress(wantedClass, wantedStudent).then((opened) => {
+        if (!opened) leave();
+      });
     }
     return () => {
-      if (stepTimer.current) clearTimeout(stepTimer.current);
+      live = false;
     };
-  }, [navigate]);
+  }, [navigate, wantedClass, wantedStudent]);
+  useEffect(
+    () => () => {
+      if (stepTimer.current) clearTimeout(stepTimer.current);
+    },
+    [],
+  );
+
+  // The address follows the student on screen, replacing itself: a step back leaves the screen.
+  const shownId = student?.id ?? null;
+  useEffect(() => {
+    if (shownId === null || classId === null) return;
+    if (params.get("class") === classId && params.get("student") === shownId) return;
+    setParams(new URL(signPath(classId, shownId), window.location.origin).searchParams, { replace: true });
+  }, [shownId, classId, params, setParams]);
 
   // A student is shown: a fresh pad, and the saved signature drawn into it shortly after.
   const studentId = student?.id;

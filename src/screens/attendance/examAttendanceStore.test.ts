@@ -1,7 +1,14 @@
 import { delay, http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { API, mockApiServer } from "@/test/http";
-import { examAttendanceForm, resetExamAttendanceStore, useExamAttendanceStore } from "./examAttendanceStore";
+import { resetClassScheduleStore, useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import {
+  examAttendanceForm,
+  openFromAddress,
+  resetExamAttendanceStore,
+  signPath,
+  useExamAttendanceStore,
+} from "./examAttendanceStore";
 import { canRecordPresence, initialSign, padMode, signReducer, type SignEvent } from "./examSign";
 
 const server = mockApiServer();
@@ -181,5 +188,50 @@ describe("the exam roster", () => {
     expect(await store().fetchExamStudents("8")).toBe(false);
     expect(store().students).toHaveLength(3);
     expect(store().loading).toBe(false);
+  });
+});
+
+describe("the address of the sign-in screen", () => {
+  const slot = (id: number, start: string) => ({
+    id,
+    start_time: start,
+    end_time: "23:59:00",
+    lesson: { name: "ریاضی" },
+  });
+  /** Today's classes hold slot 5 only; the week's also slot 9. */
+  function serveTimetable() {
+    server.use(
+      http.get(`${API}/class-schedule`, ({ request }) =>
+        HttpResponse.json({
+          data: new URL(request.url).searchParams.has("filter[weekday]")
+            ? [slot(5, "00:00:00")]
+            : [slot(5, "00:00:00"), slot(9, "10:00:00")],
+        }),
+      ),
+    );
+  }
+  beforeEach(() => resetClassScheduleStore());
+
+  it("names the class slot and the student", () => {
+    expect(signPath("9", "3")).toBe("/attendance/sign?class=9&student=3");
+  });
+
+  it("opens the student of a class of the week that is not today's selection, and selects that class", async () => {
+    serveTimetable();
+    serveRoster();
+    expect(await openFromAddress("9", "3")).toBe(true);
+    expect(useClassScheduleStore.getState().selectedSchedule?.id).toBe("9");
+    expect(store().selectedStudent?.id).toBe("3");
+    expect(store().lessonName).toBe("ریاضی");
+  });
+
+  it.each([
+    ["a class that is not the teacher's", "44", "3"],
+    ["a student who is not in the class", "9", "404"],
+  ])("opens nothing for %s", async (_case, classId, studentId) => {
+    serveTimetable();
+    serveRoster();
+    expect(await openFromAddress(classId, studentId)).toBe(false);
+    expect(store().selectedStudent).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { api } from "@/core/api";
 import {
   readFilledText,
   readId,
+  sameId,
   readListValue,
   readPayload,
   readRecord,
@@ -11,7 +12,8 @@ import {
 } from "@/core/read";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
 import { latestOnly } from "@/lib/latest";
-import type { Identifier, StudentUser } from "@/screens/schedule/types";
+import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import type { ClassSchedule, Identifier, StudentUser } from "@/screens/schedule/types";
 import { readStudent } from "@/widgets/record";
 
 // Exam attendance: the exam roster of the selected class, the student being signed on the
@@ -267,6 +269,73 @@ export const useExamAttendanceStore = create<ExamAttendanceState>()((set, get) =
     },
   };
 });
+
+// The address of the sign-in screen names the class slot and the student on it
+// ("/attendance/sign?class=61&student=7"), so that a reload, a bookmark or a step back and forth
+// in the history opens the same exam at the same student.
+
+export const SIGN_PATH = "/attendance/sign";
+
+/** The sign-in screen's address for a student of a class slot. */
+export function signPath(classScheduleId: Identifier, studentId: Identifier): string {
+  const query = new URLSearchParams({ class: String(classScheduleId), student: String(studentId) });
+  return `${SIGN_PATH}?${query.toString()}`;
+}
+
+/** The timetable once nothing of it is loading any more. */
+async function settledTimetable() {
+  const schedule = useClassScheduleStore;
+  await schedule.getState().ensureSchedules();
+  const settled = () => {
+    const s = schedule.getState();
+    return s.initialized && !s.loading && !s.weeklyLoading;
+  };
+  if (!settled()) {
+    await new Promise<void>((resolve) => {
+      const stop = schedule.subscribe(() => {
+        if (!settled()) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+  return schedule.getState();
+}
+
+/** The teacher's class slot with this id, from today's classes or the week's. */
+async function findSlot(classScheduleId: string): Promise<ClassSchedule | null> {
+  const find = () => {
+    const { schedules, weeklySchedules, selectedSchedule } = useClassScheduleStore.getState();
+    return (
+      [selectedSchedule, ...schedules, ...weeklySchedules].find(
+        (slot): slot is ClassSchedule => slot !== null && sameId(slot.id, classScheduleId),
+      ) ?? null
+    );
+  };
+  const state = await settledTimetable();
+  if (find() === null && !state.weeklyLoaded) await state.fetchWeeklySchedules();
+  return find();
+}
+
+/**
+ * Opens the student named by the address: the class slot becomes the selected class, its exam
+ * roster is loaded and the student selected. False when the slot is not the teacher's, the roster
+ * could not be read, or the student is not in it.
+ */
+export async function openFromAddress(classScheduleId: string, studentId: string): Promise<boolean> {
+  const slot = await findSlot(classScheduleId);
+  if (!slot) return false;
+  const schedule = useClassScheduleStore.getState();
+  if (!sameId(schedule.selectedSchedule?.id, slot.id)) schedule.setSelectedSchedule(slot);
+  const store = useExamAttendanceStore.getState();
+  if (!(await store.fetchExamStudents(slot.id))) return false;
+  // Another class chosen meanwhile: this answer is not for the screen any more.
+  if (!sameId(useClassScheduleStore.getState().selectedSchedule?.id, slot.id)) return false;
+  const student = useExamAttendanceStore.getState().getStudentById(studentId);
+  if (!student) return false;
+  useExamAttendanceStore.getState().setSelectedStudent(student);
+  return true;
+}
 
 /** Back to the first state (tests). */
 export function resetExamAttendanceStore(): void {

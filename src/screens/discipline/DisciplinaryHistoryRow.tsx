@@ -3,6 +3,7 @@ import { FilePdf } from "@phosphor-icons/react/dist/csr/FilePdf";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { Play } from "@phosphor-icons/react/dist/csr/Play";
 import { formatJalaliDate } from "@/lib/dates";
+import { cutText, graphemes } from "@/lib/text";
 import { toSecureUrl } from "@/lib/secureUrl";
 import { openExternal } from "@/shell/device";
 import { MediaViewer } from "@/widgets/media/MediaViewer";
@@ -39,21 +40,29 @@ function ClassBox({ info }: { info: RecordClass }) {
   return (
     <div className="mt-3 flex flex-wrap gap-x-3 gap-y-1 rounded-xl bg-canvas px-3 py-2 text-xs text-secondary">
       {parts.map((p) => (
-        <span key={p}>{p}</span>
+        <bdi key={p} className="max-w-full [overflow-wrap:anywhere]">
+          {p}
+        </bdi>
       ))}
     </div>
   );
 }
 
+/** The description, cut after 120 characters as a reader counts them (never inside an emoji). */
 function ExpandableNote({ note }: { note: string }) {
   const [open, setOpen] = useState(false);
-  const long = note.length > NOTE_LIMIT;
+  const long = note.length > NOTE_LIMIT && graphemes(note).length > NOTE_LIMIT;
   return (
-    <p className="mt-3 text-sm leading-6 whitespace-pre-line text-ink">
-      {long && !open ? `${note.slice(0, NOTE_LIMIT)}...` : note}
+    <p
+      dir="auto"
+      className="mt-3 text-start text-sm leading-6 [overflow-wrap:anywhere] whitespace-pre-line text-ink"
+    >
+      {long && !open ? cutText(note, NOTE_LIMIT, "...") : note}
       {long && (
         <button
           type="button"
+          dir="rtl"
+          aria-expanded={open}
           onClick={() => setOpen((o) => !o)}
           className="ms-1 inline-flex min-h-11 items-center px-1 font-medium text-primary"
         >
@@ -138,14 +147,16 @@ export const DisciplinaryHistoryRow = memo(function DisciplinaryHistoryRow({
       <div className="flex items-center gap-3">
         <StudentAvatar user={record.studentUser} size={48} showPreview />
         <div className="min-w-0 flex-1">
-          <p className="truncate font-medium">{recordStudentName(record)}</p>
+          <p className="truncate font-medium">
+            <bdi>{recordStudentName(record)}</bdi>
+          </p>
           <p className="mt-0.5 flex items-center gap-1.5 text-xs text-secondary">
-            <span className="truncate">{record.type ? typeLabel(record.type) : "نامشخص"}</span>
+            <bdi className="min-w-0 truncate">{record.type ? typeLabel(record.type) : "نامشخص"}</bdi>
             <span aria-hidden="true" className="size-1 shrink-0 rounded-full bg-muted" />
             <span className="shrink-0">{formatJalaliDate(record.date)}</span>
           </p>
         </div>
-        <span
+        <bdi
           dir="ltr"
           data-testid="points"
           className={`shrink-0 rounded-full px-2.5 py-1 text-sm font-bold ${
@@ -153,7 +164,7 @@ export const DisciplinaryHistoryRow = memo(function DisciplinaryHistoryRow({
           }`}
         >
           {record.is_negative ? `-${record.amount}` : `+${record.amount}`}
-        </span>
+        </bdi>
       </div>
       {record.classInfo && <ClassBox info={record.classInfo} />}
       {record.note !== "" && <ExpandableNote note={record.note} />}

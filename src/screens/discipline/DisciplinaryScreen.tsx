@@ -5,7 +5,8 @@ import { HISTORY_TAB, RecordFrame, useSelectedClass } from "@/screens/schedule/R
 import { CardPlaceholders, EmptyState, ErrorState, RowPlaceholders, userName } from "@/widgets/record";
 import { WindowList } from "@/widgets/WindowList";
 import { balanceOf, typeLabel, useDisciplinaryStore } from "./disciplinaryStore";
-import { DisciplinaryEntrySheet } from "./DisciplinaryEntrySheet";
+import { focusFirstError } from "@/widgets/form";
+import { DisciplinaryEntrySheet, ENTRY_ERROR_ORDER } from "./DisciplinaryEntrySheet";
 import { DisciplinaryHistoryRow } from "./DisciplinaryHistoryRow";
 import { DisciplinaryStudentRow } from "./DisciplinaryStudentRow";
 import type { DisciplinaryRecord, RosterStudent } from "./types";
@@ -83,12 +84,13 @@ export default function DisciplinaryScreen() {
   );
   const closeSheet = () => {
     setStudent(null);
-    useDisciplinaryStore.getState().resetForm();
+    useDisciplinaryStore.getState().discardForm();
   };
   const send = async () => {
     const sentFor = student?.id;
     const done = await useDisciplinaryStore.getState().submitDisciplinary();
     if (done) setStudent((open) => (open?.id === sentFor ? null : open));
+    else focusFirstError(useDisciplinaryStore.getState().fieldErrors, ENTRY_ERROR_ORDER);
   };
 
   // Until the roster of this class has come (or failed), its placeholders show.

@@ -4,7 +4,10 @@ import { StudentAvatar } from "@/widgets/record";
 import { pendingItemOf, useDisciplinaryStore } from "./disciplinaryStore";
 import type { RosterStudent } from "./types";
 
-/** "+3" on green, "-3" on red, "0" on grey. */
+/**
+ * "+3" on green, "-3" on red, "0" on grey. The number is isolated left to right, so a right-to-left
+ * line never draws the sign after it ("3-").
+ */
 export function BalanceBadge({ balance }: { balance: number }) {
   const tone =
     balance > 0
@@ -13,13 +16,13 @@ export function BalanceBadge({ balance }: { balance: number }) {
         ? "bg-danger-pale text-danger"
         : "bg-canvas text-secondary";
   return (
-    <span
+    <bdi
       dir="ltr"
       data-testid="balance"
       className={`inline-flex min-w-8 shrink-0 justify-center rounded-full px-2 py-0.5 text-xs font-bold ${tone}`}
     >
-      {balance > 0 ? `+${balance}` : String(balance)}
-    </span>
+      {balance > 0 ? `+${balance}` : balance < 0 ? `-${-balance}` : "0"}
+    </bdi>
   );
 }
 
@@ -48,11 +51,13 @@ export const DisciplinaryStudentRow = memo(function DisciplinaryStudentRow({
       <StudentAvatar user={student.user} size={48} showPreview />
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-2">
-          <span className="truncate font-medium">{`${first} ${last}`}</span>
+          <span className="min-w-0 truncate font-medium">
+            <bdi>{`${first} ${last}`}</bdi>
+          </span>
           <BalanceBadge balance={balance} />
         </div>
         <p className="mt-0.5 truncate text-xs text-secondary">
-          {className}
+          <bdi>{className}</bdi>
           {pending === "sending" && " · در حال ثبت..."}
           {pending === "kept" && <span className="font-bold text-danger">{" · ثبت نشده"}</span>}
         </p>

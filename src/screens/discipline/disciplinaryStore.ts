@@ -19,7 +19,18 @@ import { resetOnSignOut } from "@/core/resetOnSignOut";
 import { toastError } from "@/core/toast";
 import { utcToday } from "@/lib/dates";
 import { latestOnly } from "@/lib/latest";
-import { isSending, itemOfSlot, omit, slotOf, type KeptBook, type SendBook } from "@/lib/sheetItems";
+import {
+  forgetItemOnDevice,
+  forgetOpenedSheets,
+  isSending,
+  itemOfSlot,
+  keepItemOnDevice,
+  omit,
+  slotOf,
+  type KeptBook,
+  type SendBook,
+} from "@/lib/sheetItems";
+import { readFieldErrors, type FieldErrors } from "@/widgets/form";
 import { userName, type AvatarUser } from "@/widgets/record";
 import {
   DISCIPLINARY_TYPES,
@@ -40,6 +51,17 @@ import {
 // for another student leaves a send on its way, and its answer changes the form only while the
 // form still holds that item. A failure that arrives after the sheet moved on is reported by a
 // toast naming the student, and the item is kept for that student to be sent again.
+//
+// On the device, the item the sheet holds is kept for its student, evidence and all, while it is
+// entered, from its send until the server has taken it, and after a failure (see sheetItems): a
+// reload, an expired session or leaving the screen finds it in that student's sheet again.
+// Closing the sheet throws it away, as it always did.
+
+/** The kind of the entry sheet's drafts on the device. */
+export const DISCIPLINE_DRAFT = "discipline";
+
+/** An item as the device keeps it: the form without its file, which is kept beside it. */
+export type StoredForm = Omit<DisciplinaryForm, "attachment">;
 
 type Flags<T> = { students: T; history: T; submit: T };
 
@@ -52,6 +74,8 @@ interface DisciplinaryState {
   academicYearId: string | null;
   loading: Flags<boolean>;
   errors: Flags<string | null>;
+  /** The server's reasons by field for the item in the form (a 422's `errors`). */
+  fieldErrors: FieldErrors;
   form: DisciplinaryForm;
   /** The key of the item in `form` once it has been sent; null for an item not sent yet. */
   itemKey: string | null;
@@ -67,6 +91,14 @@ interface DisciplinaryState {
   setAttachment: (file: File) => void;
   removeAttachment: () => void;
   resetForm: () => void;
+  /** Puts the item kept on the device for `slot` back into the form, when the form holds none. */
+  restoreItem: (
+    slot: string,
+    kept: { form: Record<string, unknown>; key: string | null },
+    files: File[],
+  ) => void;
+  /** The teacher closed the sheet: its item is thrown away, on the device too (unless on its way). */
+  discardForm: () => void;
   submitDisciplinary: () => Promise<boolean>;
   reset: () => void;
 }
@@ -89,6 +121,7 @@ const initialState = () => ({
   academicYearId: null as string | null,
   loading: { students: false, history: false, submit: false },
   errors: { students: null, history: null, submit: null } as Flags<string | null>,
+  fieldErrors: {} as FieldErrors,
   form: initialForm(),
   itemKey: null as string | null,
   uploadProgress: 0,
@@ -99,6 +132,19 @@ const initialItems = () => ({
   sends: {} as SendBook<DisciplinaryForm>,
   kept: {} as KeptBook<DisciplinaryForm>,
 });
+
+/** The form as the device keeps it (its file is kept beside it). */
+export function storedForm(form: DisciplinaryForm): StoredForm {
+  const { attachment: _file, ...rest } = form;
+  return rest;
+}
+
+/** Whether the form holds nothing the teacher entered: +1 on its first type, no text, no file. */
+export function isUntouched(form: DisciplinaryForm | StoredForm, files: readonly File[] = []): boolean {
+  const file = "attachment" in form ? form.attachment : null;
+  const firstType = form.type === initialForm().type || form.type === offeredTypes(1)[0]?.value;
+  return form.amount === 1 && firstType && form.note.trim() === "" && !file && files.length === 0;
+}
 
 /** The types a score offers: positive ones then the neutral one above 0, negative ones below, none at 0. */
 export function offeredTypes(score: number): DisciplinaryType[] {
@@ -265,26 +311,63 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
         loading: { ...s.loading, submit: isSending(s.sends, key) },
         uploadProgress: key ? (s.sends[key]?.progress ?? 0) : 0,
         errors: { ...s.errors, submit: null },
+        fieldErrors: {},
       };
     });
   },
 
   setFormField(field, value) {
-    set((s) => ({ form: { ...s.form, [field]: value } }));
+    // The score's sign speaks for itself: its reasons go with a change of either.
+    const named = field === "amount" ? ["amount", "is_negative"] : [field];
+    set((s) => ({
+      form: { ...s.form, [field]: value },
+      fieldErrors: named.reduce((rest, name) => omit(rest, name), s.fieldErrors),
+    }));
   },
   setAttachment(file) {
-    set((s) => ({ form: { ...s.form, attachment: file } }));
+    set((s) => ({ form: { ...s.form, attachment: file }, fieldErrors: omit(s.fieldErrors, "attachment") }));
   },
   removeAttachment() {
-    set((s) => ({ form: { ...s.form, attachment: null } }));
+    set((s) => ({ form: { ...s.form, attachment: null }, fieldErrors: omit(s.fieldErrors, "attachment") }));
   },
   resetForm() {
     set((s) => ({
       form: initialForm(),
       itemKey: null,
+      fieldErrors: {},
       loading: { ...s.loading, submit: false },
       uploadProgress: 0,
     }));
+  },
+
+  restoreItem(slot, kept, files) {
+    set((s) => {
+      const { form, itemKey, sends } = s;
+      const here = form.student_id !== "" && slotOf(form.class_schedule_id, form.student_id) === slot;
+      // Only into a form that holds nothing of its own yet: what is entered now is newer.
+      if (!here || itemKey !== null || isSending(sends, itemKey) || !isUntouched(form)) return {};
+      const { amount, type, note } = kept.form;
+      const score = typeof amount === "number" && Number.isInteger(amount) ? amount : form.amount;
+      const known = typeof type === "string" && DISCIPLINARY_TYPES.some((t) => t.value === type);
+      return {
+        form: {
+          ...form,
+          amount: score,
+          type: known ? type : form.type,
+          note: typeof note === "string" ? note : form.note,
+          attachment: files[0] ?? null,
+        },
+        itemKey: kept.key,
+      };
+    });
+  },
+
+  discardForm() {
+    const { form, itemKey, sends } = get();
+    if (form.student_id !== "" && !isSending(sends, itemKey)) {
+      void forgetItemOnDevice(DISCIPLINE_DRAFT, slotOf(form.class_schedule_id, form.student_id));
+    }
+    get().resetForm();
   },
 
   async submitDisciplinary() {
@@ -303,8 +386,11 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
       sends: { ...s.sends, [key]: { slot, form, name } },
       loading: { ...s.loading, submit: true },
       errors: { ...s.errors, submit: null },
+      fieldErrors: {},
       uploadProgress: 0,
     }));
+    const files = form.attachment ? [form.attachment] : [];
+    void keepItemOnDevice(DISCIPLINE_DRAFT, slot, storedForm(form), key, files);
     const body = new FormData();
     body.append("class_schedule_id", form.class_schedule_id);
     body.append("student_id", form.student_id);
@@ -336,6 +422,7 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
       // Taken: the item is done. The sheet that still holds it starts afresh and stays busy until
       // the roster (and so the balances) has been reloaded.
       const shown = holds();
+      void forgetItemOnDevice(DISCIPLINE_DRAFT, slot, key);
       set((s) => ({
         sends: omit(s.sends, key),
         ...(shown ? { form: initialForm(), itemKey: null } : {}),
@@ -351,10 +438,18 @@ export const useDisciplinaryStore = create<DisciplinaryState>()((set, get) => ({
         sends: omit(s.sends, key),
         // The sheet that holds the item shows why; otherwise the item waits for its student.
         ...(shown
-          ? { errors: { ...s.errors, submit: text } }
+          ? { errors: { ...s.errors, submit: text }, fieldErrors: readFieldErrors(error) }
           : { kept: { ...s.kept, [slot]: { form, key } } }),
         loading: { ...s.loading, submit: isSending(omit(s.sends, key), s.itemKey) },
       }));
+      const failed = shown ? get().form : form;
+      void keepItemOnDevice(
+        DISCIPLINE_DRAFT,
+        slot,
+        storedForm(failed),
+        key,
+        failed.attachment ? [failed.attachment] : [],
+      );
       if (!shown) toastError(FAILED_ITEM_TEXT(name));
       return false;
     }
@@ -380,6 +475,8 @@ function forgetLoads(): void {
   rosterLoads.drop();
   historyLoads.drop();
   rosterWanted = null;
+  // The form starts afresh: a sheet opened again finds what the device kept for its student.
+  forgetOpenedSheets(DISCIPLINE_DRAFT);
 }
 
 /** Back to the first state, the items on their way and the kept ones included (tests). */

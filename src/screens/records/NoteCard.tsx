@@ -2,6 +2,7 @@ import { memo, useState } from "react";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
 import { formatJalaliDate, formatRelativeTime } from "@/lib/dates";
+import { cutText, graphemes } from "@/lib/text";
 import { StudentAvatar } from "@/widgets/record";
 import { cardName, type Note } from "./types";
 
@@ -17,8 +18,9 @@ export interface NoteCardProps {
 export const NoteCard = memo(function NoteCard({ note, onDelete }: NoteCardProps) {
   const [open, setOpen] = useState(false);
   const text = note.text ?? "";
-  const long = text.length > NOTE_PREVIEW_LENGTH;
-  const shown = long && !open ? `${text.slice(0, NOTE_PREVIEW_LENGTH)}...` : text;
+  // Counted as a reader counts characters: a cut never splits an emoji or a joined pair.
+  const long = text.length > NOTE_PREVIEW_LENGTH && graphemes(text).length > NOTE_PREVIEW_LENGTH;
+  const shown = long && !open ? cutText(text, NOTE_PREVIEW_LENGTH, "...") : text;
   const day = formatJalaliDate(note.date || note.created_at);
   const ago = formatRelativeTime(note.created_at || note.date);
   return (
@@ -27,7 +29,9 @@ export const NoteCard = memo(function NoteCard({ note, onDelete }: NoteCardProps
         <StudentAvatar user={note.student?.user} size={40} showPreview />
         <div className="min-w-0 flex-1">
           <div className="flex items-center gap-2">
-            <h3 className="min-w-0 flex-1 truncate font-bold">{cardName(note.student)}</h3>
+            <h3 className="min-w-0 flex-1 truncate font-bold">
+              <bdi>{cardName(note.student)}</bdi>
+            </h3>
             {ago && <span className="shrink-0 text-xs text-secondary">{ago}</span>}
             <button
               type="button"
@@ -47,11 +51,15 @@ export const NoteCard = memo(function NoteCard({ note, onDelete }: NoteCardProps
           )}
         </div>
       </div>
-      <p className="mt-2 text-sm leading-7 break-words whitespace-pre-line text-ink">
+      <p
+        dir="auto"
+        className="mt-2 text-start text-sm leading-7 [overflow-wrap:anywhere] whitespace-pre-line text-ink"
+      >
         {shown}
         {long && (
           <button
             type="button"
+            dir="rtl"
             aria-expanded={open}
             onClick={() => setOpen((v) => !v)}
             className="relative ms-1 font-medium text-primary before:absolute before:-inset-x-2 before:-inset-y-3 before:content-['']"

@@ -1,17 +1,40 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { formatJalaliDate, parseDate, toGregorianDate } from "@/lib/dates";
+import { isSending, slotOf, useSheetDraft } from "@/lib/sheetItems";
+import { textLimit } from "@/lib/textLimits";
 import type { Student } from "@/screens/schedule/types";
 import { BottomSheet } from "@/widgets/BottomSheet";
+import { errorIdOf, Field, FieldError, textareaClass } from "@/widgets/form";
+import { LengthCounter, Spinner } from "@/widgets/record";
 import { SheetSubmitButton } from "./RecordParts";
-import { Spinner } from "@/widgets/record";
-import { useNoteStore } from "./noteStore";
+import { NOTE_DRAFT, useNoteStore, type NoteForm } from "./noteStore";
 import { sheetName } from "./types";
 
 const loadCalendar = () => import("./JalaliCalendar");
 const JalaliCalendar = lazy(loadCalendar);
 
 const isCalendarDate = (value: string) => /^\d{4}-\d{2}-\d{2}$/.test(value) && parseDate(value) !== null;
+
+/** The longest note the server takes. */
+export const NOTE_TEXT_LIMIT = textLimit("text", "POST /notes");
+
+/** The sheet's fields in their order, with the reasons of a refusal that belong under each. */
+export const NOTE_FIELDS = {
+  text: "note-text",
+  date: "note-date",
+  student: "note-student",
+} as const;
+
+/** Where the server's reasons go: the text, the date, and the student line (the class is the student's). */
+export const NOTE_ERROR_ORDER: [field: string, id: string][] = [
+  ["text", NOTE_FIELDS.text],
+  ["date", NOTE_FIELDS.date],
+  ["student_id", NOTE_FIELDS.student],
+  ["class_schedule_id", NOTE_FIELDS.student],
+];
+
+const emptyNote = (form: NoteForm) => form.text.trim() === "";
 
 export interface NoteSheetProps {
   open: boolean;
@@ -24,7 +47,25 @@ export interface NoteSheetProps {
 export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) {
   const form = useNoteStore((s) => s.form);
   const submitting = useNoteStore((s) => s.loading.submit);
+  const fieldErrors = useNoteStore((s) => s.fieldErrors);
+  const itemKey = useNoteStore((s) => s.itemKey);
+  const sending = useNoteStore((s) => isSending(s.sends, s.itemKey));
+  const slot = useNoteStore((s) =>
+    s.form.student_id !== "" ? slotOf(s.formClass, s.form.student_id) : null,
+  );
   const [picking, setPicking] = useState(false);
+
+  // What is typed is kept on the device for this student; a kept note comes back when it opens.
+  useSheetDraft({
+    kind: NOTE_DRAFT,
+    open,
+    slot,
+    form,
+    key: itemKey,
+    sending,
+    isEmpty: emptyNote,
+    onRestore: (at, kept) => useNoteStore.getState().restoreItem(at, kept),
+  });
 
   // The store reports a failed send in this sheet while it shows, and in a toast otherwise.
   useEffect(() => {
@@ -46,6 +87,11 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
 
   const dateText = isCalendarDate(form.date) ? formatJalaliDate(form.date) : "انتخاب تاریخ";
   const blocked = submitting || form.text.trim() === "" || form.student_id === "";
+  const textError = fieldErrors.text ?? null;
+  const dateError = fieldErrors.date ?? null;
+  const studentError = fieldErrors.student_id ?? fieldErrors.class_schedule_id ?? null;
+  const counterId = `${NOTE_FIELDS.text}-count`;
+  const describedBy = [textError ? errorIdOf(NOTE_FIELDS.text) : "", counterId].filter(Boolean).join(" ");
 
   return (
     <BottomSheet open={open} onClose={onClose} title="ثبت یادداشت جدید">
@@ -56,28 +102,32 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
           if (!blocked) onSubmit();
         }}
       >
-        <div>
-          <label htmlFor="note-text" className="mb-1.5 block text-sm font-bold">
-            متن یادداشت
-          </label>
+        <Field id={NOTE_FIELDS.text} label="متن یادداشت" error={textError}>
           <textarea
-            id="note-text"
+            id={NOTE_FIELDS.text}
             required
             rows={6}
+            dir="auto"
+            maxLength={NOTE_TEXT_LIMIT}
             value={form.text}
             placeholder="متن یادداشت خود را وارد نمایید..."
+            aria-invalid={textError ? true : undefined}
+            aria-describedby={describedBy}
             onChange={(e) => useNoteStore.getState().setFormField("text", e.target.value)}
-            className="w-full resize-none rounded-xl border border-line bg-canvas p-3 text-sm leading-7 outline-none placeholder:text-secondary focus:border-primary"
+            className={`${textareaClass} placeholder:text-secondary`}
           />
-        </div>
+          <LengthCounter id={counterId} text={form.text} limit={NOTE_TEXT_LIMIT} />
+        </Field>
         <div>
           <span id="note-date-label" className="mb-1.5 block text-sm font-bold">
             تاریخ
           </span>
           <button
+            id={NOTE_FIELDS.date}
             type="button"
             aria-labelledby="note-date-label note-date-value"
             aria-expanded={picking}
+            aria-describedby={dateError ? errorIdOf(NOTE_FIELDS.date) : undefined}
             onClick={() => setPicking((v) => !v)}
             className="flex h-11 w-full items-center gap-2 rounded-xl border border-line bg-canvas px-3 text-sm"
           >
@@ -97,11 +147,22 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
               </Suspense>
             </div>
           )}
+          <FieldError id={errorIdOf(NOTE_FIELDS.date)} text={dateError} />
           <p className="mt-1.5 text-xs text-secondary">{`امروز: ${formatJalaliDate(new Date())}`}</p>
         </div>
-        <p className="text-sm text-secondary">
-          {`یادداشت شما برای دانش\u200Cآموز ${sheetName(student)} ثبت خواهد شد`}
-        </p>
+        <div>
+          <p
+            id={NOTE_FIELDS.student}
+            tabIndex={-1}
+            aria-describedby={studentError ? errorIdOf(NOTE_FIELDS.student) : undefined}
+            className="text-sm break-words text-secondary outline-none"
+          >
+            {"یادداشت شما برای دانش\u200Cآموز "}
+            <bdi>{sheetName(student)}</bdi>
+            {" ثبت خواهد شد"}
+          </p>
+          <FieldError id={errorIdOf(NOTE_FIELDS.student)} text={studentError} />
+        </div>
         <SheetSubmitButton label="ثبت یادداشت" submitting={submitting} disabled={blocked} />
       </form>
     </BottomSheet>

@@ -4,7 +4,8 @@ import { useStudentStore } from "@/screens/schedule/studentStore";
 import type { Student } from "@/screens/schedule/types";
 import { CardPlaceholders, ConfirmDialog, EmptyState, ErrorState } from "@/widgets/record";
 import { NoteCard } from "./NoteCard";
-import { NoteSheet } from "./NoteSheet";
+import { focusFirstError } from "@/widgets/form";
+import { NOTE_ERROR_ORDER, NoteSheet } from "./NoteSheet";
 import { useNoteStore } from "./noteStore";
 import { RecordFrame, useSelectedClass } from "@/screens/schedule/RecordFrame";
 import { WindowList } from "@/widgets/WindowList";
@@ -93,6 +94,8 @@ export default function NotesScreen() {
     if (classId === null) return;
     const store = useNoteStore.getState();
     const result = await store.submitNote(classId);
+    if (!result.success && !result.stale)
+      focusFirstError(useNoteStore.getState().fieldErrors, NOTE_ERROR_ORDER);
     if (!result.success || result.stale) return;
     setSheetOpen(false);
     store.resetForm();

@@ -36,14 +36,16 @@ export const ScoreCard = memo(function ScoreCard({ score, onDelete }: ScoreCardP
     <article data-testid="score-card" className="flex items-center gap-3 px-4 py-3">
       <StudentAvatar user={score.student?.user} size={40} showPreview />
       <div className="min-w-0 flex-1 space-y-1">
-        <h3 className="truncate font-bold">{cardName(score.student)}</h3>
+        <h3 className="truncate font-bold">
+          <bdi>{cardName(score.student)}</bdi>
+        </h3>
         <div className="flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-secondary">
           {score.score_type && (
-            <span className="rounded-full bg-primary-pale px-2 py-0.5 font-medium text-primary">
+            <bdi className="max-w-full rounded-full bg-primary-pale px-2 py-0.5 font-medium [overflow-wrap:anywhere] text-primary">
               {score.score_type}
-            </span>
+            </bdi>
           )}
-          {lesson && <span className="truncate">{lesson}</span>}
+          {lesson && <bdi className="max-w-full truncate">{lesson}</bdi>}
         </div>
         {when && (
           <p className="flex items-center gap-1 text-xs text-secondary">

@@ -1,16 +1,19 @@
 import { useEffect, useState } from "react";
 import { sameId } from "@/core/read";
+import { isSending, slotOf, useSheetDraft } from "@/lib/sheetItems";
 import type { Student } from "@/screens/schedule/types";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { checkNumber, errorIdOf, FieldError, NumberField } from "@/widgets/form";
 import { SheetSubmitButton } from "./RecordParts";
-import { SCORE_RANGE_TEXT, useScoreStore } from "./scoreStore";
+import { SCORE_DRAFT, SCORE_RANGE_TEXT, useScoreStore, type ScoreForm } from "./scoreStore";
 import { sheetName, type ScoreType } from "./types";
 
 export const SCORE_STEP_TEXT = "نمره را با گام ۰٫۲۵ وارد کنید؛ مثلاً ۱۸٫۲۵ یا ۱۸٫۵";
 
 const FIELD_ID = "score-value";
 const TYPES_ERROR_ID = "score-types-error";
+
+const emptyScore = (form: ScoreForm) => form.score.trim() === "";
 
 /**
  * The score field as typed: its reason for refusal (not a number, outside 0–20), whether it holds
@@ -40,8 +43,25 @@ export function ScoreSheet({ open, onClose, student, lessonName, types, error, o
   const form = useScoreStore((s) => s.form);
   const submitting = useScoreStore((s) => s.loading.submit);
   const fieldErrors = useScoreStore((s) => s.fieldErrors);
+  const itemKey = useScoreStore((s) => s.itemKey);
+  const sending = useScoreStore((s) => isSending(s.sends, s.itemKey));
+  const slot = useScoreStore((s) =>
+    s.form.student_id !== "" ? slotOf(s.formClass, s.form.student_id) : null,
+  );
   // The grid is checked when the teacher sends; from then on its reason shows as they type.
   const [tried, setTried] = useState(false);
+
+  // What is typed is kept on the device for this student; a kept score comes back when it opens.
+  useSheetDraft({
+    kind: SCORE_DRAFT,
+    open,
+    slot,
+    form,
+    key: itemKey,
+    sending,
+    isEmpty: emptyScore,
+    onRestore: (at, kept) => useScoreStore.getState().restoreItem(at, kept),
+  });
 
   // The store reports a failed send in this sheet while it shows, and in a toast otherwise.
   useEffect(() => {
@@ -93,7 +113,7 @@ export function ScoreSheet({ open, onClose, student, lessonName, types, error, o
                       chosen ? "border-primary bg-primary text-on-primary" : "border-line bg-canvas text-ink"
                     }`}
                   >
-                    {t.name}
+                    <bdi>{t.name}</bdi>
                   </button>
                 );
               })}
@@ -111,8 +131,16 @@ export function ScoreSheet({ open, onClose, student, lessonName, types, error, o
           error={scoreError ?? fieldErrors.score ?? null}
           onChange={(text) => useScoreStore.getState().setFormField("score", text)}
         />
-        <p className="text-sm text-secondary">
-          {`نمره برای دانش\u200Cآموز ${sheetName(student)}${lessonName ? ` در درس ${lessonName}` : ""} ثبت خواهد شد`}
+        <p className="text-sm [overflow-wrap:anywhere] text-secondary">
+          {"نمره برای دانش\u200Cآموز "}
+          <bdi>{sheetName(student)}</bdi>
+          {lessonName && (
+            <>
+              {" در درس "}
+              <bdi>{lessonName}</bdi>
+            </>
+          )}
+          {" ثبت خواهد شد"}
         </p>
         {error && (
           <p id={errorIdOf("score-sheet")} role="alert" className="text-sm text-danger">

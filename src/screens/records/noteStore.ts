@@ -6,9 +6,20 @@ import { resetOnSignOut } from "@/core/resetOnSignOut";
 import { toastError } from "@/core/toast";
 import { utcToday } from "@/lib/dates";
 import { latestOnly } from "@/lib/latest";
-import { isSending, itemOfSlot, omit, slotOf, type KeptBook, type SendBook } from "@/lib/sheetItems";
+import {
+  forgetItemOnDevice,
+  forgetOpenedSheets,
+  isSending,
+  itemOfSlot,
+  keepItemOnDevice,
+  omit,
+  slotOf,
+  type KeptBook,
+  type SendBook,
+} from "@/lib/sheetItems";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { Identifier, Student } from "@/screens/schedule/types";
+import { readFieldErrors, type FieldErrors } from "@/widgets/form";
 import { readNote, sendResultName, type Note, type SendResult } from "./types";
 
 // The teacher's private notes about the students of a class: the list of the class (searched by
@@ -20,6 +31,13 @@ import { readNote, sendResultName, type Note, type SendResult } from "./types";
 // sending it again is a retry. A send belongs to its note: its answer changes the form only while
 // the form still holds that note, and a failure that no open sheet showed is reported by a toast
 // naming the student, the note kept for them.
+//
+// On the device, the note a sheet holds is kept for its student while it is typed, from its send
+// until the server has taken it, and after a failure (see sheetItems): a reload or an expired
+// session finds it in that student's sheet again.
+
+/** The kind of the note sheet's drafts on the device. */
+export const NOTE_DRAFT = "note";
 
 export interface NoteForm {
   student_id: string;
@@ -41,6 +59,8 @@ interface NoteState {
   selectedStudent: Student | null;
   loading: Flags<boolean>;
   errors: Flags<string | null>;
+  /** The server's reasons by field for the note in the form (a 422's `errors`). */
+  fieldErrors: FieldErrors;
   form: NoteForm;
   /** The class slot of the student the form is for. */
   formClass: string;
@@ -62,6 +82,8 @@ interface NoteState {
   fetchNotes: (classScheduleId: Identifier, options?: FetchNotesOptions) => Promise<boolean>;
   submitNote: (classScheduleId?: Identifier) => Promise<SendResult<Note>>;
   setSheetShown: (shown: boolean) => void;
+  /** Puts the note kept on the device for `slot` back into the form, when the form holds none. */
+  restoreItem: (slot: string, kept: { form: Record<string, unknown>; key: string | null }) => void;
   deleteNote: (id: Identifier) => Promise<boolean>;
 }
 
@@ -73,6 +95,7 @@ const initialState = () => ({
   selectedStudent: null as Student | null,
   loading: { notes: false, submit: false },
   errors: { notes: null, submit: null } as Flags<string | null>,
+  fieldErrors: {} as FieldErrors,
   form: emptyForm(),
   formClass: "",
   itemKey: null as string | null,
@@ -116,6 +139,7 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
         form: own?.form ?? { student_id: String(student.id), date: s.form.date, text: "" },
         itemKey: own?.key ?? null,
         kept: own && !own.sending ? omit(kept, slot) : kept,
+        fieldErrors: {},
         loading: { ...s.loading, submit: isSending(s.sends, own?.key ?? null) },
       };
     });
@@ -126,7 +150,7 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
   },
 
   setFormField(name, value) {
-    set((s) => ({ form: { ...s.form, [name]: value } }));
+    set((s) => ({ form: { ...s.form, [name]: value }, fieldErrors: omit(s.fieldErrors, name) }));
   },
 
   setFormData(form) {
@@ -134,15 +158,39 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
   },
 
   clearErrors() {
-    set({ errors: { notes: null, submit: null } });
+    set({ errors: { notes: null, submit: null }, fieldErrors: {} });
   },
 
   resetForm() {
-    set((s) => ({ form: emptyForm(), itemKey: null, loading: { ...s.loading, submit: false } }));
+    set((s) => ({
+      form: emptyForm(),
+      itemKey: null,
+      fieldErrors: {},
+      loading: { ...s.loading, submit: false },
+    }));
+  },
+
+  restoreItem(slot, kept) {
+    set((s) => {
+      const here = s.form.student_id !== "" && slotOf(s.formClass, s.form.student_id) === slot;
+      // Only into a form that holds nothing of its own yet: what is typed now is newer.
+      if (!here || s.form.text !== "" || s.itemKey !== null || isSending(s.sends, s.itemKey)) return {};
+      const { text, date } = kept.form;
+      if (typeof text !== "string" || text.trim() === "") return {};
+      return {
+        form: {
+          ...s.form,
+          text,
+          date: typeof date === "string" && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : s.form.date,
+        },
+        itemKey: kept.key,
+      };
+    });
   },
 
   reset() {
     notesLoads.drop();
+    forgetOpenedSheets(NOTE_DRAFT);
     set(initialState());
   },
 
@@ -193,7 +241,9 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
       sends: { ...s.sends, [key]: { slot, form, name } },
       loading: { ...s.loading, submit: true },
       errors: { ...s.errors, submit: null },
+      fieldErrors: {},
     }));
+    void keepItemOnDevice(NOTE_DRAFT, slot, form, key);
     try {
       const body: Record<string, unknown> = {
         student_id: idForServer(form.student_id),
@@ -205,6 +255,7 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
       const saved = readRecord(readPayload(res.data));
       const note = saved ? readNote(saved) : null;
       const shown = holds();
+      void forgetItemOnDevice(NOTE_DRAFT, slot, key);
       set((s) => {
         const rest = omit(s.sends, key);
         return {
@@ -223,13 +274,14 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
         const rest = omit(s.sends, key);
         return {
           sends: rest,
-          // The form that holds the note keeps it with the reason; otherwise it waits for its student.
+          // The form that holds the note keeps it with the reasons; otherwise it waits for its student.
           ...(shown
-            ? { errors: { ...s.errors, submit: text } }
+            ? { errors: { ...s.errors, submit: text }, fieldErrors: readFieldErrors(error) }
             : { kept: { ...s.kept, [slot]: { form, key } } }),
           loading: { ...s.loading, submit: isSending(rest, s.itemKey) },
         };
       });
+      void keepItemOnDevice(NOTE_DRAFT, slot, shown ? get().form : form, key);
       if (!shown || !get().sheetShown) toastError(failedNoteText(name));
       return { success: false, error: text, ...(shown ? {} : { stale: true }) };
     }
@@ -252,4 +304,7 @@ export function resetNoteStore(): void {
   useNoteStore.getState().reset();
 }
 
-resetOnSignOut("notes", useNoteStore, () => notesLoads.drop());
+resetOnSignOut("notes", useNoteStore, () => {
+  notesLoads.drop();
+  forgetOpenedSheets(NOTE_DRAFT);
+});

@@ -14,7 +14,18 @@ import { resetOnSignOut } from "@/core/resetOnSignOut";
 import { toastError } from "@/core/toast";
 import type { ActionResult } from "@/core/types";
 import { latestOnly } from "@/lib/latest";
-import { isSending, itemOfSlot, omit, slotOf, type KeptBook, type SendBook } from "@/lib/sheetItems";
+import {
+  carryItemOnDevice,
+  forgetItemOnDevice,
+  forgetOpenedSheets,
+  isSending,
+  itemOfSlot,
+  keepItemOnDevice,
+  omit,
+  slotOf,
+  type KeptBook,
+  type SendBook,
+} from "@/lib/sheetItems";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { Identifier, Student } from "@/screens/schedule/types";
 import { readFieldErrors, readNumberInput, type FieldErrors } from "@/widgets/form";
@@ -36,6 +47,14 @@ import {
 // is a retry. A send belongs to its score: its answer changes the form only while the form still
 // holds that score, and a failure that no open sheet showed is reported by a toast naming the
 // student, the score kept for them.
+//
+// On the device, the score a sheet holds is kept for its student while it is typed, from its send
+// until the server has taken it, and after a failure (see sheetItems). A form carried over to the
+// next student takes its draft along; the next student's own draft, when there is one, wins over
+// what was carried when their sheet opens.
+
+/** The kind of the score sheet's drafts on the device. */
+export const SCORE_DRAFT = "score";
 
 export interface ScoreForm {
   student_id: string;
@@ -58,6 +77,8 @@ interface ScoreState {
   fieldErrors: FieldErrors;
   /** The class slot of the student the form is for. */
   formClass: string;
+  /** The form was carried over from another student and not touched since. */
+  carried: boolean;
   /** The key of the score in `form` once it has been sent; null before. */
   itemKey: string | null;
   /** Scores on their way, by key. */
@@ -76,6 +97,8 @@ interface ScoreState {
   fetchScores: () => Promise<boolean>;
   submitScore: () => Promise<SendResult<Score>>;
   setSheetShown: (shown: boolean) => void;
+  /** Puts the score kept on the device for `slot` back into the form, unless the form has its own. */
+  restoreItem: (slot: string, kept: { form: Record<string, unknown>; key: string | null }) => void;
   deleteScore: (id: Identifier) => Promise<boolean>;
 }
 
@@ -120,6 +143,7 @@ const initialState = () => ({
   form: emptyForm(),
   fieldErrors: {} as FieldErrors,
   formClass: "",
+  carried: false,
   itemKey: null as string | null,
   sends: {} as SendBook<ScoreForm>,
   kept: {} as KeptBook<ScoreForm>,
@@ -144,21 +168,29 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
       set({ selectedStudent: null });
       return;
     }
+    const before = get();
+    const formClass = selectedClassId();
+    const slot = slotOf(formClass, student.id);
+    const here = slotOf(before.formClass, before.form.student_id);
+    if (before.form.student_id !== "" && slot === here) {
+      set({ selectedStudent: student });
+      return;
+    }
+    // The student's own score when one is on its way or was kept for them. Otherwise the form
+    // carries over as a new score, emptied of a score that is still on its way for another.
+    const own = itemOfSlot(before.sends, before.kept, slot);
+    const onItsWay = isSending(before.sends, before.itemKey);
+    const typed = !own && !onItsWay && before.form.student_id !== "" && before.form.score.trim() !== "";
+    if (typed)
+      void carryItemOnDevice(SCORE_DRAFT, here, slot, { ...before.form, student_id: String(student.id) });
     set((s) => {
-      const formClass = selectedClassId();
-      const slot = slotOf(formClass, student.id);
-      if (s.form.student_id !== "" && slot === slotOf(s.formClass, s.form.student_id)) {
-        return { selectedStudent: student };
-      }
-      // The student's own score when one is on its way or was kept for them. Otherwise the form
-      // carries over as a new score, emptied of a score that is still on its way for another.
-      const own = itemOfSlot(s.sends, s.kept, slot);
-      const carried: ScoreForm = isSending(s.sends, s.itemKey)
+      const carried: ScoreForm = onItsWay
         ? { student_id: String(student.id), score_type_id: s.form.score_type_id, score: "" }
         : { ...s.form, student_id: String(student.id) };
       return {
         selectedStudent: student,
         formClass,
+        carried: !own,
         form: own?.form ?? carried,
         itemKey: own?.key ?? null,
         kept: own && !own.sending ? omit(s.kept, slot) : s.kept,
@@ -173,7 +205,27 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
   },
 
   setFormField(name, value) {
-    set((s) => ({ form: { ...s.form, [name]: value }, fieldErrors: omit(s.fieldErrors, name) }));
+    set((s) => ({
+      form: { ...s.form, [name]: value },
+      fieldErrors: omit(s.fieldErrors, name),
+      // Choosing the student is the sheet opening, not the teacher's typing.
+      carried: name === "student_id" ? s.carried : false,
+    }));
+  },
+
+  restoreItem(slot, kept) {
+    set((s) => {
+      const here = s.form.student_id !== "" && slotOf(s.formClass, s.form.student_id) === slot;
+      const ownTyping = s.form.score !== "" && !s.carried;
+      if (!here || ownTyping || s.itemKey !== null || isSending(s.sends, s.itemKey)) return {};
+      const { score, score_type_id: type } = kept.form;
+      if (typeof score !== "string" || score.trim() === "") return {};
+      return {
+        form: { ...s.form, score, score_type_id: typeof type === "string" ? type : s.form.score_type_id },
+        itemKey: kept.key,
+        carried: false,
+      };
+    });
   },
 
   clearErrors() {
@@ -183,6 +235,7 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
   resetForm() {
     set((s) => ({
       form: emptyForm(),
+      carried: false,
       itemKey: null,
       fieldErrors: {},
       loading: { ...s.loading, submit: false },
@@ -192,6 +245,7 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
   reset() {
     scoresLoads.drop();
     optionsLoads.drop();
+    forgetOpenedSheets(SCORE_DRAFT);
     set(initialState());
   },
 
@@ -260,6 +314,7 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
       errors: { ...s.errors, submit: null },
       fieldErrors: {},
     }));
+    void keepItemOnDevice(SCORE_DRAFT, slot, form, key);
     try {
       const res = await api.post(
         "/score",
@@ -275,6 +330,7 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
       const saved = readRecord(readPayload(res.data));
       const score = saved ? readScore(saved) : null;
       const shown = holds();
+      void forgetItemOnDevice(SCORE_DRAFT, slot, key);
       set((s) => {
         const rest = omit(s.sends, key);
         return {
@@ -300,6 +356,7 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
           loading: { ...s.loading, submit: isSending(rest, s.itemKey) },
         };
       });
+      void keepItemOnDevice(SCORE_DRAFT, slot, shown ? get().form : form, key);
       if (!shown || !get().sheetShown) toastError(failedScoreText(name));
       return { success: false, error: text, ...(shown ? {} : { stale: true }) };
     }
@@ -325,4 +382,5 @@ export function resetScoreStore(): void {
 resetOnSignOut("scores", useScoreStore, () => {
   scoresLoads.drop();
   optionsLoads.drop();
+  forgetOpenedSheets(SCORE_DRAFT);
 });

@@ -63,7 +63,9 @@ export function AvatarPreview({
           </span>
         )}
         <div className="text-center text-white">
-          <p className="text-lg font-bold">{name}</p>
+          <p dir="auto" className="text-lg font-bold [overflow-wrap:anywhere]">
+            {name}
+          </p>
           {code && <p className="mt-1 text-sm text-white/80">{`کد دانش\u200Cآموزی: ${code}`}</p>}
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { MagnifyingGlass } from "@phosphor-icons/react/dist/csr/MagnifyingGlass";
 import { X } from "@phosphor-icons/react/dist/csr/X";
+import { TEXT_LIMITS } from "@/lib/textLimits";
 import { IconButton } from "../IconButton";
 import { Spinner } from "./Spinner";
 
@@ -36,6 +37,7 @@ export function SearchField({
       <input
         type="search"
         value={value}
+        maxLength={TEXT_LIMITS.search}
         disabled={disabled}
         placeholder={placeholder}
         onChange={(e) => onChange(e.target.value)}

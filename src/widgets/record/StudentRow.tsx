@@ -23,7 +23,9 @@ export function StudentRow({ student, onNew, processing = false }: StudentRowPro
   return (
     <div className="flex items-center gap-3 px-4 py-3">
       <StudentAvatar user={student.user} size={48} showPreview />
-      <span className="min-w-0 flex-1 truncate font-medium">{studentDisplayName(student)}</span>
+      <span className="min-w-0 flex-1 truncate font-medium">
+        <bdi>{studentDisplayName(student)}</bdi>
+      </span>
       <button
         type="button"
         disabled={processing}
