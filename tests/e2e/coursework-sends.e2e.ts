@@ -36,7 +36,10 @@ async function holdAnswers(page: Page, pattern: string, method: string) {
 async function pickDueDay(page: Page) {
   await page.getByRole("button", { name: /مهلت تحویل/ }).click();
   const calendar = page.getByRole("dialog", { name: "مهلت تحویل" });
-  await calendar.locator(".rmdp-day:not(.rmdp-disabled):not(.rmdp-deactive)", { hasText: /^۵$/ }).click();
+  await calendar
+    .getByRole("gridcell")
+    .getByRole("button", { name: / ۵ دی / })
+    .click();
   await expect(calendar).toBeHidden();
 }
 
