@@ -103,7 +103,7 @@ test("an assignment saved after the teacher left moves nobody; the teacher still
 
   held.release();
   await expect(page.getByText("تکلیف با موفقیت اعلام شد")).toBeVisible();
-  await expect(page).toHaveURL(/\/assignments\/detail$/);
+  await expect(page).toHaveURL(/\/assignments\/detail\?id=\d+$/);
   await expect(page.getByRole("heading", { name: "گزارش آزمایش اندازه‌گیری" })).toBeVisible();
   await expect(feedback).toHaveValue("جدول‌ها کامل است.");
   expect((await courseworkOf(demo.ctx, 1)).assignments.some((a) => a.title === "تمرین دیرپاسخ")).toBe(true);

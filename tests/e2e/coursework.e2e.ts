@@ -88,7 +88,7 @@ test("a teacher announces an assignment with a Jalali due day and two files, the
   ]);
 
   await created.click();
-  await expect(page).toHaveURL(/\/assignments\/detail$/);
+  await expect(page).toHaveURL(/\/assignments\/detail\?id=\d+$/);
   await expect(page.getByRole("heading", { name: "تمرین فصل سوم" })).toBeVisible();
   await expect(page.getByText("هنوز تحویلی ثبت نشده است")).toBeVisible();
   // The file opens outside the app, from the demo server's own address.

@@ -60,7 +60,7 @@ test("pages of the feed; an assignment notice opens its assignment and the badge
   const first = rows(page).first();
   await expect(first).toHaveAttribute("data-read", "false");
   await first.click();
-  await expect(page).toHaveURL(/\/assignments\/detail$/);
+  await expect(page).toHaveURL(/\/assignments\/detail\?id=\d+$/);
   await expect(page.getByRole("heading", { name: "حل تمرین\u200Cهای فصل دوم" })).toBeVisible();
 
   await page.goBack();
