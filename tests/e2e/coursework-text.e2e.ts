@@ -214,3 +214,54 @@ test("a resource link that is not a web address is refused under the link, with 
   await shot("resource-link-refused");
   expect((await courseworkOf(demo.ctx, 1)).resources.some((r) => r.title === "ویدیوی فصل")).toBe(false);
 });
+
+test("a refusal naming several fields shows each reason under its own field, with what was typed kept", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await page.goto("/assignments/create");
+  await page.getByRole("radio").first().click();
+  await page.getByLabel("عنوان تکلیف").fill("تمرین فصل سوم");
+  await page.getByLabel("توضیحات (اختیاری)").fill("صفحهٔ ۴۵ تا ۶۰ (تمرین‌های زوج)");
+  await page.getByRole("button", { name: /مهلت تحویل/ }).click();
+  await page
+    .getByRole("dialog", { name: "مهلت تحویل" })
+    .getByRole("button", { name: "شنبه ۵ دی ۱۴۰۵" })
+    .click();
+  await page.getByTestId("assignment-files").setInputFiles({
+    name: "برگه.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("%PDF-1.4\n%%EOF\n"),
+  });
+  demo.ctx.fault("POST /assignments", {
+    status: 422,
+    times: 1,
+    body: {
+      message: "اطلاعات ارسالی نامعتبر است",
+      errors: {
+        title: ["عنوان نباید بیشتر از ۲۰۰ نویسه باشد"],
+        description: ["توضیحات نباید بیشتر از ۱۰۰۰۰ نویسه باشد"],
+        due_at: ["مهلت تحویل معتبر نیست"],
+        attachments: ["حداکثر ۵ فایل مجاز است"],
+      },
+    },
+  });
+  await page.getByRole("button", { name: "اعلام تکلیف" }).click();
+  const under = (label: string | RegExp, reason: string) =>
+    expect(page.getByRole("alert").filter({ hasText: reason }))
+      .toBeVisible()
+      .then(async () => {
+        const field = page.getByRole(typeof label === "string" ? "textbox" : "group", { name: label });
+        await expect(field).toHaveAccessibleDescription(new RegExp(reason));
+      });
+  await under("عنوان تکلیف", "عنوان نباید بیشتر از ۲۰۰ نویسه باشد");
+  await under("توضیحات (اختیاری)", "توضیحات نباید بیشتر از ۱۰۰۰۰ نویسه باشد");
+  await under(/^مهلت تحویل/, "مهلت تحویل معتبر نیست");
+  await under(/^فایل‌های ضمیمه/, "حداکثر ۵ فایل مجاز است");
+  await expect(page.getByLabel("عنوان تکلیف")).toBeFocused();
+  await expect(page.getByLabel("عنوان تکلیف")).toHaveValue("تمرین فصل سوم");
+  await expect(page.getByLabel("توضیحات (اختیاری)")).toHaveValue("صفحهٔ ۴۵ تا ۶۰ (تمرین‌های زوج)");
+  await expect(page.getByText("1 فایل انتخاب شد")).toBeVisible();
+  await shot("composer-reasons");
+});

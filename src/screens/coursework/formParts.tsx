@@ -209,7 +209,7 @@ export function FileBox({
         className="flex min-h-14 w-full items-center justify-center gap-2 rounded-xl border-2 border-dashed border-line bg-canvas px-3 text-sm text-secondary"
       >
         <Paperclip size={22} aria-hidden="true" className="shrink-0" />
-        <bdi className="min-w-0 truncate">{text}</bdi>
+        <bdi className="min-w-0 py-2 text-center">{text}</bdi>
       </button>
       <input
         ref={input}

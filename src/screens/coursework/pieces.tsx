@@ -69,7 +69,8 @@ export function FileLine({ file }: { file: FileRef }) {
       className="flex min-h-11 w-full items-center gap-2 text-start text-sm text-primary"
     >
       <FileText size={20} aria-hidden="true" className="shrink-0" />
-      <bdi className="min-w-0 truncate">{cleanFileName(file.name)}</bdi>
+      {/* Whole, wrapping if long: a cut name would hide its extension. */}
+      <bdi className="min-w-0">{cleanFileName(file.name)}</bdi>
     </button>
   );
 }
