@@ -50,6 +50,12 @@ interface ComposerDraft {
   key: string;
 }
 
+const startOfToday = () => {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today;
+};
+
 const isEmptyDraft = (d: ComposerDraft, files: readonly File[]) =>
   files.length === 0 &&
   d.class_schedule_id === "" &&
@@ -134,7 +140,9 @@ export default function AssignmentFormScreen() {
       setDescription(d.description);
       setMaxScore(d.max_score);
       setAllowLate(d.allow_late);
-      setDueDay(d.due_day ? dayOfDueAt(d.due_day) : null);
+      // A day kept from before that has passed meanwhile can no longer be chosen: it is asked again.
+      const day = d.due_day ? dayOfDueAt(d.due_day) : null;
+      setDueDay(day && day >= startOfToday() ? day : null);
       setFiles(keptFiles);
       if (d.key) {
         useAssignmentStore.getState().adoptComposerKey(d.key);
