@@ -7,7 +7,7 @@ import { useProfileStore, type TeacherProfile } from "./profileStore";
 
 /** Whose drafts these are: the signed-in teacher (by national code, else phone), or null. */
 export function draftOwnerOf(profile: TeacherProfile | null | undefined): string | null {
-  return profile?.nid ?? profile?.phone ?? null;
+  return profile?.nid || profile?.phone || null;
 }
 
 export function useDraftOwner(): string | null {
@@ -48,6 +48,12 @@ export function useDraft<T>({
   // would overwrite it before it is restored).
   const readyFor = useRef<string | null>(null);
   const key = owner && thing ? `${owner}|${kind}|${thing}` : null;
+  // Writes happen in the order asked for: a discard never runs ahead of a save still being written.
+  const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const write = useCallback((step: () => Promise<unknown>) => {
+    writes.current = writes.current.then(step, step);
+    return writes.current.then(() => undefined);
+  }, []);
 
   useEffect(() => {
     readyFor.current = null;
@@ -66,21 +72,58 @@ export function useDraft<T>({
   useEffect(() => {
     if (!owner || !thing || readyFor.current !== key) return;
     const timer = window.setTimeout(() => {
-      if (emptyRef.current(value, files)) void removeDraft(owner, kind, thing);
-      else void saveDraft(owner, kind, thing, value, files);
+      void write(() =>
+        emptyRef.current(value, files)
+          ? removeDraft(owner, kind, thing)
+          : saveDraft(owner, kind, thing, value, files),
+      );
     }, delay);
     return () => window.clearTimeout(timer);
-  }, [owner, kind, thing, key, value, files, delay]);
+  }, [owner, kind, thing, key, value, files, delay, write]);
 
   /** Removes the draft of this thing now (after a successful send, or on the teacher's discard). */
   const discard = useCallback(
     (forThing: string | null = thing) => {
-      if (owner && forThing) void removeDraft(owner, kind, forThing);
+      if (owner && forThing) void write(() => removeDraft(owner, kind, forThing));
     },
-    [owner, kind, thing],
+    [owner, kind, thing, write],
   );
 
-  return { discard, owner };
+  /** Keeps what the form holds now, at once (before a send that a reload may interrupt). */
+  const saveNow = useCallback(
+    (now: T, nowFiles: readonly File[] = NO_FILES): Promise<void> =>
+      owner && thing && readyFor.current === key
+        ? write(() => saveDraft(owner, kind, thing, now, nowFiles))
+        : Promise.resolve(),
+    [owner, kind, thing, key, write],
+  );
+
+  return { discard, saveNow, owner };
 }
 
 const NO_FILES: readonly File[] = [];
+
+const leaving = new Map<string, number>();
+
+/**
+ * For a form that leaving discards: its draft goes when the form is left (its screen or sheet
+ * goes away in the app), though not while `keep()` says so (a send of it is still out, and its
+ * outcome decides). A reload, a closed page or an expired session leave no screen: the draft stays.
+ */
+export function useDiscardOnLeave(kind: string, discard: () => void, keep: () => boolean = () => false) {
+  const latest = useRef({ discard, keep });
+  latest.current = { discard, keep };
+  useEffect(() => {
+    // A form drawn again at once (a development double render) was not left.
+    window.clearTimeout(leaving.get(kind));
+    leaving.delete(kind);
+    return () => {
+      if (latest.current.keep()) return;
+      const { discard: drop } = latest.current;
+      leaving.set(
+        kind,
+        window.setTimeout(() => (leaving.delete(kind), drop()), 0),
+      );
+    };
+  }, [kind]);
+}

@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from "@playwright/test";
-import { test, expect, TEACHER, useSignedIn } from "./fixtures";
+import { test, expect, TEACHER, useSignedIn, signInThroughScreens } from "./fixtures";
 import { courseworkOf } from "../../server/routes/coursework";
 
 // The coursework screens, the teacher's information form and their own attendance on a slow or
@@ -36,7 +36,10 @@ async function holdAnswers(page: Page, pattern: string, method: string) {
 async function pickDueDay(page: Page) {
   await page.getByRole("button", { name: /مهلت تحویل/ }).click();
   const calendar = page.getByRole("dialog", { name: "مهلت تحویل" });
-  await calendar.locator(".rmdp-day:not(.rmdp-disabled):not(.rmdp-deactive)", { hasText: /^۵$/ }).click();
+  await calendar
+    .getByRole("gridcell")
+    .getByRole("button", { name: / ۵ دی / })
+    .click();
   await expect(calendar).toBeHidden();
 }
 
@@ -100,7 +103,7 @@ test("an assignment saved after the teacher left moves nobody; the teacher still
 
   held.release();
   await expect(page.getByText("تکلیف با موفقیت اعلام شد")).toBeVisible();
-  await expect(page).toHaveURL(/\/assignments\/detail$/);
+  await expect(page).toHaveURL(/\/assignments\/detail\?id=\d+$/);
   await expect(page.getByRole("heading", { name: "گزارش آزمایش اندازه‌گیری" })).toBeVisible();
   await expect(feedback).toHaveValue("جدول‌ها کامل است.");
   expect((await courseworkOf(demo.ctx, 1)).assignments.some((a) => a.title === "تمرین دیرپاسخ")).toBe(true);
@@ -305,4 +308,206 @@ test("the second tap of a double tap on announcing does not open a new composer 
   await page.waitForTimeout(400);
   await expect(page).toHaveURL(/\/assignments$/);
   await expect(card(page, "تمرین دوضربه")).toBeVisible();
+});
+
+// Nothing typed is lost: the composer and the sharing form keep their drafts on the device, and the
+// detail names its assignment in the address.
+
+/** The drafts kept on the device: kind → { data, file names }, read from the app's own database. */
+async function keptDrafts(
+  page: Page,
+): Promise<Record<string, { data: Record<string, unknown>; files: string[] }>> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === "vako-drafts")) return {};
+    return new Promise((resolve) => {
+      const open = indexedDB.open("vako-drafts");
+      open.onerror = () => resolve({});
+      open.onsuccess = () => {
+        const db = open.result;
+        const out: Record<string, { data: Record<string, unknown>; files: string[] }> = {};
+        if (!db.objectStoreNames.contains("drafts")) return resolve(out);
+        const cursor = db.transaction("drafts").objectStore("drafts").openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) {
+            db.close();
+            return resolve(out);
+          }
+          const [, kind] = String(at.key).split("\u0000");
+          const value = at.value as { data: Record<string, unknown>; files: { name: string }[] };
+          out[kind] = { data: value.data, files: value.files.map((f) => f.name) };
+          at.continue();
+        };
+      };
+    });
+  });
+}
+
+const pdf = (name: string) => ({
+  name,
+  mimeType: "application/pdf",
+  buffer: Buffer.from(`%PDF-1.4\n% ${name}\n%%EOF\n`),
+});
+
+/** Fills the composer: the first class, a title, a description, the 5th, a maximum score and a file. */
+async function compose(page: Page, title: string) {
+  await page.getByRole("radio").first().click();
+  await page.getByLabel("عنوان تکلیف").fill(title);
+  await page.getByLabel("توضیحات (اختیاری)").fill("صفحهٔ ۴۵ تا ۶۰");
+  await pickDueDay(page);
+  await page.getByLabel("بارم نمره (اختیاری — خالی یعنی بدون نمره)").fill("۱۵");
+  await page.getByText("پذیرش تحویل بعد از مهلت (با برچسب تأخیر)").click();
+  await page.getByTestId("assignment-files").setInputFiles([pdf("برگهٔ-تمرین.pdf")]);
+  await expect(page.getByText("1 فایل انتخاب شد")).toBeVisible();
+  await expect.poll(async () => (await keptDrafts(page)).assignment?.files).toEqual(["برگهٔ-تمرین.pdf"]);
+}
+
+async function expectComposed(page: Page, title: string) {
+  await expect(page.getByLabel("عنوان تکلیف")).toHaveValue(title);
+  await expect(page.getByLabel("توضیحات (اختیاری)")).toHaveValue("صفحهٔ ۴۵ تا ۶۰");
+  await expect(page.getByRole("radio").first()).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByRole("button", { name: /مهلت تحویل/ })).toContainText("۵ دی ۱۴۰۵");
+  await expect(page.getByLabel("بارم نمره (اختیاری — خالی یعنی بدون نمره)")).toHaveValue("۱۵");
+  await expect(page.getByRole("switch")).not.toBeChecked();
+  await expect(page.getByText("1 فایل انتخاب شد")).toBeVisible();
+}
+
+test("an assignment being composed, with its file, survives a reload; announced, its draft is gone", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await page.goto("/assignments/create");
+  await compose(page, "تمرین پس از بارگذاری");
+  await page.reload();
+  await expectComposed(page, "تمرین پس از بارگذاری");
+  await shot("composer-restored");
+
+  await page.getByRole("button", { name: "اعلام تکلیف" }).click();
+  await expect(page).toHaveURL(/\/assignments$/);
+  const stored = (await courseworkOf(demo.ctx, 1)).assignments.filter(
+    (a) => a.title === "تمرین پس از بارگذاری",
+  );
+  expect(stored.map((a) => [a.maxScore, a.allowLate, a.attachments.map((f) => f.name)])).toEqual([
+    [15, false, ["برگهٔ-تمرین.pdf"]],
+  ]);
+  await expect.poll(async () => (await keptDrafts(page)).assignment).toBeUndefined();
+  await page.reload();
+  await expect(card(page, "تمرین پس از بارگذاری")).toBeVisible();
+  await page.goto("/assignments/create");
+  await expect(page.getByRole("radio").first()).toBeVisible();
+  await expect(page.getByLabel("عنوان تکلیف")).toHaveValue("");
+});
+
+test("leaving the composer discards its draft, as it discards the form", async ({ page }) => {
+  await page.goto("/assignments/create");
+  await compose(page, "تمرین رهاشده");
+  await page.getByRole("button", { name: "بازگشت" }).click();
+  await expect(page).not.toHaveURL(/\/assignments\/create$/);
+  await expect.poll(async () => (await keptDrafts(page)).assignment).toBeUndefined();
+  await page.goto("/assignments/create");
+  await expect(page.getByRole("radio").first()).toBeVisible();
+  await expect(page.getByLabel("عنوان تکلیف")).toHaveValue("");
+});
+
+test("a reload while the announcement's answer is on its way never makes a second assignment", async ({
+  page,
+  demo,
+}) => {
+  const keys: string[] = [];
+  let answered!: () => void;
+  const reloaded = new Promise<void>((resolve) => (answered = resolve));
+  let first = true;
+  await page.route("**/api/v1/assignments", async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    keys.push((await route.request().headerValue("idempotency-key")) ?? "");
+    if (!first) return route.fallback();
+    // The server stores it; the answer is still on its way when the teacher reloads.
+    first = false;
+    await route.fetch();
+    await reloaded;
+    await route.abort().catch(() => undefined);
+  });
+  await page.goto("/assignments/create");
+  await compose(page, "تمرین بی‌پاسخ");
+  await page.getByRole("button", { name: "اعلام تکلیف" }).click();
+  await expect.poll(() => keys.length).toBe(1);
+  await page.reload();
+  answered();
+  await expectComposed(page, "تمرین بی‌پاسخ");
+  await page.getByRole("button", { name: "اعلام تکلیف" }).click();
+  await expect(page).toHaveURL(/\/assignments$/);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  const work = await courseworkOf(demo.ctx, 1);
+  expect(work.assignments.filter((a) => a.title === "تمرین بی‌پاسخ")).toHaveLength(1);
+});
+
+test("the sharing sheet, with its file, is shown again as it was after a reload", async ({ page, demo }) => {
+  await page.goto("/resources");
+  await page.getByRole("button", { name: "منبع جدید" }).click();
+  const sheet = page.getByRole("dialog", { name: "اشتراک منبع آموزشی" });
+  await sheet.getByRole("radio").first().click();
+  await sheet.getByLabel("عنوان").fill("جزوهٔ نیمه‌کاره");
+  await sheet.getByLabel("لینک (اختیاری)").fill("https://example.org/jozve");
+  await sheet.getByTestId("resource-file").setInputFiles(pdf("جزوه.pdf"));
+  await expect.poll(async () => (await keptDrafts(page)).resource?.files).toEqual(["جزوه.pdf"]);
+  await page.reload();
+  await expect(sheet.getByLabel("عنوان")).toHaveValue("جزوهٔ نیمه‌کاره");
+  await expect(sheet.getByLabel("لینک (اختیاری)")).toHaveValue("https://example.org/jozve");
+  await expect(sheet.getByText("جزوه.pdf", { exact: true })).toBeVisible();
+  await sheet.getByRole("button", { name: "اشتراک\u200Cگذاری" }).click();
+  await expect(sheet).toBeHidden();
+  const shared = (await courseworkOf(demo.ctx, 1)).resources.filter((r) => r.title === "جزوهٔ نیمه‌کاره");
+  expect(shared.map((r) => [r.link, r.file?.name])).toEqual([["https://example.org/jozve", "جزوه.pdf"]]);
+  await expect.poll(async () => (await keptDrafts(page)).resource).toBeUndefined();
+});
+
+test("a reload, a bookmark, a step back and forward keep the detail's assignment", async ({ page, demo }) => {
+  const [first, second] = (await courseworkOf(demo.ctx, 1)).assignments;
+  await page.goto("/assignments");
+  await card(page, first.title).click();
+  await expect(page).toHaveURL(new RegExp(`/assignments/detail\\?id=${first.id}$`));
+  await page.reload();
+  await expect(page.getByRole("heading", { name: first.title })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/assignments$/);
+  await card(page, second.title).click();
+  await expect(page.getByRole("heading", { name: second.title })).toBeVisible();
+  await page.goBack();
+  await page.goForward();
+  await expect(page.getByRole("heading", { name: second.title })).toBeVisible();
+  await expect(page.getByRole("heading", { name: first.title })).toHaveCount(0);
+
+  // A bookmark opens it with nothing chosen in the app; the bare route behaves as it always has.
+  await page.goto(`/assignments/detail?id=${first.id}`);
+  await expect(page.getByRole("heading", { name: first.title })).toBeVisible();
+  await page.goto("/assignments/detail");
+  await expect(page.getByText("تکلیفی انتخاب نشده است")).toBeVisible();
+});
+
+test.describe("after an expired session", () => {
+  let shift = 0;
+  test.use({ demoOptions: { now: () => new Date(NOW.getTime() + shift), tokenLifetimeSeconds: 600 } });
+
+  test("the composer's draft, with its file, is there again for the same teacher", async ({ page, demo }) => {
+    shift = 0;
+    await page.goto("/assignments/create");
+    await compose(page, "تمرین پس از خروج");
+    // The sign-in has run out by the time the teacher announces.
+    shift = 700_000;
+    await page.getByRole("button", { name: "اعلام تکلیف" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const stored = async () =>
+      (await courseworkOf(demo.ctx, 1)).assignments.filter((a) => a.title === "تمرین پس از خروج").length;
+    expect(await stored()).toBe(0);
+
+    await signInThroughScreens(page, TEACHER.complete);
+    await page.goto("/assignments/create");
+    await expectComposed(page, "تمرین پس از خروج");
+    await page.getByRole("button", { name: "اعلام تکلیف" }).click();
+    await expect(page).toHaveURL(/\/assignments$/);
+    expect(await stored()).toBe(1);
+  });
 });

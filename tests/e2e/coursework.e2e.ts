@@ -51,13 +51,15 @@ test("a teacher announces an assignment with a Jalali due day and two files, the
   await page.getByRole("button", { name: /مهلت تحویل/ }).click();
   const calendar = page.getByRole("dialog", { name: "مهلت تحویل" });
   // Yesterday (1 Dey) cannot be chosen; 5 Dey can.
-  await expect(calendar.locator(".rmdp-day.rmdp-disabled", { hasText: /^۱$/ })).toHaveCount(1);
+  await expect(calendar.getByRole("button", { name: "سه\u200Cشنبه ۱ دی ۱۴۰۵" })).toHaveAttribute(
+    "aria-disabled",
+    "true",
+  );
   await expect(calendar.getByRole("button", { name: "ماه قبل" })).toBeDisabled();
   await expect(calendar.getByRole("button", { name: "ماه بعد" })).toBeEnabled();
   await shot("due-day-calendar");
-  // The calendar library's own day cells carry labels without a role; the rest is checked.
-  await expectAccessible(page, "the calendar", { exclude: ".rmdp-day-picker" });
-  await calendar.locator(".rmdp-day:not(.rmdp-disabled):not(.rmdp-deactive)", { hasText: /^۵$/ }).click();
+  await expectAccessible(page, "the calendar");
+  await calendar.getByRole("button", { name: "شنبه ۵ دی ۱۴۰۵" }).click();
   await expect(calendar).toBeHidden();
   await expect(page.getByRole("button", { name: /مهلت تحویل/ })).toContainText("۵ دی ۱۴۰۵");
 
@@ -86,7 +88,7 @@ test("a teacher announces an assignment with a Jalali due day and two files, the
   ]);
 
   await created.click();
-  await expect(page).toHaveURL(/\/assignments\/detail$/);
+  await expect(page).toHaveURL(/\/assignments\/detail\?id=\d+$/);
   await expect(page.getByRole("heading", { name: "تمرین فصل سوم" })).toBeVisible();
   await expect(page.getByText("هنوز تحویلی ثبت نشده است")).toBeVisible();
   // The file opens outside the app, from the demo server's own address.

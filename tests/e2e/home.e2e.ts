@@ -301,3 +301,32 @@ test("the announcement form leads to code verification", async ({ page, demo, sh
   await expect.poll(() => paths).toContain("/verify");
   expect(demo.ctx.requests.filter((r) => r.method === "POST")).toEqual([]);
 });
+
+test("news and names from the server in either direction, long words included, stay inside the phone's width", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await useSignedIn(page, demo, TEACHER.complete);
+  const word = "خ".repeat(300);
+  await page.route("**/api/v1/news*", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { title: string; content: string }[] };
+    body.data[0].title = word;
+    body.data[0].content = `Meeting at 10 (room 3). https://example.org/${"a".repeat(300)}\n${word}`;
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto("/home");
+  const items = page.locator("#news-title ~ ul > li");
+  await expect(items.first()).toContainText("خخخ");
+  const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(await overflow()).toBe(0);
+  await items.first().click();
+  const sheet = page.getByRole("dialog", { name: "جزئیات خبر" });
+  // A Latin text keeps its own order: the parenthesis and the full stop where they were written.
+  const text = sheet.getByText(/^Meeting at 10/);
+  await expect(text).toHaveAttribute("dir", "auto");
+  await expect.poll(() => text.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+  expect(await overflow()).toBe(0);
+  await shot("news-long");
+});

@@ -60,7 +60,7 @@ test("pages of the feed; an assignment notice opens its assignment and the badge
   const first = rows(page).first();
   await expect(first).toHaveAttribute("data-read", "false");
   await first.click();
-  await expect(page).toHaveURL(/\/assignments\/detail$/);
+  await expect(page).toHaveURL(/\/assignments\/detail\?id=\d+$/);
   await expect(page.getByRole("heading", { name: "حل تمرین\u200Cهای فصل دوم" })).toBeVisible();
 
   await page.goBack();
@@ -173,4 +173,31 @@ test("the time-off list leads to the request form with its fixed periods", async
   // Only the shell's own checks went out meanwhile: these screens send nothing.
   const shell = (path: string) => path === "/app-release" || path.startsWith("/profile");
   expect(demo.ctx.requests.slice(before).filter((r) => !shell(r.path))).toEqual([]);
+});
+
+test("the time-off form keeps what was typed and ticked through a reload; leaving it discards it", async ({
+  page,
+}) => {
+  await page.goto("/time-offs");
+  await page.getByRole("button", { name: "مورد جدید" }).click();
+  const box = (name: string) => page.getByRole("checkbox", { name, exact: true });
+  await page.getByLabel("تاریخ مرخصی").fill("۱۳ و ۱۴ اردیبهشت");
+  await page.getByText("زنگ دوم").click();
+  await page.getByText("زنگ چهارم").click();
+  await expect(box("زنگ دوم")).toBeChecked();
+  await page.getByLabel("توضیحات").fill("شرکت در کارگاه ضمن خدمت");
+  // A moment for the draft to be kept.
+  await page.waitForTimeout(800);
+  await page.reload();
+  await expect(page.getByLabel("تاریخ مرخصی")).toHaveValue("۱۳ و ۱۴ اردیبهشت");
+  await expect(page.getByLabel("توضیحات")).toHaveValue("شرکت در کارگاه ضمن خدمت");
+  await expect(box("زنگ دوم")).toBeChecked();
+  await expect(box("زنگ چهارم")).not.toBeChecked();
+  await expect(box("زنگ اول")).toBeChecked();
+
+  await page.getByRole("button", { name: "بازگشت" }).click();
+  await page.goto("/create/time-off");
+  await expect(page.getByLabel("تاریخ مرخصی")).toHaveValue("");
+  await expect(box("زنگ دوم")).not.toBeChecked();
+  await expect(box("زنگ چهارم")).toBeChecked();
 });

@@ -150,3 +150,97 @@ test("signing out from /profile keeps the number; the next teacher sees their ow
   await expect(page.getByRole("textbox", { name: "نام", exact: true })).toHaveValue("حسین");
   await expect(page.getByRole("textbox", { name: "نام خانوادگی", exact: true })).toHaveValue("نوری");
 });
+
+test("the fields hold the server's limits; a name and specialties over them are refused under their fields", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  // Saved elsewhere before the limits: longer than the fields take now.
+  const profile = demo.ctx.teacherByIdentifier(TEACHER.complete)!.profile;
+  profile.first_name = "م".repeat(60);
+  profile.specialties = "ریاضی، ".repeat(50);
+  await useSignedIn(page, demo, TEACHER.complete);
+  await page.goto("/complete-profile?edit=1");
+  const name = page.getByRole("textbox", { name: "نام", exact: true });
+  const specialties = page.getByLabel("تخصص\u200Cهای تدریس");
+  await expect(name).toHaveValue("م".repeat(60));
+  for (const [field, limit] of [
+    [name, "50"],
+    [page.getByRole("textbox", { name: "نام خانوادگی", exact: true }), "50"],
+    [page.getByLabel(/^کد ملی/), "10"],
+    [page.getByLabel("کد پرسنلی"), "20"],
+    [specialties, "255"],
+  ] as const) {
+    await expect(field).toHaveAttribute("maxlength", limit);
+  }
+  await expect(page.getByText("۶۰ از ۵۰ نویسه")).toBeVisible();
+
+  await page.getByRole("button", { name: "ذخیرهٔ تغییرات" }).click();
+  await expect(name).toHaveAttribute("aria-invalid", "true");
+  await expect(page.getByRole("alert").filter({ hasText: "نام نباید بیشتر از ۵۰ نویسه باشد" })).toBeVisible();
+  await expect(specialties).toHaveAttribute("aria-invalid", "true");
+  await expect(
+    page.getByRole("alert").filter({ hasText: "تخصص\u200Cها نباید بیشتر از ۲۵۵ نویسه باشد" }),
+  ).toBeVisible();
+  await expect(name).toBeFocused();
+  await expect(specialties).toHaveValue("ریاضی، ".repeat(50));
+  await shot("over-the-limits");
+
+  await name.fill("مریم");
+  await specialties.fill("ریاضی، آمار");
+  await page.getByRole("button", { name: "ذخیرهٔ تغییرات" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  expect(demo.ctx.teacherByIdentifier(TEACHER.complete)?.profile).toMatchObject({
+    first_name: "مریم",
+    specialties: "ریاضی، آمار",
+  });
+});
+
+test("what the teacher typed in the information form and the portrait picked survive a reload", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await useSignedIn(page, demo, TEACHER.complete);
+  await page.goto("/complete-profile?edit=1");
+  const name = page.getByRole("textbox", { name: "نام", exact: true });
+  await expect(name).toHaveValue("مریم");
+  await name.fill("مریم‌السادات");
+  await page.getByLabel("کد پرسنلی").fill("۹۹۱۲۳");
+  await page.getByRole("button", { name: "افزودن تصویر" }).click();
+  await page.getByTestId("photo-gallery").setInputFiles({
+    name: "chehre\u202Egnp.png",
+    mimeType: "image/png",
+    buffer: Buffer.from(encodePng(40, 30, (x, y) => [x * 6, y * 8, 120])),
+  });
+  await expect(page.getByRole("img", { name: "پیش\u200Cنمایش" })).toBeVisible();
+  // Shrunk to a JPEG, under its name without the override.
+  await expect(page.getByText("chehregnp.jpg", { exact: true })).toBeVisible();
+  // A moment for the draft to be kept.
+  await page.waitForTimeout(800);
+
+  await page.reload();
+  await expect(name).toHaveValue("مریم‌السادات");
+  await expect(page.getByLabel("کد پرسنلی")).toHaveValue("۹۹۱۲۳");
+  await expect(page.getByRole("textbox", { name: "نام خانوادگی", exact: true })).toHaveValue("احمدی");
+  await expect(page.getByRole("img", { name: "پیش\u200Cنمایش" })).toBeVisible();
+  await expect(page.getByText("chehregnp.jpg", { exact: true })).toBeVisible();
+  await shot("edit-restored");
+
+  await page.getByRole("button", { name: "ذخیرهٔ تغییرات" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const [sent] = demo.ctx.received("POST", "/teacher/profile");
+  expect(sent.body).toMatchObject({
+    first_name: "مریم‌السادات",
+    personal_code: "99123",
+    avatar: "file:chehregnp.jpg",
+  });
+  expect(keptAvatar(demo, TEACHER.complete)?.type).toBe("image/jpeg");
+
+  // Sent: nothing is kept for the next opening.
+  await page.reload();
+  await page.getByRole("button", { name: "اطلاعات من (مشخصات، مدرک، عکس پرسنلی)" }).click();
+  await expect(name).toHaveValue("مریم‌السادات");
+  await expect(page.getByRole("img", { name: "پیش\u200Cنمایش" })).toHaveCount(0);
+});

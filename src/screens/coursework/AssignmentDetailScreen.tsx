@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
+import { useSearchParams } from "react-router";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { Check } from "@phosphor-icons/react/dist/csr/Check";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
@@ -17,14 +18,22 @@ import {
 } from "@/widgets/form";
 import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
-import { useAssignmentStore } from "./assignmentStore";
-import { readScore } from "./forms";
-import { FileLine, formatDayTime, lessonLine, OpenChip } from "./pieces";
+import { assignmentIdOf, useAssignmentStore } from "./assignmentStore";
+import { LIMITS, readScore } from "./forms";
+import { LengthCounter } from "./formParts";
+import { FileLine, formatDayTime, LessonLine, OpenChip } from "./pieces";
 import type { Submission } from "./types";
 
-/** "/assignments/detail": the chosen assignment, its submissions and their grading. */
+/**
+ * "/assignments/detail": the chosen assignment, its submissions and their grading. The address
+ * names the assignment ("?id=…") when it was opened from the list or a notification: that one is
+ * shown, read from the server, whatever the store held. Opened without an id, the screen shows the
+ * assignment chosen in the store.
+ */
 export default function AssignmentDetailScreen() {
   useDocumentTitle("جزئیات تکلیف");
+  const [params] = useSearchParams();
+  const named = assignmentIdOf(params);
   const assignment = useAssignmentStore((s) => s.assignment);
   const loading = useAssignmentStore((s) => s.loading.detail);
   const failure = useAssignmentStore((s) => s.detailError);
@@ -33,9 +42,10 @@ export default function AssignmentDetailScreen() {
   // The first frame, before the load has started, is drawn as loading too.
   const [asked, setAsked] = useState(false);
   useEffect(() => {
-    void fetchAssignment();
+    if (named !== null) useAssignmentStore.getState().setActiveAssignment(named);
+    void fetchAssignment(named ?? undefined);
     setAsked(true);
-  }, [fetchAssignment]);
+  }, [fetchAssignment, named]);
 
   // An assignment held from an earlier visit is shown only when it is the one chosen now.
   const activeId = useAssignmentStore((s) => s.activeAssignmentId);
@@ -56,12 +66,18 @@ export default function AssignmentDetailScreen() {
           <>
             <section className="rounded-2xl border border-line bg-surface p-4 shadow-sm">
               <div className="flex items-start gap-2">
-                <h2 className="min-w-0 flex-1 text-base font-bold">{shown.title}</h2>
+                <h2 className="min-w-0 flex-1 text-base font-bold">
+                  <bdi>{shown.title}</bdi>
+                </h2>
                 <OpenChip open={shown.is_open} />
               </div>
-              <p className="mt-1 text-sm text-secondary">{lessonLine(shown.lesson, shown.class)}</p>
+              <p className="mt-1 text-sm text-secondary">
+                <LessonLine lesson={shown.lesson} cls={shown.class} />
+              </p>
               {shown.description && (
-                <p className="mt-3 text-sm leading-7 whitespace-pre-line">{shown.description}</p>
+                <p dir="auto" className="mt-3 text-start text-sm leading-7 whitespace-pre-line">
+                  {shown.description}
+                </p>
               )}
               <div className="mt-3 flex flex-wrap items-center gap-x-4 gap-y-1 text-xs text-secondary">
                 <span className="flex items-center gap-1">
@@ -181,7 +197,7 @@ function SubmissionCard({
       >
         <StudentAvatar user={{}} size={36} />
         <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm font-bold">{name}</span>
+          <bdi className="block truncate text-sm font-bold">{name}</bdi>
           <span className="block text-xs text-secondary">
             {formatDayTime(s.submitted_at)}
             {s.is_late && <span className="ms-1 font-medium text-warning">(با تأخیر)</span>}
@@ -196,7 +212,11 @@ function SubmissionCard({
       </button>
       {open && (
         <div id={panelId} className="flex flex-col gap-3 border-t border-line p-3">
-          {s.text && <p className="text-sm leading-7 whitespace-pre-line">{s.text}</p>}
+          {s.text && (
+            <p dir="auto" className="text-start text-sm leading-7 whitespace-pre-line">
+              {s.text}
+            </p>
+          )}
           {s.files.length > 0 && (
             <div>
               {s.files.map((f, i) => (
@@ -220,14 +240,18 @@ function SubmissionCard({
               <FieldError id={errorIdOf(scoreId)} text={scoreError} />
             </div>
           )}
-          <textarea
-            rows={2}
-            value={feedback}
-            onChange={(e) => setFeedback(e.target.value)}
-            placeholder={"بازخورد برای دانش\u200Cآموز (اختیاری)..."}
-            aria-label={"بازخورد برای دانش\u200Cآموز"}
-            className={textareaClass}
-          />
+          <div>
+            <textarea
+              rows={2}
+              value={feedback}
+              maxLength={LIMITS.feedback}
+              onChange={(e) => setFeedback(e.target.value)}
+              placeholder={"بازخورد برای دانش\u200Cآموز (اختیاری)..."}
+              aria-label={"بازخورد برای دانش\u200Cآموز"}
+              className={textareaClass}
+            />
+            <LengthCounter text={feedback} limit={LIMITS.feedback} />
+          </div>
           <button
             type="button"
             disabled={disabled}

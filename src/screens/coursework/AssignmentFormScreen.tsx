@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useId, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useId, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
@@ -17,14 +17,16 @@ import {
   UNDER_BAR,
   type FieldErrors,
 } from "@/widgets/form";
+import { useDiscardOnLeave, useDraft } from "@/core/useDraft";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { formatJalaliDate } from "@/lib/dates";
 import { useAssignmentStore, type AssignmentValues } from "./assignmentStore";
-import { assignmentError, dayOfDueAt, dueAt, MAX_SCORE_RULE } from "./forms";
+import { assignmentError, dayOfDueAt, dueAt, LIMITS, MAX_SCORE_RULE } from "./forms";
 import { ASSIGNMENT_FILE_TYPES, MAX_ASSIGNMENT_FILES } from "./files";
 import {
   FileBox,
   GroupField,
+  LengthCounter,
   LessonRow,
   percentOf,
   Switch,
@@ -35,9 +37,39 @@ import { noteAnnounceTap } from "./pieces";
 
 const DueDayCalendar = lazy(() => import("./DueDayCalendar"));
 
+/** What the composer keeps on the device while it is being filled (its files go beside it). */
+interface ComposerDraft {
+  class_schedule_id: string;
+  title: string;
+  description: string;
+  max_score: string;
+  allow_late: boolean;
+  /** The picked day as "YYYY-MM-DD", or null. */
+  due_day: string | null;
+  /** The assignment's `Idempotency-Key`: a send made before a reload is recognised when repeated. */
+  key: string;
+}
+
+const startOfToday = () => {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today;
+};
+
+const isEmptyDraft = (d: ComposerDraft, files: readonly File[]) =>
+  files.length === 0 &&
+  d.class_schedule_id === "" &&
+  d.title === "" &&
+  d.description === "" &&
+  d.max_score === "" &&
+  d.allow_late &&
+  d.due_day === null;
+
 /**
  * "/assignments/create": the composer of a new assignment. Leaving it discards the input, except
- * that a send which fails after the composer was left is kept for its next opening.
+ * that a send which fails after the composer was left is kept for its next opening. What is typed
+ * and chosen (files too) is kept on the device as it is typed, so a reload, a closed page or an
+ * expired session loses nothing; it goes when the assignment is announced or the composer is left.
  */
 export default function AssignmentFormScreen() {
   useDocumentTitle("تکلیف جدید");
@@ -61,11 +93,16 @@ export default function AssignmentFormScreen() {
   const [shownAt, setShownAt] = useState(0);
   const errorLine = useRef<HTMLParagraphElement>(null);
   const sending = useRef(false);
+  const [key, setKey] = useState("");
+  // A send that failed after an earlier composer was left is fresher than what the device kept.
+  const keptInMemory = useRef(false);
 
   useWeekForForm();
   useEffect(() => {
-    const kept = useAssignmentStore.getState().openComposer();
+    const store = useAssignmentStore.getState();
+    const kept = store.openComposer();
     if (kept) {
+      keptInMemory.current = true;
       setClassId(kept.class_schedule_id);
       setTitle(kept.title);
       setDescription(kept.description);
@@ -74,8 +111,46 @@ export default function AssignmentFormScreen() {
       setFiles(kept.attachments);
       setDueDay(dayOfDueAt(kept.due_at));
     }
+    setKey(store.composerKey());
     return () => useAssignmentStore.getState().closeComposer();
   }, []);
+
+  const draftValue = useMemo<ComposerDraft>(
+    () => ({
+      class_schedule_id: classId,
+      title,
+      description,
+      max_score: maxScore,
+      allow_late: allowLate,
+      due_day: dueDay ? dueAt(dueDay).slice(0, 10) : null,
+      key,
+    }),
+    [classId, title, description, maxScore, allowLate, dueDay, key],
+  );
+  const { discard, saveNow } = useDraft<ComposerDraft>({
+    kind: "assignment",
+    thing: key ? "new" : null,
+    value: draftValue,
+    files,
+    isEmpty: isEmptyDraft,
+    onRestore: (d, keptFiles) => {
+      if (keptInMemory.current) return;
+      setClassId(d.class_schedule_id);
+      setTitle(d.title);
+      setDescription(d.description);
+      setMaxScore(d.max_score);
+      setAllowLate(d.allow_late);
+      // A day kept from before that has passed meanwhile can no longer be chosen: it is asked again.
+      const day = d.due_day ? dayOfDueAt(d.due_day) : null;
+      setDueDay(day && day >= startOfToday() ? day : null);
+      setFiles(keptFiles);
+      if (d.key) {
+        useAssignmentStore.getState().adoptComposerKey(d.key);
+        setKey(useAssignmentStore.getState().composerKey());
+      }
+    },
+  });
+  useDiscardOnLeave("assignment", discard, () => sending.current);
 
   useEffect(() => {
     if (shownAt > 0) errorLine.current?.scrollIntoView?.({ block: "nearest" });
@@ -126,12 +201,16 @@ export default function AssignmentFormScreen() {
     };
     sending.current = true;
     setProgress(files.length > 0 ? 0 : null);
+    // Kept at once, with its key: a reload while the answer is on its way sends the same again.
+    void saveNow(draftValue, files);
     const result = await createAssignment(values, (p) => setProgress(percentOf(p.loaded, p.total)));
     sending.current = false;
+    if (result.success) discard();
     // The teacher has left: the store has told them how it ended, and nothing here moves anyone.
     if (result.left) return;
     setProgress(null);
     if (!result.success) {
+      setKey(useAssignmentStore.getState().composerKey());
       const reasons = result.fieldErrors ?? {};
       setError(result.error ?? "خطا در ایجاد تکلیف");
       setFieldErrors(reasons);
@@ -157,24 +236,32 @@ export default function AssignmentFormScreen() {
           emptyText={"برنامه\u200Cای برای شما ثبت نشده است"}
         />
 
-        <TextField
-          id={fieldIds.title}
-          label="عنوان تکلیف"
-          value={title}
-          onChange={(e) => setTitle(e.target.value)}
-          placeholder={"مثلاً حل تمرین\u200Cهای فصل دوم"}
-          error={fieldErrors.title}
-        />
+        <div>
+          <TextField
+            id={fieldIds.title}
+            label="عنوان تکلیف"
+            value={title}
+            maxLength={LIMITS.assignmentTitle}
+            onChange={(e) => setTitle(e.target.value)}
+            placeholder={"مثلاً حل تمرین\u200Cهای فصل دوم"}
+            error={fieldErrors.title}
+          />
+          <LengthCounter text={title} limit={LIMITS.assignmentTitle} />
+        </div>
 
-        <TextAreaField
-          id={fieldIds.description}
-          label="توضیحات (اختیاری)"
-          rows={4}
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-          placeholder="جزئیات تکلیف را بنویسید..."
-          error={fieldErrors.description}
-        />
+        <div>
+          <TextAreaField
+            id={fieldIds.description}
+            label="توضیحات (اختیاری)"
+            rows={4}
+            value={description}
+            maxLength={LIMITS.assignmentDescription}
+            onChange={(e) => setDescription(e.target.value)}
+            placeholder="جزئیات تکلیف را بنویسید..."
+            error={fieldErrors.description}
+          />
+          <LengthCounter text={description} limit={LIMITS.assignmentDescription} />
+        </div>
 
         <GroupField
           id={fieldIds.due_at}

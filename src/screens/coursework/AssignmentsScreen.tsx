@@ -8,8 +8,8 @@ import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { ErrorState } from "@/widgets/record/ErrorState";
 import { CenteredSpinner } from "@/widgets/form";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
-import { useAssignmentStore } from "./assignmentStore";
-import { formatDayTime, isAnnounceEcho, lessonLine, OpenChip } from "./pieces";
+import { assignmentAddress, useAssignmentStore } from "./assignmentStore";
+import { formatDayTime, isAnnounceEcho, LessonLine, OpenChip } from "./pieces";
 import type { Assignment } from "./types";
 
 /**
@@ -56,7 +56,7 @@ export default function AssignmentsScreen() {
                   assignment={a}
                   onOpen={() => {
                     setActive(a.id);
-                    navigate("/assignments/detail");
+                    navigate(assignmentAddress(a.id));
                   }}
                 />
               </li>
@@ -87,8 +87,12 @@ function AssignmentCard({ assignment: a, onOpen }: { assignment: Assignment; onO
     >
       <div className="flex items-start gap-2">
         <div className="min-w-0 flex-1">
-          <h2 className="truncate text-base font-bold">{a.title}</h2>
-          <p className="mt-0.5 truncate text-sm text-secondary">{lessonLine(a.lesson, a.class)}</p>
+          <h2 className="truncate text-base font-bold">
+            <bdi>{a.title}</bdi>
+          </h2>
+          <p className="mt-0.5 truncate text-sm text-secondary">
+            <LessonLine lesson={a.lesson} cls={a.class} />
+          </p>
         </div>
         <OpenChip open={a.is_open} />
       </div>

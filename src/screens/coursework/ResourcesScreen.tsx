@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from "react";
 import { Books } from "@phosphor-icons/react/dist/csr/Books";
 import { LinkSimple } from "@phosphor-icons/react/dist/csr/LinkSimple";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
@@ -17,13 +17,15 @@ import {
   TextField,
   type FieldErrors,
 } from "@/widgets/form";
+import { useDiscardOnLeave, useDraft } from "@/core/useDraft";
+import { cleanFileName } from "@/lib/text";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { openExternal } from "@/shell/device";
 import { useResourceStore, type ResourceValues } from "./resourceStore";
-import { resourceError } from "./forms";
+import { LIMITS, resourceError } from "./forms";
 import { RESOURCE_FILE_TYPES } from "./files";
-import { FileBox, LessonRow, percentOf, UploadProgressBar, useWeekForForm } from "./formParts";
-import { FileLine, formatDayMonth, lessonLine } from "./pieces";
+import { FileBox, LengthCounter, LessonRow, percentOf, UploadProgressBar, useWeekForForm } from "./formParts";
+import { FileLine, formatDayMonth, LessonLine } from "./pieces";
 import type { Resource } from "./types";
 
 const emptyForm: ResourceValues = { class_schedule_id: "", title: "", description: "", link: "", file: null };
@@ -84,7 +86,7 @@ export default function ResourcesScreen() {
         منبع جدید
       </button>
 
-      <ShareSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <ShareSheet open={sheetOpen} onOpen={() => setSheetOpen(true)} onClose={() => setSheetOpen(false)} />
 
       <ConfirmDialog
         open={toDelete !== null}
@@ -118,7 +120,9 @@ function ResourceCard({ resource: r, onDelete }: { resource: Resource; onDelete:
   return (
     <article className="rounded-2xl border border-line bg-surface p-4 shadow-sm">
       <div className="flex items-center gap-2">
-        <h2 className="min-w-0 flex-1 truncate text-base font-bold">{r.title}</h2>
+        <h2 className="min-w-0 flex-1 truncate text-base font-bold">
+          <bdi>{r.title}</bdi>
+        </h2>
         <button
           type="button"
           onClick={onDelete}
@@ -129,10 +133,14 @@ function ResourceCard({ resource: r, onDelete }: { resource: Resource; onDelete:
         </button>
       </div>
       <p className="text-sm text-secondary">
-        {lessonLine(r.lesson, r.class)}
+        <LessonLine lesson={r.lesson} cls={r.class} />
         {date && ` — ${date}`}
       </p>
-      {r.description && <p className="mt-2 text-sm leading-7">{r.description}</p>}
+      {r.description && (
+        <p dir="auto" className="mt-2 text-start text-sm leading-7">
+          {r.description}
+        </p>
+      )}
       <div className="mt-2 flex flex-wrap items-center gap-x-4">
         {r.file && (
           <span className="min-w-0 max-w-full">
@@ -154,7 +162,22 @@ function ResourceCard({ resource: r, onDelete }: { resource: Resource; onDelete:
   );
 }
 
-function ShareSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+/** What the sharing form keeps on the device while it is being filled (its file goes beside it). */
+interface ShareDraft {
+  class_schedule_id: string;
+  title: string;
+  description: string;
+  link: string;
+  /** Whether the sheet was open: a reload shows it as it was. */
+  open: boolean;
+  /** The resource's `Idempotency-Key`: a share made before a reload is recognised when repeated. */
+  key: string;
+}
+
+const isEmptyShare = (d: ShareDraft, files: readonly File[]) =>
+  files.length === 0 && d.class_schedule_id === "" && d.title === "" && d.description === "" && d.link === "";
+
+function ShareSheet({ open, onOpen, onClose }: { open: boolean; onOpen: () => void; onClose: () => void }) {
   const ids = useId();
   const submitting = useResourceStore((s) => s.loading.submit);
   const createResource = useResourceStore((s) => s.createResource);
@@ -165,13 +188,58 @@ function ShareSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const [progress, setProgress] = useState<number | null>(null);
   const sending = useRef(false);
   const change = (patch: Partial<ResourceValues>) => setForm((f) => ({ ...f, ...patch }));
+  const [key, setKey] = useState("");
+  const keptInMemory = useRef(false);
 
   // The form lives with the screen: a share that failed after the screen was left comes back here.
   useEffect(() => {
-    const kept = useResourceStore.getState().openForm();
-    if (kept) setForm(kept);
+    const store = useResourceStore.getState();
+    const kept = store.openForm();
+    if (kept) {
+      keptInMemory.current = true;
+      setForm(kept);
+    }
+    setKey(store.formKey());
     return () => useResourceStore.getState().closeForm();
   }, []);
+
+  // …and on the device, so that a reload, a closed page or an expired session loses nothing of it;
+  // leaving the screen discards it, as it discards the form.
+  const draftValue = useMemo<ShareDraft>(
+    () => ({
+      class_schedule_id: form.class_schedule_id,
+      title: form.title,
+      description: form.description,
+      link: form.link,
+      open,
+      key,
+    }),
+    [form.class_schedule_id, form.title, form.description, form.link, open, key],
+  );
+  const draftFiles = useMemo(() => (form.file ? [form.file] : []), [form.file]);
+  const { discard, saveNow } = useDraft<ShareDraft>({
+    kind: "resource",
+    thing: key ? "new" : null,
+    value: draftValue,
+    files: draftFiles,
+    isEmpty: isEmptyShare,
+    onRestore: (d, files) => {
+      if (keptInMemory.current) return;
+      setForm({
+        class_schedule_id: d.class_schedule_id,
+        title: d.title,
+        description: d.description,
+        link: d.link,
+        file: files[0] ?? null,
+      });
+      if (d.key) {
+        useResourceStore.getState().adoptFormKey(d.key);
+        setKey(useResourceStore.getState().formKey());
+      }
+      if (d.open) onOpen();
+    },
+  });
+  useDiscardOnLeave("resource", discard, () => sending.current);
 
   const fieldIds = {
     class_schedule_id: `${ids}-class`,
@@ -194,11 +262,15 @@ function ShareSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
     }
     sending.current = true;
     setProgress(form.file ? 0 : null);
+    // Kept at once, with its key: a reload while the answer is on its way shares the same again.
+    void saveNow(draftValue, draftFiles);
     const result = await createResource(form, (p) => setProgress(percentOf(p.loaded, p.total)));
     sending.current = false;
+    if (result.success) discard();
     // The screen was left: the store has told the teacher, and kept a failure for the next visit.
     if (result.left) return;
     setProgress(null);
+    setKey(useResourceStore.getState().formKey());
     if (result.success) {
       onClose();
       setForm(emptyForm);
@@ -220,37 +292,49 @@ function ShareSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
           onChange={(id) => change({ class_schedule_id: id })}
           error={fieldErrors.class_schedule_id}
         />
-        <TextField
-          id={fieldIds.title}
-          label="عنوان"
-          required
-          value={form.title}
-          onChange={(e) => change({ title: e.target.value })}
-          placeholder="مثلاً جزوه فصل سوم"
-          error={fieldErrors.title}
-        />
-        <TextAreaField
-          id={fieldIds.description}
-          label="توضیحات (اختیاری)"
-          rows={2}
-          value={form.description}
-          onChange={(e) => change({ description: e.target.value })}
-          error={fieldErrors.description}
-        />
-        <TextField
-          id={fieldIds.link}
-          label="لینک (اختیاری)"
-          type="text"
-          dir="ltr"
-          inputMode="url"
-          value={form.link}
-          onChange={(e) => change({ link: e.target.value })}
-          placeholder="https://..."
-          error={fieldErrors.link}
-        />
+        <div>
+          <TextField
+            id={fieldIds.title}
+            label="عنوان"
+            required
+            value={form.title}
+            maxLength={LIMITS.resourceTitle}
+            onChange={(e) => change({ title: e.target.value })}
+            placeholder="مثلاً جزوه فصل سوم"
+            error={fieldErrors.title}
+          />
+          <LengthCounter text={form.title} limit={LIMITS.resourceTitle} />
+        </div>
+        <div>
+          <TextAreaField
+            id={fieldIds.description}
+            label="توضیحات (اختیاری)"
+            rows={2}
+            value={form.description}
+            maxLength={LIMITS.resourceDescription}
+            onChange={(e) => change({ description: e.target.value })}
+            error={fieldErrors.description}
+          />
+          <LengthCounter text={form.description} limit={LIMITS.resourceDescription} />
+        </div>
+        <div>
+          <TextField
+            id={fieldIds.link}
+            label="لینک (اختیاری)"
+            type="text"
+            dir="ltr"
+            inputMode="url"
+            value={form.link}
+            maxLength={LIMITS.resourceLink}
+            onChange={(e) => change({ link: e.target.value })}
+            placeholder="https://..."
+            error={fieldErrors.link}
+          />
+          <LengthCounter text={form.link} limit={LIMITS.resourceLink} />
+        </div>
         <div>
           <FileBox
-            text={form.file ? form.file.name : "انتخاب فایل (PDF، تصویر، صوت، ویدیو...)"}
+            text={form.file ? cleanFileName(form.file.name) : "انتخاب فایل (PDF، تصویر، صوت، ویدیو...)"}
             types={RESOURCE_FILE_TYPES}
             max={1}
             testId="resource-file"

@@ -323,6 +323,29 @@ describe("announcing: one key per assignment, the composer that sent it", () => 
     expect(keys[1]).not.toBe(keys[0]);
   });
 
+  it("the composer's key is known before any send, and a draft's key restored after a reload is the one sent", async () => {
+    const keys = answers(lost, refused, stored);
+    store().openComposer();
+    const shown = store().composerKey();
+    expect(store().composerKey()).toBe(shown);
+    await store().createAssignment(values);
+    expect(keys[0]).toBe(shown);
+    expect(store().composerKey()).toBe(shown);
+
+    // A reload: a new composer, given the key its draft kept.
+    store().closeComposer();
+    store().openComposer();
+    expect(store().composerKey()).not.toBe(shown);
+    store().adoptComposerKey(shown);
+    await store().createAssignment(values);
+    expect(keys[1]).toBe(shown);
+    // Refused: the corrected send is another request, under another key the draft now keeps.
+    const next = store().composerKey();
+    expect(next).not.toBe(shown);
+    await store().createAssignment(values);
+    expect(keys[2]).toBe(next);
+  });
+
   it("a second call while the first is out sends nothing more and gets the same answer", async () => {
     const answer = held();
     const keys = answers(async () => {

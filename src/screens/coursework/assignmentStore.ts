@@ -5,6 +5,7 @@ import { readList, readPayload, readRecord, readEntries, readNumber, readText } 
 import type { ActionResult } from "@/core/types";
 import { toastError } from "@/core/toast";
 import { latestOnly } from "@/lib/latest";
+import { cleanFileName } from "@/lib/text";
 import { normaliseNumberText } from "@/widgets/form";
 import { formSends, reasonsOf, refusedByServer, type Sent } from "./formSends";
 import { readAssignment } from "./read";
@@ -14,6 +15,24 @@ import { resetOnSignOut } from "@/core/resetOnSignOut";
 // The teacher's assignments, shared by the list, the composer and the detail screen. Only the
 // latest load of the list and of the detail writes the store; a grading's answer changes only the
 // assignment it was sent for; the composer's sends belong to the composer that made them.
+
+/**
+ * The detail screen's address, bare (the route as opened without an id: it shows the assignment
+ * chosen in the store) or naming the open assignment, so that a reload, a bookmark, a step back or
+ * forward, or a link from a notification opens the same one.
+ */
+export type AssignmentDetailPath = "/assignments/detail" | `/assignments/detail?id=${string}`;
+
+/** "/assignments/detail?id={id}" */
+export function assignmentAddress(id: string): AssignmentDetailPath {
+  return `/assignments/detail?${new URLSearchParams({ id })}` as AssignmentDetailPath;
+}
+
+/** The assignment an address names: a non-empty `id`, else none. */
+export function assignmentIdOf(params: URLSearchParams): string | null {
+  const id = params.get("id")?.trim();
+  return id ? id : null;
+}
 
 export interface AssignmentValues {
   class_schedule_id: string;
@@ -60,6 +79,10 @@ interface AssignmentState {
   openComposer: () => AssignmentValues | null;
   /** The composer is left. */
   closeComposer: () => void;
+  /** The `Idempotency-Key` the shown composer's assignment carries (kept with its draft). */
+  composerKey: () => string;
+  /** A restored draft's key: the composer's next send carries it. */
+  adoptComposerKey: (key: string) => void;
   createAssignment: (
     values: AssignmentValues,
     onProgress?: (progress: UploadProgress) => void,
@@ -93,7 +116,8 @@ export function assignmentFormData(values: AssignmentValues): FormData {
   form.append("due_at", values.due_at);
   if (values.max_score !== "" && values.max_score !== null) form.append("max_score", values.max_score);
   form.append("allow_late", values.allow_late ? "1" : "0");
-  for (const file of values.attachments.slice(0, 5)) form.append("attachments[]", file, file.name);
+  for (const file of values.attachments.slice(0, 5))
+    form.append("attachments[]", file, cleanFileName(file.name));
   return form;
 }
 
@@ -163,6 +187,12 @@ export const useAssignmentStore = create<AssignmentState>()((set, get) => {
     closeComposer() {
       composer.close();
       loading("submit", false);
+    },
+
+    composerKey: () => composer.currentKey(),
+
+    adoptComposerKey(key) {
+      composer.adoptKey(key);
     },
 
     async createAssignment(values, onProgress) {

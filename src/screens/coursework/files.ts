@@ -1,5 +1,8 @@
+import { cleanFileName } from "@/lib/text";
+
 // Files the teacher picks for an assignment or a resource. The chooser's type filter can be
 // bypassed ("all files"), so every picked file is checked again here by its extension and size.
+// A name loses its direction controls first: the extension shown, checked and sent is the file's.
 
 /** The largest file the school accepts, in MB of 1,048,576 bytes. */
 export const MAX_FILE_MB = 20;
@@ -27,7 +30,7 @@ function allowed(file: File, types: string): boolean {
 export function pickFiles(chosen: readonly File[], types: string, max: number): PickedFiles {
   let error: string | undefined;
   const kept: File[] = [];
-  for (const file of chosen) {
+  for (const file of chosen.map(withCleanName)) {
     if (!allowed(file, types)) {
       error ??= `نوع فایل «${file.name}» مجاز نیست`;
     } else if (file.size / 1048576 > MAX_FILE_MB) {
@@ -37,4 +40,12 @@ export function pickFiles(chosen: readonly File[], types: string, max: number): 
     }
   }
   return { files: kept.slice(0, max), error };
+}
+
+/** The file under its name without direction controls (the same file when it had none). */
+export function withCleanName(file: File): File {
+  const name = cleanFileName(file.name);
+  return name === file.name
+    ? file
+    : new File([file], name, { type: file.type, lastModified: file.lastModified });
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { errorIdOf, FieldError } from "@/widgets/form";
+import { toPersianDigits } from "@/lib/digits";
 import { Spinner } from "@/widgets/record/Spinner";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { lessonChoices, type LessonChoice } from "./forms";
@@ -208,7 +209,7 @@ export function FileBox({
         className="flex min-h-14 w-full items-center justify-center gap-2 rounded-xl border-2 border-dashed border-line bg-canvas px-3 text-sm text-secondary"
       >
         <Paperclip size={22} aria-hidden="true" className="shrink-0" />
-        <span className="min-w-0 truncate">{text}</span>
+        <bdi className="min-w-0 py-2 text-center">{text}</bdi>
       </button>
       <input
         ref={input}
@@ -264,5 +265,26 @@ export function Switch({
         <span className="size-5 rounded-full bg-white shadow" />
       </span>
     </label>
+  );
+}
+
+/** The counter shows in the last tenth of a field's limit. */
+const NEAR_LIMIT = 0.9;
+
+/**
+ * Under a text field held to the server's limit: once its text nears the limit, how much of it
+ * is used ("۱۹۵ از ۲۰۰ نویسه"), announced as it changes there. It counts what `maxLength` counts,
+ * so it is full exactly when typing stops.
+ */
+export function LengthCounter({ text, limit }: { text: string; limit: number }) {
+  const used = text.length;
+  const near = used >= Math.ceil(limit * NEAR_LIMIT);
+  return (
+    <p
+      aria-live="polite"
+      className={`text-xs ${near ? "mt-1" : ""} ${used >= limit ? "font-bold text-danger" : "text-secondary"}`}
+    >
+      {near ? `${toPersianDigits(used)} از ${toPersianDigits(limit)} نویسه` : ""}
+    </p>
   );
 }

@@ -71,6 +71,20 @@ export function formSends<V>() {
       return kept?.values ?? null;
     },
 
+    /**
+     * The key the shown form's thing carries, made now when it has none, so that the form's draft
+     * keeps it from the start: a send made before a reload is then recognised when it is repeated.
+     */
+    currentKey(): string {
+      key ??= newIdempotencyKey();
+      return key;
+    },
+
+    /** A restored draft's key becomes the shown thing's (not while a send of it is out). */
+    adoptKey(restored: string): void {
+      if (!(out && out.from === shown) && restored) key = restored;
+    },
+
     /** A send of the shown form is out. */
     busy(): boolean {
       return out !== null && out.from === shown;

@@ -51,6 +51,17 @@ describe("picking files", () => {
     expect(picked.error).toBe("حجم فایل نباید بیشتر از 20 مگابایت باشد");
     expect(pickFiles([file("run.exe")], ASSIGNMENT_FILE_TYPES, 5).error).toBe("نوع فایل «run.exe» مجاز نیست");
   });
+
+  it("takes direction controls out of a name before its type is checked, shown or sent", async () => {
+    const picked = pickFiles(
+      [file("tamrin\u202Eexe.pdf", 3), file("run\u202Efdp.exe"), file("برگه.pdf\u2069")],
+      ASSIGNMENT_FILE_TYPES,
+      5,
+    );
+    expect(picked.files.map((f) => f.name)).toEqual(["tamrinexe.pdf", "برگه.pdf"]);
+    expect(picked.error).toBe("نوع فایل «runfdp.exe» مجاز نیست");
+    expect(picked.files[0].size).toBe(3);
+  });
 });
 
 describe("class-and-lesson choices", () => {

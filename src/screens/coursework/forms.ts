@@ -1,8 +1,19 @@
 import { readId } from "@/core/read";
+import { textLimit } from "@/lib/textLimits";
 import { checkNumber, type NumberRule } from "@/widgets/form";
 import type { ClassSchedule } from "@/screens/schedule/types";
 
 // The class-and-lesson chips and the checks of the assignment composer and the resource sheet.
+
+/** The longest texts the server takes in the assignment composer, the resource form and grading. */
+export const LIMITS = {
+  assignmentTitle: textLimit("title", "POST /assignments"),
+  assignmentDescription: textLimit("description", "POST /assignments"),
+  resourceTitle: textLimit("title", "POST /lesson-resources"),
+  resourceDescription: textLimit("description", "POST /lesson-resources"),
+  resourceLink: textLimit("link", "POST /lesson-resources"),
+  feedback: textLimit("feedback", "POST /assignment-submissions/{id}/grade"),
+} as const;
 
 export interface LessonChoice {
   /** The timetable slot sent as `class_schedule_id`. */

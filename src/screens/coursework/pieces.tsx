@@ -1,5 +1,6 @@
 import { FileText } from "@phosphor-icons/react/dist/csr/FileText";
 import { parseDate } from "@/lib/dates";
+import { cleanFileName } from "@/lib/text";
 import { openExternal } from "@/shell/device";
 import type { FileRef } from "./types";
 
@@ -38,12 +39,28 @@ export function OpenChip({ open }: { open: boolean }) {
   );
 }
 
-/** "{lesson}" and, when the class is named, " — {class}". */
-export function lessonLine(lesson: string, cls: string): string {
-  return cls ? `${lesson} — ${cls}` : lesson;
+/**
+ * "{lesson}" and, when the class is named, " — {class}"; each name laid out by its own direction,
+ * so that a Latin or mixed name keeps its order inside the right-to-left line.
+ */
+export function LessonLine({ lesson, cls }: { lesson: string; cls: string }) {
+  return (
+    <>
+      <bdi>{lesson}</bdi>
+      {cls && (
+        <>
+          {" — "}
+          <bdi>{cls}</bdi>
+        </>
+      )}
+    </>
+  );
 }
 
-/** One file: its icon and name; tapping opens it outside the app (only http/https addresses). */
+/**
+ * One file: its icon and name; tapping opens it outside the app (only http/https addresses). The
+ * name is shown without direction controls and in its own direction, so its extension is the file's.
+ */
 export function FileLine({ file }: { file: FileRef }) {
   return (
     <button
@@ -52,7 +69,8 @@ export function FileLine({ file }: { file: FileRef }) {
       className="flex min-h-11 w-full items-center gap-2 text-start text-sm text-primary"
     >
       <FileText size={20} aria-hidden="true" className="shrink-0" />
-      <span className="min-w-0 truncate">{file.name}</span>
+      {/* Whole, wrapping if long: a cut name would hide its extension. */}
+      <bdi className="min-w-0">{cleanFileName(file.name)}</bdi>
     </button>
   );
 }

@@ -8,6 +8,7 @@ import {
   readText,
   type UnknownRecord,
 } from "@/core/read";
+import { cleanFileName } from "@/lib/text";
 import type { Assignment, FileRef, Resource, Submission } from "./types";
 
 // Turns the server's coursework records into what the stores keep.
@@ -16,7 +17,8 @@ export function readFile(value: unknown): FileRef | null {
   const record = readRecord(value);
   if (!record) return null;
   const url = readText(record.url) ?? "";
-  const name = readText(record.name) || readText(record.file_name) || "فایل";
+  // A name without direction controls: what is shown is the file's own name and extension.
+  const name = cleanFileName(readText(record.name) || readText(record.file_name) || "") || "فایل";
   return url === "" && !readText(record.name) ? null : { name, url };
 }
 

@@ -5,6 +5,7 @@ import { readEntries, readList } from "@/core/read";
 import type { ActionResult } from "@/core/types";
 import { toastError } from "@/core/toast";
 import { latestOnly } from "@/lib/latest";
+import { cleanFileName } from "@/lib/text";
 import { formSends, reasonsOf, refusedByServer, type Sent } from "./formSends";
 import { readResource } from "./read";
 import type { Resource } from "./types";
@@ -40,6 +41,10 @@ interface ResourceState {
   openForm: () => ResourceValues | null;
   /** The screen is left. */
   closeForm: () => void;
+  /** The `Idempotency-Key` the sharing form's resource carries (kept with its draft). */
+  formKey: () => string;
+  /** A restored draft's key: the form's next share carries it. */
+  adoptFormKey: (key: string) => void;
   createResource: (
     values: ResourceValues,
     onProgress?: (progress: UploadProgress) => void,
@@ -63,7 +68,7 @@ export function resourceFormData(values: ResourceValues): FormData {
   form.append("title", values.title);
   if (values.description !== "") form.append("description", values.description);
   if (values.link !== "") form.append("link", values.link);
-  if (values.file) form.append("file", values.file, values.file.name);
+  if (values.file) form.append("file", values.file, cleanFileName(values.file.name));
   return form;
 }
 
@@ -98,6 +103,12 @@ export const useResourceStore = create<ResourceState>()((set) => {
     closeForm() {
       form.close();
       loading("submit", false);
+    },
+
+    formKey: () => form.currentKey(),
+
+    adoptFormKey(key) {
+      form.adoptKey(key);
     },
 
     async createResource(values, onProgress) {

@@ -104,7 +104,7 @@ function HistoryCard({ day }: { day: PresenceDay }) {
       {sessions.length > 0 && (
         <ul className="mt-2.5 flex flex-wrap gap-1.5">
           {sessions.map((session, i) => (
-            <li key={i} className="rounded-lg bg-canvas px-2 py-1 text-[11px] text-secondary">
+            <li key={i} dir="auto" className="rounded-lg bg-canvas px-2 py-1 text-[11px] text-secondary">
               {session.lesson || "درس"}
               {session.time ? ` — ${session.time}` : ""}
             </li>

@@ -114,7 +114,9 @@ function NewsCard({ item, onOpen }: { item: NewsItem; onOpen: () => void }) {
     >
       <NewsPicture address={item.banner ? toSecureUrl(item.banner) : ""} className="h-32 w-full" />
       <span className="flex items-center gap-3 px-3 py-2.5">
-        <span className="min-w-0 flex-1 truncate text-sm font-bold">{item.title || "بدون عنوان"}</span>
+        <span className="min-w-0 flex-1 truncate text-sm font-bold">
+          <bdi>{item.title || "بدون عنوان"}</bdi>
+        </span>
         {date && <span className="shrink-0 text-xs text-muted">{date}</span>}
       </span>
     </button>
@@ -126,10 +128,14 @@ function NewsDetail({ item }: { item: NewsItem }) {
   return (
     <article className="px-4">
       <NewsPicture address={item.banner ?? ""} className="h-48 w-full rounded-2xl" />
-      <h3 className="mt-3 min-h-6 text-base font-bold">{item.title}</h3>
+      <h3 className="mt-3 min-h-6 text-base font-bold">
+        <bdi>{item.title}</bdi>
+      </h3>
       <p className="mt-1 text-xs text-muted">{formatPersianDate(item.published_at)}</p>
       <hr className="my-3 border-line" />
-      <p className="text-justify text-sm leading-7 whitespace-pre-line text-secondary">{text}</p>
+      <p dir="auto" className="text-justify text-sm leading-7 whitespace-pre-line text-secondary">
+        {text}
+      </p>
     </article>
   );
 }

@@ -52,7 +52,9 @@ export function PresenceCard() {
                 <div key={panel.key} className="rounded-xl border border-line p-3">
                   {/* A school without a name gets no empty heading. */}
                   {panel.schoolName && (
-                    <h3 className="mb-2 text-xs font-bold text-secondary">{panel.schoolName}</h3>
+                    <h3 className="mb-2 text-xs font-bold text-secondary">
+                      <bdi>{panel.schoolName}</bdi>
+                    </h3>
                   )}
                   <PresencePanel panel={panel} />
                 </div>
@@ -103,7 +105,14 @@ function PresencePanel({ panel }: { panel: PresencePanelModel }) {
               <SignIn size={20} aria-hidden="true" />
               <span>
                 {" اعلام حضور "}
-                {panel.schoolName ? `در ${panel.schoolName}` : "در مدرسه"}
+                {panel.schoolName ? (
+                  <>
+                    {"در "}
+                    <bdi>{panel.schoolName}</bdi>
+                  </>
+                ) : (
+                  "در مدرسه"
+                )}
               </span>
             </>
           )}

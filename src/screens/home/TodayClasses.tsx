@@ -72,7 +72,7 @@ export function TodayClasses() {
                     {`${hhmm(slot.start_time)}-${hhmm(slot.end_time)}`}
                   </span>
                   <span className="min-w-0 flex-1 truncate text-sm">
-                    {slot.lesson?.full_name || slot.lesson?.name || "درس"}
+                    <bdi>{slot.lesson?.full_name || slot.lesson?.name || "درس"}</bdi>
                   </span>
                   {slot.is_biweekly && status !== "active" && <BiweeklyBadge dimmed={status === "past"} />}
                   {status === "active" && (

@@ -78,6 +78,23 @@ describe("the excuse segment", () => {
     expect(screen.getByText("موردی با این وضعیت یافت نشد.")).toBeTruthy();
   });
 
+  it("counts a reason's characters as a reader sees them: an emoji or a joined pair is one", async () => {
+    const family = "👨\u200D👩\u200D👧";
+    answer({
+      data: [
+        excuse(1, "pending", { reason: family.repeat(150) }),
+        excuse(2, "pending", { reason: `${"ب".repeat(149)}${family}ج` }),
+      ],
+    });
+    render(<ExcusesSegment />);
+    const cards = await screen.findAllByRole("article");
+    expect(within(cards[0]).getByText(family.repeat(150))).toBeTruthy();
+    expect(within(cards[0]).queryByRole("button", { name: "بیشتر" })).toBeNull();
+    // The cut falls after the whole emoji, never inside it.
+    expect(within(cards[1]).getByText(`${"ب".repeat(149)}${family}...`)).toBeTruthy();
+    expect(within(cards[1]).getByRole("button", { name: "بیشتر" })).toBeTruthy();
+  });
+
   it("a failed load shows its text and loads again on try again", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     answer({}, 500);

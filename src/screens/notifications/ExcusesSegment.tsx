@@ -4,6 +4,7 @@ import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { Spinner } from "@/widgets/record/Spinner";
 import { StudentAvatar } from "@/widgets/record/StudentAvatar";
 import { formatJalaliDate } from "@/lib/dates";
+import { cutText, graphemes } from "@/lib/text";
 import { filterExcuses, useExcuseStore, type Excuse, type ExcuseFilter } from "./excuseStore";
 import { ListError } from "./pieces";
 
@@ -122,12 +123,14 @@ export function excuseStudentName(e: Pick<Excuse, "user">): string {
 function ExcuseCard({ excuse: e }: { excuse: Excuse }) {
   const [whole, setWhole] = useState(false);
   const reason = e.reason || "بدون توضیح";
-  const long = reason.length > REASON_LIMIT;
+  // Counted as a reader counts characters: an emoji or a joined pair is one, and never split.
+  const long = graphemes(reason).length > REASON_LIMIT;
   return (
     <article className="min-w-0 px-4 py-3">
       <div className="flex items-center gap-2">
         <h3 className="min-w-0 flex-1 text-sm font-bold">{"موجه\u200Cسازی غیبت"}</h3>
         <span
+          dir="auto"
           data-status={e.status_value}
           className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-bold ${BADGE[e.status_value] ?? "bg-canvas text-secondary"}`}
         >
@@ -135,7 +138,8 @@ function ExcuseCard({ excuse: e }: { excuse: Excuse }) {
         </span>
       </div>
       <p className="mt-2 text-sm leading-7 [overflow-wrap:anywhere] text-ink">
-        {long && !whole ? `${reason.slice(0, REASON_LIMIT)}...` : reason}
+        {/* The student's text in its own direction, inside the right-to-left card. */}
+        <bdi>{long && !whole ? cutText(reason, REASON_LIMIT, "...") : reason}</bdi>
         {long && (
           <button
             type="button"
@@ -150,7 +154,9 @@ function ExcuseCard({ excuse: e }: { excuse: Excuse }) {
       <div className="mt-2 flex items-center gap-2">
         <StudentAvatar user={e.user} size={32} />
         <div className="min-w-0 flex-1">
-          <p className="truncate text-sm font-medium">{excuseStudentName(e)}</p>
+          <p className="truncate text-sm font-medium">
+            <bdi>{excuseStudentName(e)}</bdi>
+          </p>
           <p className="text-xs text-secondary">{`تاریخ غیبت: ${formatJalaliDate(e.date)}`}</p>
         </div>
         {e.hasAttachment && (

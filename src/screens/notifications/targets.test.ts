@@ -5,8 +5,8 @@ type Case = [kind: string, assignmentId: string | undefined, target: Notificatio
 
 describe("where a notification leads", () => {
   it.each<Case>([
-    ["assignment", "7", { path: "/assignments/detail", assignmentId: "7" }],
-    ["assignment_submitted", "8", { path: "/assignments/detail", assignmentId: "8" }],
+    ["assignment", "7", { path: "/assignments/detail?id=7", assignmentId: "7" }],
+    ["assignment_submitted", "8", { path: "/assignments/detail?id=8", assignmentId: "8" }],
     ["assignment", undefined, null],
     ["assignment_submitted", undefined, null],
     ["check_in", undefined, { path: "/my-attendance" }],

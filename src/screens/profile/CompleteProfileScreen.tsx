@@ -1,13 +1,15 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { ArrowClockwise } from "@phosphor-icons/react/dist/csr/ArrowClockwise";
 import { SignOut } from "@phosphor-icons/react/dist/csr/SignOut";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { useProfileStore } from "@/core/profileStore";
 import { readFilledText, readListValue, readText } from "@/core/read";
+import { useDiscardOnLeave, useDraft } from "@/core/useDraft";
 import { toPersianDigits } from "@/lib/digits";
 import { compressImage } from "@/lib/media";
 import { toSecureUrl } from "@/lib/secureUrl";
+import { cleanFileName } from "@/lib/text";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { PhotoPicker } from "@/widgets/media/PhotoPicker";
 import { Spinner } from "@/widgets/record/Spinner";
@@ -24,14 +26,18 @@ import {
 } from "@/widgets/form";
 import {
   DAYS,
+  draftOf,
   emptyForm,
   formFromProfile,
   keepTyped,
   MONTHS,
+  PROFILE_LIMITS,
   profileSubmission,
   YEARS,
+  type ProfileDraft,
   type ProfileForm,
 } from "./profileForm";
+import { LengthCounter } from "./LengthCounter";
 import { signOut } from "./signOut";
 
 // The teacher's information form: once after the first sign-in (its own header, saving leads home),
@@ -39,6 +45,9 @@ import { signOut } from "./signOut";
 // profile is loaded fresh each time: while it loads the form says so and can be typed into, and
 // what the teacher has changed by the time it arrives is kept; a failed load says so with a retry.
 // Saving waits for the profile, so that fields not yet filled from it are never sent empty.
+// What the teacher changes (the portrait too) is kept on the device as it is typed, so that a
+// reload, a closed page or an expired session loses nothing; it goes once saved, or when the
+// teacher leaves the form (which discards it, as the form's own state goes).
 
 type Load = "loading" | "failed" | "ready";
 
@@ -95,6 +104,22 @@ export default function CompleteProfileScreen() {
     typed.current.add(key);
     setForm((f) => ({ ...f, [key]: value }));
   };
+
+  const draftValue = useMemo(() => draftOf(form, typed.current), [form]);
+  const draftFiles = useMemo(() => (form.avatar ? [form.avatar] : []), [form.avatar]);
+  const { discard } = useDraft<ProfileDraft>({
+    kind: "profile",
+    thing: "mine",
+    value: draftValue,
+    files: draftFiles,
+    isEmpty: (d, files) => files.length === 0 && Object.keys(d.typed).length === 0,
+    onRestore: (d, files) => {
+      for (const key of Object.keys(d.typed) as (keyof ProfileDraft["typed"])[]) typed.current.add(key);
+      if (files[0]) typed.current.add("avatar");
+      setForm((f) => ({ ...f, ...d.typed, avatar: files[0] ?? f.avatar }));
+    },
+  });
+  useDiscardOnLeave("profile", discard, () => useProfileStore.getState().saving);
   const fieldError = (name: string) => errors[name]?.[0];
   const ids: Record<(typeof FIELD_ORDER)[number], string> = {
     first_name: `${id}-first`,
@@ -110,7 +135,9 @@ export default function CompleteProfileScreen() {
     setShrinking(true);
     const shrunk = await compressImage(file, { maxDimension: 1000 });
     setShrinking(false);
-    set("avatar", shrunk);
+    // Shown and sent under its name without direction controls, so its extension is its own.
+    const name = cleanFileName(shrunk.name);
+    set("avatar", name === shrunk.name ? shrunk : new File([shrunk], name, { type: shrunk.type }));
   };
 
   const submit = async (e: FormEvent) => {
@@ -124,6 +151,7 @@ export default function CompleteProfileScreen() {
       return;
     }
     const saved = await useProfileStore.getState().saveProfile(checked.fields);
+    if (saved) discard();
     if (!shown.current) return;
     if (saved) {
       navigate(edit ? "/profile" : "/home", { replace: true });
@@ -201,22 +229,30 @@ export default function CompleteProfileScreen() {
         </div>
 
         <div className="grid grid-cols-2 gap-3">
-          <TextField
-            id={ids.first_name}
-            label="نام"
-            starred
-            value={form.first_name}
-            onChange={(e) => set("first_name", e.target.value)}
-            error={fieldError("first_name")}
-          />
-          <TextField
-            id={ids.last_name}
-            label="نام خانوادگی"
-            starred
-            value={form.last_name}
-            onChange={(e) => set("last_name", e.target.value)}
-            error={fieldError("last_name")}
-          />
+          <div className="min-w-0">
+            <TextField
+              id={ids.first_name}
+              label="نام"
+              starred
+              value={form.first_name}
+              maxLength={PROFILE_LIMITS.first_name}
+              onChange={(e) => set("first_name", e.target.value)}
+              error={fieldError("first_name")}
+            />
+            <LengthCounter text={form.first_name} limit={PROFILE_LIMITS.first_name} />
+          </div>
+          <div className="min-w-0">
+            <TextField
+              id={ids.last_name}
+              label="نام خانوادگی"
+              starred
+              value={form.last_name}
+              maxLength={PROFILE_LIMITS.last_name}
+              onChange={(e) => set("last_name", e.target.value)}
+              error={fieldError("last_name")}
+            />
+            <LengthCounter text={form.last_name} limit={PROFILE_LIMITS.last_name} />
+          </div>
         </div>
 
         <div
@@ -284,7 +320,7 @@ export default function CompleteProfileScreen() {
           starred
           inputMode="numeric"
           dir="ltr"
-          maxLength={10}
+          maxLength={PROFILE_LIMITS.nid}
           value={form.nid}
           onChange={(e) => set("nid", e.target.value)}
           error={fieldError("nid")}
@@ -321,20 +357,25 @@ export default function CompleteProfileScreen() {
           label="کد پرسنلی"
           inputMode="numeric"
           dir="ltr"
+          maxLength={PROFILE_LIMITS.personal_code}
           value={form.personal_code}
           onChange={(e) => set("personal_code", e.target.value)}
           error={fieldError("personal_code")}
         />
 
-        <TextAreaField
-          id={ids.specialties}
-          label={"تخصص\u200Cهای تدریس"}
-          rows={2}
-          value={form.specialties}
-          onChange={(e) => set("specialties", e.target.value)}
-          placeholder="مثال: ریاضی، فیزیک، الکترونیک"
-          error={fieldError("specialties")}
-        />
+        <div>
+          <TextAreaField
+            id={ids.specialties}
+            label={"تخصص\u200Cهای تدریس"}
+            rows={2}
+            value={form.specialties}
+            maxLength={PROFILE_LIMITS.specialties}
+            onChange={(e) => set("specialties", e.target.value)}
+            placeholder="مثال: ریاضی، فیزیک، الکترونیک"
+            error={fieldError("specialties")}
+          />
+          <LengthCounter text={form.specialties} limit={PROFILE_LIMITS.specialties} />
+        </div>
 
         {message && (
           <p ref={messageLine} role="alert" className="text-center text-sm font-medium text-danger">

@@ -1,5 +1,6 @@
 import type { ProfileFields, TeacherProfile } from "@/core/profileStore";
 import { toLatinDigits } from "@/lib/digits";
+import { textLimit } from "@/lib/textLimits";
 
 // The teacher's information form: its fields, the profile they are filled from, the checks before
 // sending and the body sent.
@@ -15,6 +16,30 @@ export interface ProfileForm {
   year: string;
   month: string;
   day: string;
+}
+
+/** The longest texts the server takes in the form's fields. */
+export const PROFILE_LIMITS = {
+  first_name: textLimit("first_name", "POST /teacher/profile"),
+  last_name: textLimit("last_name", "POST /teacher/profile"),
+  nid: textLimit("nid", "POST /teacher/profile"),
+  personal_code: textLimit("personal_code", "POST /teacher/profile"),
+  specialties: textLimit("specialties", "POST /teacher/profile"),
+} as const;
+
+/** The fields a teacher types or chooses (all but the portrait). */
+export type TypedField = Exclude<keyof ProfileForm, "avatar">;
+
+/** What the form keeps on the device: the fields the teacher has changed (the portrait goes beside). */
+export interface ProfileDraft {
+  typed: Partial<Record<TypedField, string>>;
+}
+
+/** The draft of a form: the values of the fields the teacher has changed. */
+export function draftOf(form: ProfileForm, typed: ReadonlySet<keyof ProfileForm>): ProfileDraft {
+  const out: Partial<Record<TypedField, string>> = {};
+  for (const key of typed) if (key !== "avatar") out[key] = form[key];
+  return { typed: out };
 }
 
 export const emptyForm = (): ProfileForm => ({

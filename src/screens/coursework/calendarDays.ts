@@ -1,0 +1,45 @@
+import DateObject from "react-date-object";
+
+// Day arithmetic of the due-day calendar, on the calendar library's date objects (whatever their
+// calendar: the Jalali one here). Every function returns a new object; none changes the one given.
+
+export type CalendarDay = DateObject;
+
+export const dayKey = (day: CalendarDay): string => `${day.year}-${day.month.number}-${day.day}`;
+
+export const sameDay = (a: CalendarDay, b: CalendarDay): boolean => a.toDays() === b.toDays();
+
+export function addDays(day: CalendarDay, days: number): CalendarDay {
+  return new DateObject(day).add(days, "day");
+}
+
+/** The same day `months` months later (or earlier), held to the length of the month it lands in. */
+export function addMonths(day: CalendarDay, months: number): CalendarDay {
+  const first = new DateObject(day).setDay(1).add(months, "month");
+  return first.setDay(Math.min(day.day, first.month.length));
+}
+
+/** The first day of the day's week (Saturday in the Jalali calendar). */
+export function startOfWeek(day: CalendarDay): CalendarDay {
+  return addDays(day, -day.weekDay.index);
+}
+
+/**
+ * The weeks of the day's month, each seven places from the week's first day; places outside the
+ * month are null.
+ */
+export function monthWeeks(day: CalendarDay): (CalendarDay | null)[][] {
+  const first = new DateObject(day).setDay(1);
+  const length = first.month.length;
+  const weeks: (CalendarDay | null)[][] = [];
+  let week: (CalendarDay | null)[] = Array.from({ length: first.weekDay.index }, () => null);
+  for (let d = 1; d <= length; d++) {
+    week.push(new DateObject(first).setDay(d));
+    if (week.length === 7) {
+      weeks.push(week);
+      week = [];
+    }
+  }
+  if (week.length > 0) weeks.push([...week, ...Array.from({ length: 7 - week.length }, () => null)]);
+  return weeks;
+}
