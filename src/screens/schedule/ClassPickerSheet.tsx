@@ -58,9 +58,9 @@ const PickerRow = memo(function PickerRow({ slot, selected, selectedRef, onPick 
       >
         <span className="min-w-0 flex-1">
           <span className="flex h-6 items-center gap-2">
-            <span className="min-w-0 truncate text-sm font-bold text-ink">
+            <bdi className="min-w-0 truncate text-sm font-bold text-ink">
               {slot.lesson?.full_name || "کلاس بدون نام"}
-            </span>
+            </bdi>
             {slot.is_biweekly === true && <BiweeklyBadge />}
           </span>
           <span className="mt-1 block text-xs text-secondary">{slotTimeLine(slot)}</span>

@@ -96,7 +96,7 @@ export function ClassTopBar() {
           aria-haspopup="dialog"
           className="flex h-11 min-w-0 flex-1 items-center gap-1.5 rounded-xl bg-canvas px-3 text-start"
         >
-          <span className="min-w-0 flex-1 truncate text-sm font-bold text-ink">{label}</span>
+          <bdi className="min-w-0 flex-1 truncate text-sm font-bold text-ink">{label}</bdi>
           <CaretDown size={16} weight="bold" className="shrink-0 text-secondary" aria-hidden="true" />
         </button>
         <IconLink to="/chat" label="گفتگوها" count={chatUnread}>
