@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { ArrowsClockwise } from "@phosphor-icons/react/dist/csr/ArrowsClockwise";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
@@ -55,6 +55,15 @@ export default function ProfileScreen() {
   useDocumentTitle("پروفایل");
   const navigate = useNavigate();
   const [confirming, setConfirming] = useState(false);
+  // Escape closes the sign-out dialog (a tap on the dimmed area still does nothing).
+  useEffect(() => {
+    if (!confirming) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") setConfirming(false);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [confirming]);
   const chevron = <CaretLeft size={20} />;
 
   return (
@@ -91,7 +100,8 @@ export default function ProfileScreen() {
       {confirming && (
         // Not in the modal stack: the back button leaves the screen even while this is open.
         <Overlay onDismiss={() => {}} className="z-[800] flex items-center justify-center bg-black/50 p-6">
-          <FocusScope>
+          {/* It opens on "انصراف", so an Enter right after opening never signs out; Escape closes it. */}
+          <FocusScope initialFocus="[data-sign-out-cancel]">
             <div
               role="alertdialog"
               aria-modal="true"
@@ -118,6 +128,7 @@ export default function ProfileScreen() {
                 </button>
                 <button
                   type="button"
+                  data-sign-out-cancel
                   onClick={() => setConfirming(false)}
                   className="h-11 flex-1 rounded-xl border border-line font-medium"
                 >
