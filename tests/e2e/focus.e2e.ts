@@ -25,3 +25,37 @@ test("the sign-out dialog opens on «انصراف», so Enter keeps the teacher 
   await expect(page).toHaveURL(/\/profile$/);
   expect(await page.evaluate(() => localStorage.getItem("token"))).not.toBeNull();
 });
+
+/** The contrast ratio of two `rgb(…)` colours (WCAG relative luminance). */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? ["0", "0", "0"]).slice(0, 3).map(Number);
+    const ch = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test("a focused text field shows an outline of at least 3:1 against what surrounds it", async ({ page }) => {
+  await page.goto("/login");
+  const field = page.getByPlaceholder("شماره تلفن یا کد ملی");
+  await page.keyboard.press("Tab");
+  await field.focus();
+  const look = await field.evaluate((el) => {
+    const s = getComputedStyle(el);
+    let around: Element | null = el.parentElement;
+    let bg = "rgba(0, 0, 0, 0)";
+    while (around && (bg === "rgba(0, 0, 0, 0)" || bg === "transparent")) {
+      bg = getComputedStyle(around).backgroundColor;
+      around = around.parentElement;
+    }
+    return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, bg };
+  });
+  expect(look.style).toBe("solid");
+  expect(look.width).toBeGreaterThanOrEqual(2);
+  expect(contrast(look.color, look.bg)).toBeGreaterThanOrEqual(3);
+});
