@@ -59,3 +59,12 @@ test("a focused text field shows an outline of at least 3:1 against what surroun
   expect(look.width).toBeGreaterThanOrEqual(2);
   expect(contrast(look.color, look.bg)).toBeGreaterThanOrEqual(3);
 });
+
+test("the virtual-class report opened without a session has a title of its own", async ({ page, demo }) => {
+  await useSignedIn(page, demo);
+  await page.goto("/attendance");
+  const rollCall = await page.title();
+  await page.goto("/virtual/attendance");
+  await expect(page.getByText("جلسه‌ای انتخاب نشده است.")).toBeVisible();
+  expect(await page.title()).not.toBe(rollCall);
+});

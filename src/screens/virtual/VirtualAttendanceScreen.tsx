@@ -38,7 +38,7 @@ export default function VirtualAttendanceScreen() {
 }
 
 function NoSession() {
-  useDocumentTitle("حضور و غیاب");
+  useDocumentTitle("حضور و غیاب کلاس");
   return (
     <div className="flex min-h-dvh flex-col bg-canvas">
       <SubPageHeader title="حضور و غیاب" />
