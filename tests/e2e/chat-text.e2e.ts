@@ -176,7 +176,7 @@ test("the server's reason shows under the bar with the text kept; the field coun
   await expect(field).toHaveAttribute("maxlength", "5000");
   const text = "الف".repeat(1534);
   await field.fill(text);
-  await expect(page.getByTestId("length-counter")).toHaveText("۴۶۰۲ از ۵۰۰۰");
+  await expect(page.getByTestId("length-counter")).toHaveText("۴۶۰۲ از ۵۰۰۰ نویسه");
 
   demo.ctx.fault(`POST /chat/rooms/${room.id}/messages`, {
     status: 422,

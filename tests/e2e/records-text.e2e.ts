@@ -74,11 +74,11 @@ test("the discipline description takes what the server takes, with a counter nea
   await field.fill("الف ".repeat(300));
   await expect(sheet.getByTestId("length-counter")).toHaveCount(0);
   await field.fill("الف ".repeat(450));
-  await expect(sheet.getByTestId("length-counter")).toHaveText("۱۸۰۰ از ۲۰۰۰ کاراکتر");
+  await expect(sheet.getByTestId("length-counter")).toHaveText("۱۸۰۰ از ۲۰۰۰ نویسه");
   // 2,500 characters pasted: the field keeps the 2,000 the server takes.
   await field.fill("ب".repeat(2500));
   await expect(field).toHaveValue("ب".repeat(2000));
-  await expect(sheet.getByTestId("length-counter")).toHaveText("۲۰۰۰ از ۲۰۰۰ کاراکتر");
+  await expect(sheet.getByTestId("length-counter")).toHaveText("۲۰۰۰ از ۲۰۰۰ نویسه");
   await shot("discipline-limit");
   await sheet.getByRole("button", { name: "ثبت", exact: true }).click();
   await expect(sheet).toBeHidden();

@@ -8,9 +8,16 @@ import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import { Spinner } from "@/widgets/record";
 import { toastError } from "@/core/toast";
 import { sameId } from "@/core/read";
-import { toPersianDigits } from "@/lib/digits";
 import { TEXT_LIMITS } from "@/lib/textLimits";
-import { FieldError, errorIdOf, errorProps, focusFirstError, type FieldErrors } from "@/widgets/form";
+import {
+  FieldError,
+  errorIdOf,
+  errorProps,
+  focusFirstError,
+  LengthCounter,
+  nearLimit,
+  type FieldErrors,
+} from "@/widgets/form";
 import {
   clientUuid,
   fileName,
@@ -29,8 +36,6 @@ export const FILE_ACCEPT = "image/*,.pdf,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt,.
 
 /** The longest message text the server takes. */
 export const MESSAGE_MAX_LENGTH = TEXT_LIMITS.body;
-/** From this length on, the field says how much room is left. */
-const COUNTER_FROM = MESSAGE_MAX_LENGTH - 500;
 /** The server's reason to show under the bar: the text's first, else any. */
 export function composerReason(errors: FieldErrors | undefined): string | null {
   if (!errors) return null;
@@ -378,16 +383,12 @@ export function MessageComposer({
           )}
         </form>
       )}
-      {(reason || text.length >= COUNTER_FROM) && (
+      {(reason || nearLimit(text.length, MESSAGE_MAX_LENGTH)) && (
         <div className="flex items-start gap-2 px-4">
           <div className="min-w-0 flex-1">
             <FieldError id={errorIdOf(fieldId)} text={reason} />
           </div>
-          {text.length >= COUNTER_FROM && (
-            <p className="mt-1.5 shrink-0 text-xs text-secondary" data-testid="length-counter">
-              {`${toPersianDigits(text.length)} از ${toPersianDigits(MESSAGE_MAX_LENGTH)}`}
-            </p>
-          )}
+          <LengthCounter text={text} limit={MESSAGE_MAX_LENGTH} className="mt-1.5 shrink-0" />
         </div>
       )}
     </div>

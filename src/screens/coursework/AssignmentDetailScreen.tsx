@@ -15,12 +15,12 @@ import {
   normaliseNumberText,
   NumberInput,
   textareaClass,
+  LengthCounter,
 } from "@/widgets/form";
 import { toastError } from "@/core/toast";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { assignmentIdOf, useAssignmentStore } from "./assignmentStore";
 import { LIMITS, readScore } from "./forms";
-import { LengthCounter } from "./formParts";
 import { FileLine, formatDayTime, LessonLine, OpenChip } from "./pieces";
 import type { Submission } from "./types";
 

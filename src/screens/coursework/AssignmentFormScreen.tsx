@@ -16,6 +16,7 @@ import {
   TextField,
   UNDER_BAR,
   type FieldErrors,
+  LengthCounter,
 } from "@/widgets/form";
 import { useDiscardOnLeave, useDraft } from "@/core/useDraft";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
@@ -26,7 +27,6 @@ import { ASSIGNMENT_FILE_TYPES, MAX_ASSIGNMENT_FILES } from "./files";
 import {
   FileBox,
   GroupField,
-  LengthCounter,
   LessonRow,
   percentOf,
   Switch,

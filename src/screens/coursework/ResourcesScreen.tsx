@@ -16,6 +16,7 @@ import {
   TextAreaField,
   TextField,
   type FieldErrors,
+  LengthCounter,
 } from "@/widgets/form";
 import { useDiscardOnLeave, useDraft } from "@/core/useDraft";
 import { cleanFileName } from "@/lib/text";
@@ -24,7 +25,7 @@ import { openExternal } from "@/shell/device";
 import { useResourceStore, type ResourceValues } from "./resourceStore";
 import { LIMITS, resourceError } from "./forms";
 import { RESOURCE_FILE_TYPES } from "./files";
-import { FileBox, LengthCounter, LessonRow, percentOf, UploadProgressBar, useWeekForForm } from "./formParts";
+import { FileBox, LessonRow, percentOf, UploadProgressBar, useWeekForForm } from "./formParts";
 import { FileLine, formatDayMonth, LessonLine } from "./pieces";
 import type { Resource } from "./types";
 

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { errorIdOf, FieldError } from "@/widgets/form";
-import { toPersianDigits } from "@/lib/digits";
 import { Spinner } from "@/widgets/record/Spinner";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { lessonChoices, type LessonChoice } from "./forms";
@@ -265,26 +264,5 @@ export function Switch({
         <span className="size-5 rounded-full bg-white shadow" />
       </span>
     </label>
-  );
-}
-
-/** The counter shows in the last tenth of a field's limit. */
-const NEAR_LIMIT = 0.9;
-
-/**
- * Under a text field held to the server's limit: once its text nears the limit, how much of it
- * is used ("۱۹۵ از ۲۰۰ نویسه"), announced as it changes there. It counts what `maxLength` counts,
- * so it is full exactly when typing stops.
- */
-export function LengthCounter({ text, limit }: { text: string; limit: number }) {
-  const used = text.length;
-  const near = used >= Math.ceil(limit * NEAR_LIMIT);
-  return (
-    <p
-      aria-live="polite"
-      className={`text-xs ${near ? "mt-1" : ""} ${used >= limit ? "font-bold text-danger" : "text-secondary"}`}
-    >
-      {near ? `${toPersianDigits(used)} از ${toPersianDigits(limit)} نویسه` : ""}
-    </p>
   );
 }

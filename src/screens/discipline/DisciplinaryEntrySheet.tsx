@@ -5,9 +5,8 @@ import { toPersianDigits } from "@/lib/digits";
 import { isSending, slotOf, useSheetDraft } from "@/lib/sheetItems";
 import { textLimit } from "@/lib/textLimits";
 import { BottomSheet } from "@/widgets/BottomSheet";
-import { errorIdOf, errorProps, Field, FieldError, textareaClass } from "@/widgets/form";
+import { errorIdOf, errorProps, Field, FieldError, LengthCounter, textareaClass } from "@/widgets/form";
 import { AttachmentPicker } from "@/widgets/media/AttachmentPicker";
-import { LengthCounter } from "@/widgets/record";
 import {
   DISCIPLINE_DRAFT,
   isUntouched,

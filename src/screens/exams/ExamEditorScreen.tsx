@@ -18,7 +18,6 @@ import {
 import { classesOfSchool, firstSchoolOf } from "./editorOptions";
 import { useExamStore } from "./examStore";
 import { examBody, examFormOf, newExamForm, type ExamForm } from "./forms";
-import { Counted } from "./limits";
 import { LoadFailure } from "./LoadFailure";
 import { TimeField, timePlaceOf } from "./TimeField";
 import {
@@ -32,6 +31,7 @@ import {
   TextField,
   ToggleRow,
   UNDER_BAR,
+  Counted,
 } from "@/widgets/form";
 import { assessmentKinds } from "./vocabulary";
 

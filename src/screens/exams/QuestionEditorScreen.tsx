@@ -19,7 +19,6 @@ import {
 } from "./editorKit";
 import { useExamStore } from "./examStore";
 import { questionBody, questionForm, type QuestionForm } from "./forms";
-import { Counted } from "./limits";
 import { LoadFailure } from "./LoadFailure";
 import type { Question } from "./types";
 import {
@@ -36,6 +35,7 @@ import {
   TextAreaField,
   TextField,
   UNDER_BAR,
+  Counted,
 } from "@/widgets/form";
 import { difficultyLevels, questionTypes, type QuestionType } from "./vocabulary";
 

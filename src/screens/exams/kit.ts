@@ -21,7 +21,7 @@ export {
   useTypedForm,
   type FieldPlace,
 } from "./editorKit";
-export { Counted } from "./limits";
+export { Counted } from "@/widgets/form";
 export { LoadFailure } from "./LoadFailure";
 export { useSettling } from "./settling";
 export { TimeField, timePlaceOf } from "./TimeField";

@@ -23,6 +23,7 @@ import {
   TextAreaField,
   TextField,
   type FieldErrors,
+  LengthCounter,
 } from "@/widgets/form";
 import {
   DAYS,
@@ -37,7 +38,6 @@ import {
   type ProfileDraft,
   type ProfileForm,
 } from "./profileForm";
-import { LengthCounter } from "./LengthCounter";
 import { signOut } from "./signOut";
 
 // The teacher's information form: once after the first sign-in (its own header, saving leads home),

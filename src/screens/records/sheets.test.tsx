@@ -74,7 +74,7 @@ describe("the note sheet", () => {
     expect(field).toHaveAttribute("maxLength", String(NOTE_TEXT_LIMIT));
     act(() => notes().setFormField("text", long));
     // The limit is near: the counter says how much is used.
-    expect(screen.getByTestId("length-counter")).toHaveTextContent("۵۰۰۰ از ۵۰۰۰ کاراکتر");
+    expect(screen.getByTestId("length-counter")).toHaveTextContent("۵۰۰۰ از ۵۰۰۰ نویسه");
 
     await act(() => notes().submitNote(CLASS));
     expect(document.getElementById("note-text-error")).toHaveTextContent(

@@ -1,3 +1,4 @@
 export * from "./fields";
 export * from "./number";
 export * from "./fieldErrors";
+export * from "./LengthCounter";

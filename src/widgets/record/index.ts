@@ -19,6 +19,5 @@ export { ErrorState, type ErrorStateProps } from "./ErrorState";
 export { RowPlaceholder, RowPlaceholders, CardPlaceholder, CardPlaceholders } from "./Placeholders";
 export { ConfirmDialog, type ConfirmDialogProps, type ConfirmVariant } from "./ConfirmDialog";
 export { Spinner } from "./Spinner";
-export { LengthCounter, NEAR_LIMIT, type LengthCounterProps } from "./LengthCounter";
 export { useScrollLock } from "./useScrollLock";
 export { readStudent, type Student, type StudentUser } from "./student";
