@@ -64,12 +64,14 @@ describe("AuthGuard", () => {
     ["a complete profile for this token", "t", true, true],
     ["a profile taken for another token", "old", true, false],
     ["an incomplete profile", "t", false, false],
-  ])("with %s in the store, the first frame shows the route: %s", (_, token, complete, first) => {
+  ])("with %s in the store, the first frame shows the route: %s", async (_, token, complete, first) => {
     localStorage.setItem("token", "t");
     profileAnswer(true, 150);
     useProfileStore.setState({ profile: { complete } as never, token });
     mount("/home");
     expect(screen.queryByText("home screen") !== null).toBe(first);
+    // A profile asked for answers before the test ends: no request outlives its test.
+    await delay(200);
   });
 
   it("sends a teacher without a token to /login, which then shows", async () => {
