@@ -1,5 +1,5 @@
 import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, vi } from "vitest";
 
 /** The API base the client uses in tests (jsdom's origin plus the default path). */
 export const API = "http://localhost:3000/api/v1";
@@ -9,6 +9,12 @@ export function mockApiServer() {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
   afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
+  // A delayed answer still on its way when the file's last test ends would land after the page's
+  // environment is gone (and fail the run): give it a moment first.
+  afterAll(async () => {
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    server.close();
+  });
   return server;
 }

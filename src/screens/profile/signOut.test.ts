@@ -1,5 +1,5 @@
 import { http, HttpResponse, delay } from "msw";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { StoreApi } from "zustand";
 import { API, mockApiServer } from "@/test/http";
 import { registeredStores } from "@/core/resetOnSignOut";
@@ -83,17 +83,25 @@ describe("sign-out", () => {
 
   it("lets no answer sent before it reach the next teacher's stores", async () => {
     storage.set("token", "t1");
+    let answered = false;
     server.use(
       http.get(`${API}/class-schedule`, async () => {
         await delay(50);
+        answered = true;
         return HttpResponse.json({ data: [{ id: 7, start_time: "08:00", end_time: "09:00" }] });
       }),
     );
-    const load = useClassScheduleStore.getState().fetchSchedules();
+    let settled = false;
+    void useClassScheduleStore
+      .getState()
+      .fetchSchedules()
+      .finally(() => (settled = true));
     await delay(10);
     signOut(() => {});
-    const settled = await Promise.race([load.then(() => "settled"), delay(150).then(() => "pending")]);
-    expect(settled).toBe("pending");
+    // The answer arrives (and is delivered) within the test, and reaches nothing.
+    await vi.waitFor(() => expect(answered).toBe(true), { timeout: 5000 });
+    await delay(100);
+    expect(settled).toBe(false);
     expect(useClassScheduleStore.getState().schedules).toEqual([]);
     expect(useClassScheduleStore.getState().selectedSchedule).toBeNull();
   });
