@@ -100,7 +100,7 @@ test("a second build served afterwards is offered and taken over, leaving only i
 
   const loads = countLoads(page);
   await page.getByRole("button", { name: "به\u200Cروزرسانی" }).click();
-  await expect.poll(loads).toBe(1);
+  await expect.poll(loads, { timeout: 20_000 }).toBe(1);
   await waitForController(page);
   await expect
     .poll(() => cacheNames(page))

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { isNative } from "../device";
 import { BUILD_ID } from "./build";
 
@@ -7,11 +7,17 @@ import { BUILD_ID } from "./build";
 // worker takes control. The very first installation takes control without a reload: the page was
 // loaded from the network and is already the current build, and a reload would wipe what the
 // teacher is typing on the first visit.
+//
+// The worker that waits can change under the offer: a navigation's own update check and the
+// registration of the new build's address may each install the new build, and the later one
+// replaces the earlier. So the tap goes to whichever worker waits at that moment, and a worker
+// that finishes installing after the tap is switched to as well.
 
 let reloadedOnTakeOver = false;
 
 export function ServiceWorkerRegister() {
-  const [waiting, setWaiting] = useState<ServiceWorker | null>(null);
+  const [offered, setOffered] = useState(false);
+  const switchTo = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     // The dev server's modules change under the same addresses, so only built apps get the worker.
@@ -27,8 +33,17 @@ export function ServiceWorkerRegister() {
     const hadController = container.controller !== null;
     let ended = false;
     let registration: ServiceWorkerRegistration | null = null;
+    let asked = false;
     const offer = () => {
-      if (!ended && registration?.waiting && container.controller) setWaiting(registration.waiting);
+      const waiting = registration?.waiting;
+      if (ended || !waiting || !container.controller) return;
+      if (asked) waiting.postMessage("SKIP_WAITING");
+      else setOffered(true);
+    };
+    switchTo.current = () => {
+      asked = true;
+      setOffered(false);
+      registration?.waiting?.postMessage("SKIP_WAITING");
     };
     const watchInstalling = () => {
       const worker = registration?.installing;
@@ -56,12 +71,13 @@ export function ServiceWorkerRegister() {
       });
     return () => {
       ended = true;
+      switchTo.current = null;
       container.removeEventListener("controllerchange", onControllerChange);
       registration?.removeEventListener("updatefound", watchInstalling);
     };
   }, []);
 
-  if (!waiting) return null;
+  if (!offered) return null;
   return (
     <div
       role="status"
@@ -72,10 +88,7 @@ export function ServiceWorkerRegister() {
       <button
         type="button"
         className="shrink-0 rounded-xl bg-white px-4 py-2 text-sm font-bold text-ink"
-        onClick={() => {
-          waiting.postMessage("SKIP_WAITING");
-          setWaiting(null);
-        }}
+        onClick={() => switchTo.current?.()}
       >
         به‌روزرسانی
       </button>
