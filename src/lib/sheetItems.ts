@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useRef } from "react";
+import { errorMessage } from "@/core/api";
 import { loadDraft, removeDraft, saveDraft } from "@/core/drafts";
+import { newIdempotencyKey } from "@/core/idempotency";
 import { useProfileStore } from "@/core/profileStore";
+import { toastError } from "@/core/toast";
+import type { ActionResult } from "@/core/types";
 import { draftOwnerOf, useDraft, useDraftOwner } from "@/core/useDraft";
+import { readFieldErrors, type FieldErrors } from "@/widgets/form";
 
 // The items a teacher makes in a record sheet (a note, a score, a disciplinary item) and their
 // sends. A send belongs to the item it was made for, and an item is known by its Idempotency-Key:
@@ -58,6 +63,106 @@ export function itemOfSlot<F>(
   }
   const own = kept[slot];
   return own ? { form: own.form, key: own.key, sending: false } : undefined;
+}
+
+/** What the stores of the sheets that send one item at a time (notes, scores) hold for it. */
+export interface OneItemSheet<F extends { student_id: string }> {
+  form: F;
+  /** The class slot of the student the form is for. */
+  formClass: string;
+  /** The key of the item in `form` once it has been sent; null before. */
+  itemKey: string | null;
+  sends: SendBook<F>;
+  kept: KeptBook<F>;
+  loading: { submit: boolean };
+  errors: { submit: string | null };
+  fieldErrors: FieldErrors;
+  /** Whether the sheet is on screen (its failures show there, not in a toast). */
+  sheetShown: boolean;
+}
+
+export interface OneItemSend<F, T, S> {
+  /** The kind of the sheet's drafts on the device. */
+  kind: string;
+  /** The student's name, for the toast of a failure no sheet showed. */
+  name: string;
+  /** Sends the item under its key; resolves to what the server stored, read, or null. */
+  post: (form: F, key: string) => Promise<T | null>;
+  /** What the stored item changes in the store (the list it joins). */
+  added: (state: S, saved: T | null) => Partial<S>;
+  /** The form once its item is stored, when it still holds it. */
+  emptied: (form: F) => F;
+  /** The message of a failure the server did not explain. */
+  fallback: string;
+  /** The toast of a failure that no sheet showed. */
+  failedText: (name: string) => string;
+}
+
+/**
+ * Sends the item the form holds, once, as belonging to its student: the answer changes the form
+ * only while the form still holds this item; a failure the sheet no longer shows keeps the item
+ * for its student, key and all, and says so in a toast naming them. The item stays on the device
+ * from the tap until the server has taken it.
+ */
+export async function sendFormItem<F extends { student_id: string }, T, S extends OneItemSheet<F>>(
+  get: () => S,
+  set: (change: (state: S) => Partial<S>) => void,
+  send: OneItemSend<F, T, S>,
+): Promise<ActionResult<T> & { stale?: boolean }> {
+  const { form, itemKey, sends, formClass } = get();
+  // A second tap while this item is on its way sends nothing.
+  if (isSending(sends, itemKey)) return { success: false, stale: true };
+  const key = itemKey ?? newIdempotencyKey();
+  const slot = slotOf(formClass, form.student_id);
+  const { kind, name } = send;
+  /** Whether the form still holds this item. */
+  const holds = () => get().itemKey === key;
+  const busy = (s: S, book: SendBook<F>, current: string | null) =>
+    ({ ...s.loading, submit: isSending(book, current) }) as S["loading"];
+  set(
+    (s) =>
+      ({
+        itemKey: key,
+        sends: { ...s.sends, [key]: { slot, form, name } },
+        loading: { ...s.loading, submit: true },
+        errors: { ...s.errors, submit: null },
+        fieldErrors: {},
+      }) as Partial<S>,
+  );
+  void keepItemOnDevice(kind, slot, form, key);
+  try {
+    const saved = await send.post(form, key);
+    const shown = holds();
+    void forgetItemOnDevice(kind, slot, key);
+    set((s) => {
+      const rest = omit(s.sends, key);
+      return {
+        ...send.added(s, saved),
+        sends: rest,
+        kept: s.kept[slot]?.key === key ? omit(s.kept, slot) : s.kept,
+        ...(shown ? { form: send.emptied(s.form), itemKey: null } : {}),
+        loading: busy(s, rest, shown ? null : s.itemKey),
+      } as Partial<S>;
+    });
+    return { success: true, data: saved ?? undefined, ...(shown ? {} : { stale: true }) };
+  } catch (error) {
+    const text = errorMessage(error) ?? send.fallback;
+    const shown = holds();
+    set((s) => {
+      const rest = omit(s.sends, key);
+      return {
+        sends: rest,
+        // The form that holds the item shows why; otherwise the item waits for its student.
+        ...(shown
+          ? { errors: { ...s.errors, submit: text }, fieldErrors: readFieldErrors(error) }
+          : { kept: { ...s.kept, [slot]: { form, key } } }),
+        loading: busy(s, rest, s.itemKey),
+      } as Partial<S>;
+    });
+    void keepItemOnDevice(kind, slot, shown ? get().form : form, key);
+    if (!shown || !get().sheetShown) toastError(send.failedText(name));
+    return { success: false, error: text, ...(shown ? {} : { stale: true }) };
+  }
 }
 
 // On the device. The item a sheet holds is kept as a draft of its slot (teacher, class slot and

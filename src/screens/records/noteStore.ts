@@ -3,23 +3,21 @@ import { api, errorMessage } from "@/core/api";
 import { idempotencyHeaders, newIdempotencyKey } from "@/core/idempotency";
 import { readEntries, readId, readList, readPayload, readRecord, idForServer } from "@/core/read";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
-import { toastError } from "@/core/toast";
 import { utcToday } from "@/lib/dates";
 import { latestOnly } from "@/lib/latest";
 import {
-  forgetItemOnDevice,
   forgetOpenedSheets,
   isSending,
   itemOfSlot,
-  keepItemOnDevice,
   omit,
+  sendFormItem,
   slotOf,
   type KeptBook,
   type SendBook,
 } from "@/lib/sheetItems";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { Identifier, Student } from "@/screens/schedule/types";
-import { readFieldErrors, type FieldErrors } from "@/widgets/form";
+import type { FieldErrors } from "@/widgets/form";
 import { readNote, sendResultName, type Note, type SendResult } from "./types";
 
 // The teacher's private notes about the students of a class: the list of the class (searched by
@@ -224,67 +222,30 @@ export const useNoteStore = create<NoteState>()((set, get) => ({
   },
 
   async submitNote(classScheduleId) {
-    const { form, itemKey, sends, selectedStudent } = get();
+    const { form, selectedStudent } = get();
     if (form.student_id === "" || form.text.trim() === "") {
       return { success: false, error: "لطفا دانش\u200Cآموز و متن یادداشت را وارد کنید" };
     }
-    // A second tap while this note is on its way sends nothing.
-    if (isSending(sends, itemKey)) return { success: false, stale: true };
-    const key = itemKey ?? newIdempotencyKey();
     const withClass = classScheduleId !== undefined && classScheduleId !== null && classScheduleId !== "";
-    const slot = slotOf(get().formClass, form.student_id);
-    const name = sendResultName(selectedStudent, form.student_id);
-    /** Whether the form still holds this note. */
-    const holds = () => get().itemKey === key;
-    set((s) => ({
-      itemKey: key,
-      sends: { ...s.sends, [key]: { slot, form, name } },
-      loading: { ...s.loading, submit: true },
-      errors: { ...s.errors, submit: null },
-      fieldErrors: {},
-    }));
-    void keepItemOnDevice(NOTE_DRAFT, slot, form, key);
-    try {
-      const body: Record<string, unknown> = {
-        student_id: idForServer(form.student_id),
-        date: form.date,
-        text: form.text,
-      };
-      if (withClass) body.class_schedule_id = idForServer(String(classScheduleId));
-      const res = await api.post("/notes", body, { showToast: true, headers: idempotencyHeaders(key) });
-      const saved = readRecord(readPayload(res.data));
-      const note = saved ? readNote(saved) : null;
-      const shown = holds();
-      void forgetItemOnDevice(NOTE_DRAFT, slot, key);
-      set((s) => {
-        const rest = omit(s.sends, key);
-        return {
-          notes: note ? [note, ...s.notes.filter((n) => n.id !== note.id)] : s.notes,
-          sends: rest,
-          kept: s.kept[slot]?.key === key ? omit(s.kept, slot) : s.kept,
-          ...(shown ? { form: { ...s.form, student_id: "", text: "" }, itemKey: null } : {}),
-          loading: { ...s.loading, submit: isSending(rest, shown ? null : s.itemKey) },
+    return sendFormItem<NoteForm, Note, NoteState>(get, set, {
+      kind: NOTE_DRAFT,
+      name: sendResultName(selectedStudent, form.student_id),
+      async post(note, key) {
+        const body: Record<string, unknown> = {
+          student_id: idForServer(note.student_id),
+          date: note.date,
+          text: note.text,
         };
-      });
-      return { success: true, data: note ?? undefined, ...(shown ? {} : { stale: true }) };
-    } catch (error) {
-      const text = errorMessage(error) ?? "خطا در ثبت یادداشت";
-      const shown = holds();
-      set((s) => {
-        const rest = omit(s.sends, key);
-        return {
-          sends: rest,
-          // The form that holds the note keeps it with the reasons; otherwise it waits for its student.
-          ...(shown
-            ? { errors: { ...s.errors, submit: text }, fieldErrors: readFieldErrors(error) }
-            : { kept: { ...s.kept, [slot]: { form, key } } }),
-          loading: { ...s.loading, submit: isSending(rest, s.itemKey) },
-        };
-      });
-      void keepItemOnDevice(NOTE_DRAFT, slot, shown ? get().form : form, key);
-      if (!shown || !get().sheetShown) toastError(failedNoteText(name));
-      return { success: false, error: text, ...(shown ? {} : { stale: true }) };
-    }
+        if (withClass) body.class_schedule_id = idForServer(String(classScheduleId));
+        const res = await api.post("/notes", body, { showToast: true, headers: idempotencyHeaders(key) });
+        const saved = readRecord(readPayload(res.data));
+        return saved ? readNote(saved) : null;
+      },
+      added: (s, note) => ({ notes: note ? [note, ...s.notes.filter((n) => n.id !== note.id)] : s.notes }),
+      emptied: (f) => ({ ...f, student_id: "", text: "" }),
+      fallback: "خطا در ثبت یادداشت",
+      failedText: failedNoteText,
+    });
   },
 
   async deleteNote(id) {

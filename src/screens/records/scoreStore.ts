@@ -9,26 +9,24 @@ import {
   readRecord,
   idForServer,
 } from "@/core/read";
-import { idempotencyHeaders, newIdempotencyKey } from "@/core/idempotency";
+import { idempotencyHeaders } from "@/core/idempotency";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
-import { toastError } from "@/core/toast";
 import type { ActionResult } from "@/core/types";
 import { latestOnly } from "@/lib/latest";
 import {
   carryItemOnDevice,
-  forgetItemOnDevice,
   forgetOpenedSheets,
   isSending,
   itemOfSlot,
-  keepItemOnDevice,
   omit,
+  sendFormItem,
   slotOf,
   type KeptBook,
   type SendBook,
 } from "@/lib/sheetItems";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { Identifier, Student } from "@/screens/schedule/types";
-import { readFieldErrors, readNumberInput, type FieldErrors } from "@/widgets/form";
+import { readNumberInput, type FieldErrors } from "@/widgets/form";
 import {
   readScore,
   readScoreType,
@@ -297,69 +295,34 @@ export const useScoreStore = create<ScoreState>()((set, get) => ({
   },
 
   async submitScore() {
-    const { form, options, itemKey, sends, selectedStudent } = get();
+    const { form, options, selectedStudent } = get();
     const refusal = checkScore(form, options);
     if (refusal) return { success: false, error: refusal };
-    // A second tap while this score is on its way sends nothing.
-    if (isSending(sends, itemKey)) return { success: false, stale: true };
-    const key = itemKey ?? newIdempotencyKey();
-    const slot = slotOf(get().formClass, form.student_id);
-    const name = sendResultName(selectedStudent, form.student_id);
-    /** Whether the form still holds this score. */
-    const holds = () => get().itemKey === key;
-    set((s) => ({
-      itemKey: key,
-      sends: { ...s.sends, [key]: { slot, form, name } },
-      loading: { ...s.loading, submit: true },
-      errors: { ...s.errors, submit: null },
-      fieldErrors: {},
-    }));
-    void keepItemOnDevice(SCORE_DRAFT, slot, form, key);
-    try {
-      const res = await api.post(
-        "/score",
-        {
-          student_id: idForServer(form.student_id),
-          score_type_id: idForServer(form.score_type_id),
-          score: readScoreInput(form.score),
-          lesson_id: idForServer(options.lesson_id ?? ""),
-          academic_year_id: idForServer(options.academic_year_id ?? ""),
-        },
-        { showToast: true, headers: idempotencyHeaders(key) },
-      );
-      const saved = readRecord(readPayload(res.data));
-      const score = saved ? readScore(saved) : null;
-      const shown = holds();
-      void forgetItemOnDevice(SCORE_DRAFT, slot, key);
-      set((s) => {
-        const rest = omit(s.sends, key);
-        return {
-          scores: score ? [score, ...s.scores.filter((x) => x.id !== score.id)] : s.scores,
-          sends: rest,
-          kept: s.kept[slot]?.key === key ? omit(s.kept, slot) : s.kept,
-          ...(shown ? { form: { ...s.form, student_id: "", score: "" }, itemKey: null } : {}),
-          loading: { ...s.loading, submit: isSending(rest, shown ? null : s.itemKey) },
-        };
-      });
-      return { success: true, data: score ?? undefined, ...(shown ? {} : { stale: true }) };
-    } catch (error) {
-      const text = errorMessage(error) ?? "خطا در ثبت نمره";
-      const shown = holds();
-      set((s) => {
-        const rest = omit(s.sends, key);
-        return {
-          sends: rest,
-          // The form that holds the score shows why; otherwise the score waits for its student.
-          ...(shown
-            ? { errors: { ...s.errors, submit: text }, fieldErrors: readFieldErrors(error) }
-            : { kept: { ...s.kept, [slot]: { form, key } } }),
-          loading: { ...s.loading, submit: isSending(rest, s.itemKey) },
-        };
-      });
-      void keepItemOnDevice(SCORE_DRAFT, slot, shown ? get().form : form, key);
-      if (!shown || !get().sheetShown) toastError(failedScoreText(name));
-      return { success: false, error: text, ...(shown ? {} : { stale: true }) };
-    }
+    return sendFormItem<ScoreForm, Score, ScoreState>(get, set, {
+      kind: SCORE_DRAFT,
+      name: sendResultName(selectedStudent, form.student_id),
+      async post(item, key) {
+        const res = await api.post(
+          "/score",
+          {
+            student_id: idForServer(item.student_id),
+            score_type_id: idForServer(item.score_type_id),
+            score: readScoreInput(item.score),
+            lesson_id: idForServer(options.lesson_id ?? ""),
+            academic_year_id: idForServer(options.academic_year_id ?? ""),
+          },
+          { showToast: true, headers: idempotencyHeaders(key) },
+        );
+        const saved = readRecord(readPayload(res.data));
+        return saved ? readScore(saved) : null;
+      },
+      added: (s, score) => ({
+        scores: score ? [score, ...s.scores.filter((x) => x.id !== score.id)] : s.scores,
+      }),
+      emptied: (f) => ({ ...f, student_id: "", score: "" }),
+      fallback: "خطا در ثبت نمره",
+      failedText: failedScoreText,
+    });
   },
 
   async deleteScore(id) {
