@@ -1,19 +1,13 @@
 import type { Page } from "@playwright/test";
-import { test, expect, expectAccessible, useSignedIn, TEACHER } from "./fixtures";
+import { test, expect, expectAccessible, runningSlot, useSignedIn, TEACHER } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
-import { lessonById, rosterOf, runningSlotOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
+import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 
 // The app with the keyboard alone, as a teacher using a keyboard or a screen reader would: focus
 // moves into every sheet and dialog, stays there and comes back; the fixed bars never hide the
 // focused control; tap targets, titles and reduced motion. Every screenshot also runs axe.
 
 const TEACHER_ID = 1;
-
-function runningSlot(demo: RunningDemoServer): SeedSlot {
-  const slot = runningSlotOf(TEACHER_ID, demo.ctx);
-  if (!slot) throw new Error("the demo has no running class");
-  return slot;
-}
 
 interface Focused {
   name: string;

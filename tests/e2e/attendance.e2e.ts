@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import { test, expect, signInThroughScreens, useSignedIn, TEACHER } from "./fixtures";
+import { test, expect, runningSlot, signInThroughScreens, useSignedIn, TEACHER } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
-import { lessonById, rosterOf, scheduleOf, type SeedSlot, runningSlotOf } from "../../server/seed/school";
+import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
+import { openAttendance, rollCallRows as rows, markRow as mark } from "./steps";
 
 // The roll call from end to end: the running class, the marks, the send, the history, editing a
 // day, the leave guard, a failed send, the search and the class picker.
@@ -18,27 +19,7 @@ const jalali = (ymd: string) =>
   }).format(new Date(`${ymd}T00:00:00Z`));
 const utcDate = (daysBack = 0) => new Date(Date.now() - daysBack * 86_400_000).toISOString().slice(0, 10);
 
-function runningSlot(demo: RunningDemoServer): SeedSlot {
-  const slot = runningSlotOf(TEACHER_ID, demo.ctx);
-  if (!slot) throw new Error("the demo has no running class");
-  return slot;
-}
-
-const rows = (page: Page) => page.getByTestId("roll-call-row");
 const summary = (page: Page) => page.getByTestId("attendance-summary");
-
-async function openAttendance(page: Page) {
-  await page
-    .getByRole("navigation", { name: "منوی اصلی" })
-    .getByRole("link", { name: "حضور و غیاب" })
-    .click();
-  await expect(page).toHaveURL(/\/attendance$/);
-  await expect(rows(page).first()).toBeVisible();
-}
-
-async function mark(page: Page, index: number, label: "حاضر" | "غایب") {
-  await rows(page).nth(index).getByRole("button", { name: label, exact: true }).click();
-}
 
 async function markLate(page: Page, index: number, over30: boolean) {
   await rows(page)

@@ -1,7 +1,6 @@
-import type { Page } from "@playwright/test";
-import { test, expect, TEACHER, useSignedIn, escapeRegExp } from "./fixtures";
+import { test, expect, TEACHER, useSignedIn } from "./fixtures";
 import { chatRoomsOf } from "../../server/routes/chat";
-import { findChromium } from "../../scripts/chromium";
+import { CHAT_FIELD as FIELD, openRoom, WITH_FAKE_MEDIA } from "./steps";
 
 // The chat on a slow network and with quick fingers: taps meant for send never record, a retry of a
 // message whose answer was lost carries the same key, a failed send keeps what was typed meanwhile,
@@ -11,28 +10,8 @@ const NOW = new Date("2026-12-23T08:10:00Z");
 
 test.use({
   demoOptions: { now: NOW },
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
+  launchOptions: WITH_FAKE_MEDIA,
 });
-
-const FIELD = "پیام خود را بنویسید…";
-
-async function openRoom(page: Page, title: string) {
-  await page.goto("/chat");
-  await page
-    .getByRole("button", { name: new RegExp(escapeRegExp(title)) })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/chat\/thread\?room=\d+$/);
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -157,7 +136,7 @@ test("a conversation whose details fail to load shows the failure with a retry, 
   const room = chatRoomsOf(demo.ctx, 1)[0]!;
   const key = `GET /chat/rooms/${room.id}`;
   demo.ctx.fault(key, { status: 500 });
-  await openRoom(page, room.title);
+  await openRoom(page, room.title, { composer: false });
   const area = page.getByTestId("message-area");
   await expect(area.getByText("خطای داخلی سرور")).toBeVisible();
   await expect(page.getByRole("heading", { name: room.title })).toBeVisible();

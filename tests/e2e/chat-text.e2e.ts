@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import { test, expect, TEACHER, useSignedIn, escapeRegExp, signInThroughScreens } from "./fixtures";
+import { test, expect, TEACHER, useSignedIn, signInThroughScreens } from "./fixtures";
 import { chatRoomsOf } from "../../server/routes/chat";
 import { findChromium } from "../../scripts/chromium";
+import { CHAT_FIELD as FIELD, openRoom } from "./steps";
 
 // The chat as a Persian teacher types and reads it: other people's texts in their own direction,
 // file names that show their real extension, long words inside the phone's width, the server's
@@ -16,18 +17,6 @@ test.use({
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   },
 });
-
-const FIELD = "پیام خود را بنویسید…";
-
-async function openRoom(page: Page, title: string) {
-  await page.goto("/chat");
-  await page
-    .getByRole("button", { name: new RegExp(escapeRegExp(title)) })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/chat\/thread\?room=\d+$/);
-  await expect(page.getByPlaceholder(FIELD)).toBeVisible();
-}
 
 async function send(page: Page, text: string) {
   const field = page.getByPlaceholder(FIELD);

@@ -1,7 +1,7 @@
 import { test, expect, TEACHER, useSignedIn } from "./fixtures";
 import { chatRoomsOf, fillRoom, postAsMember } from "../../server/routes/chat";
 import { switches } from "../../server/switches";
-import { findChromium } from "../../scripts/chromium";
+import { WITH_FAKE_MEDIA } from "./steps";
 
 // Chat against the demo school: the conversation list, a class group's thread with every kind of
 // message, voice recording on Chromium's fake microphone, polling, and the group's management.
@@ -10,16 +10,7 @@ const NOW = new Date("2026-12-23T08:10:00Z");
 
 test.use({
   demoOptions: { now: NOW },
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
+  launchOptions: WITH_FAKE_MEDIA,
 });
 
 const firstGroupTitle = (demo: Parameters<typeof chatRoomsOf>[0]) =>

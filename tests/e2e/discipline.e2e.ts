@@ -1,28 +1,16 @@
 import type { Page } from "@playwright/test";
-import { findChromium } from "../../scripts/chromium";
 import { test, expect, useSignedIn, runningSlot } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
 import { rosterOf, type SeedSlot } from "../../server/seed/school";
 import { disciplinaryItems, itemsOf } from "../../server/routes/discipline";
+import { WITH_FAKE_MEDIA } from "./steps";
 
 // Behaviour points from end to end, on Chromium's fake camera and microphone so that the app's own
 // camera really captures: a photo as evidence, a video that stops at its limit, refused files and a
 // failed send.
 
 test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
+  launchOptions: WITH_FAKE_MEDIA,
 });
 
 const TEACHER_ID = 1;

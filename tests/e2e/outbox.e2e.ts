@@ -11,6 +11,7 @@ import {
 } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
 import { classById, rosterOf } from "../../server/seed/school";
+import { openAttendance, rollCallRows as rows, markRow as mark } from "./steps";
 
 // A roll call is never lost: its marks survive a reload, and one sent without network waits on the
 // device and goes by itself, once, when the network is back — in the same page, in a page opened
@@ -26,22 +27,8 @@ const jalali = (ymd: string) =>
   }).format(new Date(`${ymd}T00:00:00Z`));
 const today = () => new Date().toISOString().slice(0, 10);
 
-const rows = (page: Page) => page.getByTestId("roll-call-row");
 const posts = (demo: RunningDemoServer) => demo.ctx.received("POST", "/student-absence");
 const className = (demo: RunningDemoServer) => classById(runningSlot(demo).classId)?.name ?? "?";
-
-async function openAttendance(page: Page) {
-  await page
-    .getByRole("navigation", { name: "منوی اصلی" })
-    .getByRole("link", { name: "حضور و غیاب" })
-    .click();
-  await expect(page).toHaveURL(/\/attendance$/);
-  await expect(rows(page).first()).toBeVisible();
-}
-
-async function mark(page: Page, index: number, label: "حاضر" | "غایب") {
-  await rows(page).nth(index).getByRole("button", { name: label, exact: true }).click();
-}
 
 /** The Idempotency-Key of every roll call a page sends. */
 function rollCallKeys(page: Page): string[] {

@@ -1,10 +1,10 @@
-import type { Page } from "@playwright/test";
 import { test, expect, signInThroughScreens, useSignedIn, TEACHER, DEMO_OTP } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
 import { EXPIRED_TOKEN_TEXT } from "../../server/app";
 import { scheduleOf, tehranNow, type SeedSlot } from "../../server/seed/school";
 import { switches, type DemoSwitches } from "../../server/switches";
 import { countLoads, waitForController } from "./pwa.helpers";
+import { openAttendance, rollCallRows as rows } from "./steps";
 
 // The app against a server that answers in unusual but valid forms and against one that answers
 // badly; a roll call safe while it is sent; parts loaded on demand failing in place; the first
@@ -29,18 +29,8 @@ function expectedSlot(demo: RunningDemoServer): SeedSlot {
   return slot;
 }
 
-const rows = (page: Page) => page.getByTestId("roll-call-row");
 const sent = (demo: RunningDemoServer) =>
   demo.ctx.received("POST", "/student-absence").map((r) => r.body as Record<string, unknown>);
-
-async function openAttendance(page: Page) {
-  await page
-    .getByRole("navigation", { name: "منوی اصلی" })
-    .getByRole("link", { name: "حضور و غیاب" })
-    .click();
-  await expect(page).toHaveURL(/\/attendance$/);
-  await expect(rows(page).first()).toBeVisible();
-}
 
 const ROUTES = [
   "/",
