@@ -16,7 +16,6 @@ import {
   TextField,
   UNDER_BAR,
   type FieldErrors,
-  LengthCounter,
 } from "@/widgets/form";
 import { useDiscardOnLeave, useDraft } from "@/core/useDraft";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
@@ -236,32 +235,26 @@ export default function AssignmentFormScreen() {
           emptyText={"برنامه\u200Cای برای شما ثبت نشده است"}
         />
 
-        <div>
-          <TextField
-            id={fieldIds.title}
-            label="عنوان تکلیف"
-            value={title}
-            maxLength={LIMITS.assignmentTitle}
-            onChange={(e) => setTitle(e.target.value)}
-            placeholder={"مثلاً حل تمرین\u200Cهای فصل دوم"}
-            error={fieldErrors.title}
-          />
-          <LengthCounter text={title} limit={LIMITS.assignmentTitle} />
-        </div>
+        <TextField
+          id={fieldIds.title}
+          label="عنوان تکلیف"
+          value={title}
+          limit={LIMITS.assignmentTitle}
+          onChange={(e) => setTitle(e.target.value)}
+          placeholder={"مثلاً حل تمرین\u200Cهای فصل دوم"}
+          error={fieldErrors.title}
+        />
 
-        <div>
-          <TextAreaField
-            id={fieldIds.description}
-            label="توضیحات (اختیاری)"
-            rows={4}
-            value={description}
-            maxLength={LIMITS.assignmentDescription}
-            onChange={(e) => setDescription(e.target.value)}
-            placeholder="جزئیات تکلیف را بنویسید..."
-            error={fieldErrors.description}
-          />
-          <LengthCounter text={description} limit={LIMITS.assignmentDescription} />
-        </div>
+        <TextAreaField
+          id={fieldIds.description}
+          label="توضیحات (اختیاری)"
+          rows={4}
+          value={description}
+          limit={LIMITS.assignmentDescription}
+          onChange={(e) => setDescription(e.target.value)}
+          placeholder="جزئیات تکلیف را بنویسید..."
+          error={fieldErrors.description}
+        />
 
         <GroupField
           id={fieldIds.due_at}

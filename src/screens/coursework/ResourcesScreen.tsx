@@ -16,7 +16,6 @@ import {
   TextAreaField,
   TextField,
   type FieldErrors,
-  LengthCounter,
 } from "@/widgets/form";
 import { useDiscardOnLeave, useDraft } from "@/core/useDraft";
 import { cleanFileName } from "@/lib/text";
@@ -293,46 +292,37 @@ function ShareSheet({ open, onOpen, onClose }: { open: boolean; onOpen: () => vo
           onChange={(id) => change({ class_schedule_id: id })}
           error={fieldErrors.class_schedule_id}
         />
-        <div>
-          <TextField
-            id={fieldIds.title}
-            label="عنوان"
-            required
-            value={form.title}
-            maxLength={LIMITS.resourceTitle}
-            onChange={(e) => change({ title: e.target.value })}
-            placeholder="مثلاً جزوه فصل سوم"
-            error={fieldErrors.title}
-          />
-          <LengthCounter text={form.title} limit={LIMITS.resourceTitle} />
-        </div>
-        <div>
-          <TextAreaField
-            id={fieldIds.description}
-            label="توضیحات (اختیاری)"
-            rows={2}
-            value={form.description}
-            maxLength={LIMITS.resourceDescription}
-            onChange={(e) => change({ description: e.target.value })}
-            error={fieldErrors.description}
-          />
-          <LengthCounter text={form.description} limit={LIMITS.resourceDescription} />
-        </div>
-        <div>
-          <TextField
-            id={fieldIds.link}
-            label="لینک (اختیاری)"
-            type="text"
-            dir="ltr"
-            inputMode="url"
-            value={form.link}
-            maxLength={LIMITS.resourceLink}
-            onChange={(e) => change({ link: e.target.value })}
-            placeholder="https://..."
-            error={fieldErrors.link}
-          />
-          <LengthCounter text={form.link} limit={LIMITS.resourceLink} />
-        </div>
+        <TextField
+          id={fieldIds.title}
+          label="عنوان"
+          required
+          value={form.title}
+          limit={LIMITS.resourceTitle}
+          onChange={(e) => change({ title: e.target.value })}
+          placeholder="مثلاً جزوه فصل سوم"
+          error={fieldErrors.title}
+        />
+        <TextAreaField
+          id={fieldIds.description}
+          label="توضیحات (اختیاری)"
+          rows={2}
+          value={form.description}
+          limit={LIMITS.resourceDescription}
+          onChange={(e) => change({ description: e.target.value })}
+          error={fieldErrors.description}
+        />
+        <TextField
+          id={fieldIds.link}
+          label="لینک (اختیاری)"
+          type="text"
+          dir="ltr"
+          inputMode="url"
+          value={form.link}
+          limit={LIMITS.resourceLink}
+          onChange={(e) => change({ link: e.target.value })}
+          placeholder="https://..."
+          error={fieldErrors.link}
+        />
         <div>
           <FileBox
             text={form.file ? cleanFileName(form.file.name) : "انتخاب فایل (PDF، تصویر، صوت، ویدیو...)"}

@@ -31,7 +31,6 @@ import {
   TextField,
   ToggleRow,
   UNDER_BAR,
-  Counted,
 } from "@/widgets/form";
 import { assessmentKinds } from "./vocabulary";
 
@@ -149,18 +148,16 @@ function ExamEditor({ named }: { named: string | null }) {
       <SubPageHeader title={title} />
       <main className={`flex flex-col gap-4 px-4 pt-4 ${UNDER_BAR}`}>
         {draft.restored && <DraftNotice onThrowAway={draft.throwAway} />}
-        <Counted value={form.title} limit={TEXT_LIMITS.title}>
-          <TextField
-            id="exam-title"
-            label="عنوان آزمون *"
-            dir="auto"
-            maxLength={TEXT_LIMITS.title}
-            value={form.title}
-            onChange={(e) => set({ title: e.target.value })}
-            placeholder="مثلاً آزمون میان‌ترم مدار"
-            error={errors.title}
-          />
-        </Counted>
+        <TextField
+          id="exam-title"
+          label="عنوان آزمون *"
+          dir="auto"
+          limit={TEXT_LIMITS.title}
+          value={form.title}
+          onChange={(e) => set({ title: e.target.value })}
+          placeholder="مثلاً آزمون میان‌ترم مدار"
+          error={errors.title}
+        />
         <SelectField
           id="exam-kind"
           label="نوع ارزیابی"
@@ -169,19 +166,17 @@ function ExamEditor({ named }: { named: string | null }) {
           onChange={(type) => set({ type })}
           error={errors.type}
         />
-        <Counted value={form.description} limit={TEXT_LIMITS.description}>
-          <TextAreaField
-            id="exam-description"
-            label="توضیحات"
-            rows={3}
-            dir="auto"
-            maxLength={TEXT_LIMITS.description}
-            value={form.description}
-            onChange={(e) => set({ description: e.target.value })}
-            placeholder="اختیاری..."
-            error={errors.description}
-          />
-        </Counted>
+        <TextAreaField
+          id="exam-description"
+          label="توضیحات"
+          rows={3}
+          dir="auto"
+          limit={TEXT_LIMITS.description}
+          value={form.description}
+          onChange={(e) => set({ description: e.target.value })}
+          placeholder="اختیاری..."
+          error={errors.description}
+        />
         {!editing && (
           <>
             <SelectField

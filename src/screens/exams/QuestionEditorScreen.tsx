@@ -245,20 +245,18 @@ function QuestionEditor({ examId, question }: { examId: string; question: Questi
           error={errors.type}
         />
         {draft.restored && <DraftNotice onThrowAway={draft.throwAway} />}
-        <Counted value={form.text} limit={TEXT_LIMITS.text}>
-          <TextAreaField
-            id="question-text"
-            label="متن سوال *"
-            hint="برای سوال‌های فرمول‌دار یا تصویری از پنل مدیریت (بانک سوال) استفاده کنید."
-            rows={3}
-            dir="auto"
-            maxLength={TEXT_LIMITS.text}
-            value={form.text}
-            onChange={(e) => set({ text: e.target.value })}
-            placeholder="متن سوال را بنویسید..."
-            error={errors.text}
-          />
-        </Counted>
+        <TextAreaField
+          id="question-text"
+          label="متن سوال *"
+          hint="برای سوال‌های فرمول‌دار یا تصویری از پنل مدیریت (بانک سوال) استفاده کنید."
+          rows={3}
+          dir="auto"
+          limit={TEXT_LIMITS.text}
+          value={form.text}
+          onChange={(e) => set({ text: e.target.value })}
+          placeholder="متن سوال را بنویسید..."
+          error={errors.text}
+        />
         <div className="flex gap-3">
           <NumberField
             id="question-score"
@@ -359,34 +357,30 @@ function QuestionEditor({ examId, question }: { examId: string; question: Questi
         )}
 
         {form.type === "short_answer" && (
-          <Counted value={form.correctText} limit={TEXT_LIMITS.correct_text}>
-            <TextField
-              id="question-correct-text"
-              label="پاسخ صحیح *"
-              hint="مقایسه بدون حساسیت به فاصله و اعداد فارسی/انگلیسی انجام می‌شود."
-              dir="auto"
-              maxLength={TEXT_LIMITS.correct_text}
-              value={form.correctText}
-              onChange={(e) => set({ correctText: e.target.value })}
-              placeholder="مثلاً: ۲۲۰ ولت"
-              error={errors.correct_text}
-            />
-          </Counted>
+          <TextField
+            id="question-correct-text"
+            label="پاسخ صحیح *"
+            hint="مقایسه بدون حساسیت به فاصله و اعداد فارسی/انگلیسی انجام می‌شود."
+            dir="auto"
+            limit={TEXT_LIMITS.correct_text}
+            value={form.correctText}
+            onChange={(e) => set({ correctText: e.target.value })}
+            placeholder="مثلاً: ۲۲۰ ولت"
+            error={errors.correct_text}
+          />
         )}
 
-        <Counted value={form.answerNote} limit={TEXT_LIMITS.answer_note}>
-          <TextAreaField
-            id="question-note"
-            label={form.type === "descriptive" ? "کلید تصحیح (فقط برای شما)" : "یادداشت پاسخ (اختیاری)"}
-            rows={2}
-            dir="auto"
-            maxLength={TEXT_LIMITS.answer_note}
-            value={form.answerNote}
-            onChange={(e) => set({ answerNote: e.target.value })}
-            placeholder="راهنمای تصحیح..."
-            error={errors.answer_note}
-          />
-        </Counted>
+        <TextAreaField
+          id="question-note"
+          label={form.type === "descriptive" ? "کلید تصحیح (فقط برای شما)" : "یادداشت پاسخ (اختیاری)"}
+          rows={2}
+          dir="auto"
+          limit={TEXT_LIMITS.answer_note}
+          value={form.answerNote}
+          onChange={(e) => set({ answerNote: e.target.value })}
+          placeholder="راهنمای تصحیح..."
+          error={errors.answer_note}
+        />
       </main>
       <SubmitBar label={editing ? "ذخیره سوال" : "افزودن سوال"} busy={busy} onClick={submit} />
     </div>

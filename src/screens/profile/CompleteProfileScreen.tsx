@@ -23,7 +23,6 @@ import {
   TextAreaField,
   TextField,
   type FieldErrors,
-  LengthCounter,
 } from "@/widgets/form";
 import {
   DAYS,
@@ -229,30 +228,24 @@ export default function CompleteProfileScreen() {
         </div>
 
         <div className="grid grid-cols-2 gap-3">
-          <div className="min-w-0">
-            <TextField
-              id={ids.first_name}
-              label="نام"
-              starred
-              value={form.first_name}
-              maxLength={PROFILE_LIMITS.first_name}
-              onChange={(e) => set("first_name", e.target.value)}
-              error={fieldError("first_name")}
-            />
-            <LengthCounter text={form.first_name} limit={PROFILE_LIMITS.first_name} />
-          </div>
-          <div className="min-w-0">
-            <TextField
-              id={ids.last_name}
-              label="نام خانوادگی"
-              starred
-              value={form.last_name}
-              maxLength={PROFILE_LIMITS.last_name}
-              onChange={(e) => set("last_name", e.target.value)}
-              error={fieldError("last_name")}
-            />
-            <LengthCounter text={form.last_name} limit={PROFILE_LIMITS.last_name} />
-          </div>
+          <TextField
+            id={ids.first_name}
+            label="نام"
+            starred
+            value={form.first_name}
+            limit={PROFILE_LIMITS.first_name}
+            onChange={(e) => set("first_name", e.target.value)}
+            error={fieldError("first_name")}
+          />
+          <TextField
+            id={ids.last_name}
+            label="نام خانوادگی"
+            starred
+            value={form.last_name}
+            limit={PROFILE_LIMITS.last_name}
+            onChange={(e) => set("last_name", e.target.value)}
+            error={fieldError("last_name")}
+          />
         </div>
 
         <div
@@ -363,19 +356,16 @@ export default function CompleteProfileScreen() {
           error={fieldError("personal_code")}
         />
 
-        <div>
-          <TextAreaField
-            id={ids.specialties}
-            label={"تخصص\u200Cهای تدریس"}
-            rows={2}
-            value={form.specialties}
-            maxLength={PROFILE_LIMITS.specialties}
-            onChange={(e) => set("specialties", e.target.value)}
-            placeholder="مثال: ریاضی، فیزیک، الکترونیک"
-            error={fieldError("specialties")}
-          />
-          <LengthCounter text={form.specialties} limit={PROFILE_LIMITS.specialties} />
-        </div>
+        <TextAreaField
+          id={ids.specialties}
+          label={"تخصص\u200Cهای تدریس"}
+          rows={2}
+          value={form.specialties}
+          limit={PROFILE_LIMITS.specialties}
+          onChange={(e) => set("specialties", e.target.value)}
+          placeholder="مثال: ریاضی، فیزیک، الکترونیک"
+          error={fieldError("specialties")}
+        />
 
         {message && (
           <p ref={messageLine} role="alert" className="text-center text-sm font-medium text-danger">

@@ -5,7 +5,6 @@ import { TEXT_LIMITS } from "@/lib/textLimits";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import {
   classesOfSchool,
-  Counted,
   DraftNotice,
   firstSchoolOf,
   LoadFailure,
@@ -187,18 +186,16 @@ function SessionEditor({ editing }: { editing: VirtualSession | null }) {
       <SubPageHeader title={title} />
       <main className={`flex flex-col gap-4 px-4 pt-4 ${UNDER_BAR}`}>
         {draft.restored && <DraftNotice onThrowAway={draft.throwAway} />}
-        <Counted value={form.title} limit={TEXT_LIMITS.title}>
-          <TextField
-            id="session-title"
-            label="عنوان جلسه *"
-            dir="auto"
-            maxLength={TEXT_LIMITS.title}
-            value={form.title}
-            onChange={(e) => set({ title: e.target.value })}
-            placeholder="مثلاً کلاس جبرانی مدار"
-            error={errors.title}
-          />
-        </Counted>
+        <TextField
+          id="session-title"
+          label="عنوان جلسه *"
+          dir="auto"
+          limit={TEXT_LIMITS.title}
+          value={form.title}
+          onChange={(e) => set({ title: e.target.value })}
+          placeholder="مثلاً کلاس جبرانی مدار"
+          error={errors.title}
+        />
         {!editing && (
           <SelectField
             id="session-class"
@@ -233,34 +230,30 @@ function SessionEditor({ editing }: { editing: VirtualSession | null }) {
         )}
         {external && (
           <>
-            <Counted value={form.link} limit={TEXT_LIMITS.meeting_url}>
-              <TextField
-                id="session-link"
-                label="لینک جلسه *"
-                type="url"
-                inputMode="url"
-                dir="ltr"
-                maxLength={TEXT_LIMITS.meeting_url}
-                value={form.link}
-                onChange={(e) => set({ link: e.target.value })}
-                placeholder="https://..."
-                error={errors.meeting_url}
-              />
-            </Counted>
-            <Counted value={form.password} limit={TEXT_LIMITS.meeting_password}>
-              <TextField
-                id="session-password"
-                label="رمز جلسه"
-                type="password"
-                autoComplete="off"
-                dir="ltr"
-                maxLength={TEXT_LIMITS.meeting_password}
-                value={form.password}
-                onChange={(e) => set({ password: e.target.value })}
-                placeholder="اختیاری"
-                error={errors.meeting_password}
-              />
-            </Counted>
+            <TextField
+              id="session-link"
+              label="لینک جلسه *"
+              type="url"
+              inputMode="url"
+              dir="ltr"
+              limit={TEXT_LIMITS.meeting_url}
+              value={form.link}
+              onChange={(e) => set({ link: e.target.value })}
+              placeholder="https://..."
+              error={errors.meeting_url}
+            />
+            <TextField
+              id="session-password"
+              label="رمز جلسه"
+              type="password"
+              autoComplete="off"
+              dir="ltr"
+              limit={TEXT_LIMITS.meeting_password}
+              value={form.password}
+              onChange={(e) => set({ password: e.target.value })}
+              placeholder="اختیاری"
+              error={errors.meeting_password}
+            />
           </>
         )}
         <div className="flex gap-3">
@@ -281,19 +274,17 @@ function SessionEditor({ editing }: { editing: VirtualSession | null }) {
             error={errors.duration_minutes}
           />
         </div>
-        <Counted value={form.note} limit={TEXT_LIMITS.note}>
-          <TextAreaField
-            id="session-note"
-            label="یادداشت"
-            rows={2}
-            dir="auto"
-            maxLength={TEXT_LIMITS.note}
-            value={form.note}
-            onChange={(e) => set({ note: e.target.value })}
-            placeholder="اختیاری..."
-            error={errors.note}
-          />
-        </Counted>
+        <TextAreaField
+          id="session-note"
+          label="یادداشت"
+          rows={2}
+          dir="auto"
+          limit={TEXT_LIMITS.note}
+          value={form.note}
+          onChange={(e) => set({ note: e.target.value })}
+          placeholder="اختیاری..."
+          error={errors.note}
+        />
       </main>
       <SubmitBar label={editing ? "ذخیره تغییرات" : "ساخت جلسه"} busy={busy} onClick={submit} />
     </div>

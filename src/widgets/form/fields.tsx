@@ -1,6 +1,7 @@
 import type { InputHTMLAttributes, ReactNode, TextareaHTMLAttributes } from "react";
 import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { Spinner } from "@/widgets/record/Spinner";
+import { Counted } from "./LengthCounter";
 // The form kit: labelled fields, pickers, toggles, the fixed submit bar and badges, shared by every
 // form of the app.
 
@@ -93,18 +94,31 @@ export function Field({
 
 type Labelled = { id: string; label: string; hint?: string; error?: string | null; starred?: boolean };
 
+interface Limited {
+  /** The most characters the field takes; its counter shows in the last tenth of it. */
+  limit?: number;
+}
+
 /** A labelled one-line field; every input attribute passes through. */
 export function TextField({
   label,
   hint,
   error,
   starred,
+  limit,
   ...input
-}: Labelled & InputHTMLAttributes<HTMLInputElement>) {
-  return (
+}: Labelled & Limited & InputHTMLAttributes<HTMLInputElement>) {
+  const field = (
     <Field id={input.id} label={label} hint={hint} error={error} starred={starred}>
-      <input className={inputClass} {...errorProps(input.id, error)} {...input} />
+      <input className={inputClass} maxLength={limit} {...errorProps(input.id, error)} {...input} />
     </Field>
+  );
+  return limit === undefined ? (
+    field
+  ) : (
+    <Counted value={String(input.value ?? "")} limit={limit}>
+      {field}
+    </Counted>
   );
 }
 
@@ -114,12 +128,20 @@ export function TextAreaField({
   hint,
   error,
   starred,
+  limit,
   ...area
-}: Labelled & TextareaHTMLAttributes<HTMLTextAreaElement>) {
-  return (
+}: Labelled & Limited & TextareaHTMLAttributes<HTMLTextAreaElement>) {
+  const field = (
     <Field id={area.id} label={label} hint={hint} error={error} starred={starred}>
-      <textarea className={textareaClass} {...errorProps(area.id, error)} {...area} />
+      <textarea className={textareaClass} maxLength={limit} {...errorProps(area.id, error)} {...area} />
     </Field>
+  );
+  return limit === undefined ? (
+    field
+  ) : (
+    <Counted value={String(area.value ?? "")} limit={limit}>
+      {field}
+    </Counted>
   );
 }
 
