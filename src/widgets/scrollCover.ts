@@ -52,7 +52,8 @@ export function useScrollCover(): void {
     // Only a bar coming or going (or marked anew) is watched for: rows that a long list draws and
     // drops while it scrolls are not bars, and looking for bars on each would lay the page out again.
     const touchesBar = (node: Node) =>
-      node instanceof Element && (node.hasAttribute("data-cover") || node.querySelector("[data-cover]") !== null);
+      node instanceof Element &&
+      (node.hasAttribute("data-cover") || node.querySelector("[data-cover]") !== null);
     const changes = new MutationObserver((records) => {
       const bars = records.some(
         (r) =>

@@ -60,7 +60,12 @@ async function scrollFrames(
     page.evaluate((s) => (s ? document.querySelector(s)!.scrollTop : window.scrollY), scroller ?? null);
   const from = await position();
   await page.evaluate(() => {
-    const seen = { frames: [] as number[], tasks: [] as number[], stop: false, watch: null as PerformanceObserver | null };
+    const seen = {
+      frames: [] as number[],
+      tasks: [] as number[],
+      stop: false,
+      watch: null as PerformanceObserver | null,
+    };
     (window as unknown as { __scroll: typeof seen }).__scroll = seen;
     const watch = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) seen.tasks.push(e.duration);
@@ -109,10 +114,10 @@ interface TraceEvent {
  * With LIST_TRACE=1: records a Chromium trace around `act` and prints where the renderer's main
  * thread spent its time (self time by trace event, the top 14), to find what costs the frame time.
  */
-async function traced(page: Page, cdp: CDPSession, name: string, act: () => Promise<unknown>) {
+async function traced(cdp: CDPSession, name: string, act: () => Promise<unknown>) {
   if (process.env.LIST_TRACE !== "1") return void (await act());
   const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as TraceEvent[])));
+  cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   await cdp.send("Tracing.start", {
     categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading",
@@ -199,7 +204,7 @@ async function benchScroll(
     frames.push(...got.frames);
     tasks.push(...got.tasks);
   }
-  await traced(page, cdp, `${name}, one more scroll`, () =>
+  await traced(cdp, `${name}, one more scroll`, () =>
     profiled(cdp, `${name}, one more scroll`, () =>
       scrollFrames(page, cdp, { ...where, distance: RUNS % 2 === 0 ? distance : -distance }),
     ),
@@ -292,18 +297,30 @@ test.describe("the notifications feed of 300", () => {
     await useSignedIn(page, demo, TEACHER.complete);
   });
 
-  test("draws a bounded window of rows whose size is known before they are drawn", async ({ page }) => {
+  test("draws a bounded window of rows, each standing at its measured size when drawn again", async ({
+    page,
+  }) => {
     await openWholeFeed(page, FEED_SIZE);
-    const list = page.getByRole("list", { name: "اعلان\u200Cها" });
     await expect(feedRows(page).first()).toHaveAttribute("aria-setsize", String(FEED_SIZE));
-    const drawnAt: number[] = [];
-    for (const to of [0, 0.25, 0.5, 0.75, 1]) {
+    // Where each drawn row stands, by its place in the feed.
+    const places = () =>
+      feedRows(page).evaluateAll((els: HTMLElement[]) =>
+        Object.fromEntries(els.map((el) => [el.dataset.index, `${el.style.transform} ${el.offsetHeight}`])),
+      );
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+    const atTop = await places();
+    const drawn: number[] = [];
+    for (const to of [0.25, 0.5, 0.75, 1, 0.5, 0]) {
       await page.evaluate((f) => window.scrollTo(0, f * document.documentElement.scrollHeight), to);
-      await page.waitForTimeout(100);
-      drawnAt.push(await feedRows(page).count());
+      await page.waitForTimeout(150);
+      drawn.push(await feedRows(page).count());
+      // At the end, the last notification is drawn.
+      if (to === 1) await expect(feedRows(page).last()).toHaveAttribute("data-index", String(FEED_SIZE - 1));
     }
-    expect(Math.max(...drawnAt), `rows drawn: ${drawnAt.join(", ")}`).toBeLessThan(40);
-    void list;
+    expect(Math.max(...drawn), `rows drawn: ${drawn.join(", ")}`).toBeLessThan(40);
+    // Back at the top, every row stands where and as high as it stood: sizes are kept once measured.
+    expect(await places()).toEqual(atTop);
   });
 
   test("scrolls at 4× CPU (timing)", async ({ page }) => {
@@ -319,6 +336,28 @@ test.describe("the notifications feed of 300", () => {
 // A conversation of 5,000
 
 test.describe("a conversation of 5,000 messages", () => {
+  test("draws a bounded window of messages; the senders' pictures are quiet", async ({ page, demo }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    const room = chatRoomsOf(demo.ctx, 1)[1]!;
+    fillRoom(demo.ctx, room.id, ROOM_SIZE);
+    await page.goto("/chat");
+    await page
+      .getByRole("button", { name: new RegExp(room.title) })
+      .first()
+      .click();
+    const area = page.getByTestId("message-area");
+    await expect(area.getByText(`پیام شمارهٔ ${ROOM_SIZE}`, { exact: true })).toBeVisible();
+    const drawn: number[] = [await page.getByTestId("message").count()];
+    for (const to of [0.5, 0]) {
+      await area.evaluate((el, f) => el.scrollTo({ top: f * el.scrollHeight }), to);
+      await page.waitForTimeout(150);
+      drawn.push(await page.getByTestId("message").count());
+    }
+    await expect(area.getByText("پیام شمارهٔ 1", { exact: true })).toBeVisible();
+    expect(Math.max(...drawn), `messages drawn: ${drawn.join(", ")}`).toBeLessThan(80);
+    await expectQuietPictures(page, '[data-testid="message-area"]');
+  });
+
   test("opens in time and scrolls at 4× CPU (timing)", async ({ page, demo }) => {
     test.skip(!BENCH, "timing only with LIST_BENCH=1");
     await useSignedIn(page, demo, TEACHER.complete);
@@ -328,7 +367,10 @@ test.describe("a conversation of 5,000 messages", () => {
     const { slow } = await slowed(page);
     for (let i = 0; i < RUNS; i++) {
       await page.goto("/chat");
-      await page.getByRole("button", { name: new RegExp(room.title) }).first().waitFor();
+      await page
+        .getByRole("button", { name: new RegExp(room.title) })
+        .first()
+        .waitFor();
       await settle(page);
       await slow(4);
       opens.push(
@@ -347,20 +389,28 @@ test.describe("a conversation of 5,000 messages", () => {
     }
     if (process.env.LIST_TRACE === "1" || process.env.LIST_PROFILE === "1") {
       await page.goto("/chat");
-      await page.getByRole("button", { name: new RegExp(room.title) }).first().waitFor();
+      await page
+        .getByRole("button", { name: new RegExp(room.title) })
+        .first()
+        .waitFor();
       await settle(page);
       const { cdp } = await slowed(page);
       await slow(4);
-      await traced(page, cdp, "room opening", () =>
+      await traced(cdp, "room opening", () =>
         profiled(cdp, "room opening", async () => {
-          await page.getByRole("button", { name: new RegExp(room.title) }).first().click();
+          await page
+            .getByRole("button", { name: new RegExp(room.title) })
+            .first()
+            .click();
           await page.getByText("پیام شمارهٔ 5000", { exact: true }).waitFor();
           await page.waitForTimeout(300);
         }),
       );
       await slow(1);
     }
-    console.log(`room of ${ROOM_SIZE} messages at 4× CPU: opens in ${opens.map(ms).join(", ")} ms (median ${ms(median(opens))})`);
+    console.log(
+      `room of ${ROOM_SIZE} messages at 4× CPU: opens in ${opens.map(ms).join(", ")} ms (median ${ms(median(opens))})`,
+    );
     await settle(page);
     const area = (await page.getByTestId("message-area").boundingBox())!;
     await benchScroll(
@@ -380,10 +430,29 @@ const rosterRows = (page: Page) => page.getByTestId("roll-call-row");
 test.describe("a roster of 2,000", () => {
   test.use({ demoOptions: { rosterSize: ROSTER_SIZE } });
 
+  test("draws a bounded window of rows of one height; the photos are quiet", async ({ page, demo }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    await page.goto("/attendance");
+    await expect(page.getByTestId("count-present")).toHaveText(`${ROSTER_SIZE} حاضر`);
+    const heights = new Set<number>();
+    const drawn: number[] = [];
+    for (const to of [0, 0.3, 0.6, 1]) {
+      await page.evaluate((f) => window.scrollTo(0, f * document.documentElement.scrollHeight), to);
+      await page.waitForTimeout(150);
+      const rows = await rosterRows(page).evaluateAll((els: HTMLElement[]) =>
+        els.map((el) => el.offsetHeight),
+      );
+      drawn.push(rows.length);
+      rows.forEach((h) => heights.add(h));
+    }
+    expect(Math.max(...drawn), `rows drawn: ${drawn.join(", ")}`).toBeLessThan(60);
+    expect([...heights]).toHaveLength(1);
+    await expectQuietPictures(page, '[data-testid="roll-call-row"]');
+  });
+
   test("scrolls at 4× CPU (timing)", async ({ page, demo }) => {
     test.skip(!BENCH, "timing only with LIST_BENCH=1");
     await useSignedIn(page, demo, TEACHER.complete);
-    if (process.env.LIST_NO_PICTURES === "1") await page.route("**/media/students/**", (r) => r.abort());
     await page.goto("/attendance");
     await expect(page.getByTestId("count-present")).toHaveText(`${ROSTER_SIZE} حاضر`);
     await settle(page);
@@ -403,7 +472,9 @@ test.describe("a roster of 400", () => {
     const keystrokes: number[] = [];
     const clears: number[] = [];
     const type = (text: string) => {
-      const input = document.querySelector<HTMLInputElement>('input[placeholder="جستجو در دانش\u200Cآموزان..."]')!;
+      const input = document.querySelector<HTMLInputElement>(
+        'input[placeholder="جستجو در دانش\u200Cآموزان..."]',
+      )!;
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, text);
       input.dispatchEvent(new Event("input", { bubbles: true }));
     };
@@ -423,24 +494,16 @@ test.describe("a roster of 400", () => {
           letter,
         ),
       );
-      clears.push(
-        await timed(
-          page,
-          type,
-          () => document.querySelectorAll("[data-stand-in]").length > 0,
-          "",
-        ),
-      );
+      clears.push(await timed(page, type, () => document.querySelectorAll("[data-stand-in]").length > 0, ""));
       await slow(1);
     }
-    void rosterRows;
     if (process.env.LIST_TRACE === "1" || process.env.LIST_PROFILE === "1") {
       await page.goto("/attendance");
       await expect(page.getByTestId("count-present")).toHaveText(`${SEARCH_ROSTER} حاضر`);
       await settle(page);
       const { cdp } = await slowed(page);
       await slow(4);
-      await traced(page, cdp, "search keystroke", () =>
+      await traced(cdp, "search keystroke", () =>
         profiled(cdp, "search keystroke", async () => {
           await page.evaluate(type, letter);
           await page.waitForTimeout(1500);
@@ -454,5 +517,3 @@ test.describe("a roster of 400", () => {
     );
   });
 });
-
-void expectQuietPictures;

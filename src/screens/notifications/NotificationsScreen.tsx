@@ -179,7 +179,7 @@ function NotificationList({ items }: { items: AppNotification[] }) {
     <WindowList
       label={"اعلان\u200Cها"}
       items={items}
-      estimate={88}
+      estimate={(n) => (n.body ? 87 : 65)}
       getKey={(n) => n.id}
       render={(n) => <NotificationRow notification={n} onOpen={open} />}
     />
