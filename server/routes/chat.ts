@@ -33,20 +33,21 @@ import {
 // 403. A message sent again with the same `client_uuid` is answered as the first, not stored twice.
 
 const TEHRAN = "Asia/Tehran";
-const timeText = (at: number) =>
-  new Intl.DateTimeFormat("fa-IR", {
-    timeZone: TEHRAN,
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  }).format(at);
-const dayText = (at: number) =>
-  new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
-    timeZone: TEHRAN,
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-  }).format(at);
+// One formatter each, made once: a room of thousands of messages formats two texts per message.
+const TIME_FORMAT = new Intl.DateTimeFormat("fa-IR", {
+  timeZone: TEHRAN,
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+const DAY_FORMAT = new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
+  timeZone: TEHRAN,
+  day: "numeric",
+  month: "long",
+  year: "numeric",
+});
+const timeText = (at: number) => TIME_FORMAT.format(at);
+const dayText = (at: number) => DAY_FORMAT.format(at);
 
 const MUTE_MINUTES = new Set([0, 30, 180, 1440]);
 const SLOW_SECONDS = new Set([0, 30, 60, 300]);

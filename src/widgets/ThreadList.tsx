@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
 // A scrolling box of rows of any height (each measured once drawn) that draws only the rows near
 // its visible part, and that follows its end like a conversation: whenever `followEnd` changes
 // while there are rows, the end comes into view, at once the first time and smoothly afterwards.
-// Remount it (a new `key`) to start over, e.g. for another conversation.
+// Remount it (a new `key`) to start over, e.g. for another conversation. Rows are drawn in steps (see
+// steadyVirtualizer), and a row's measured size is kept by its key, so a row scrolled back to stands
+// at its size at once: `renderItem` should give rows that redraw only when their item changes (memo).
 
 export interface ThreadListProps<T> {
   items: readonly T[];
@@ -37,10 +39,10 @@ export function ThreadList<T>({
   className,
   rowClassName,
   testId,
-  overscan = 8,
+  overscan = 12,
 }: ThreadListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useSteadyVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => {

@@ -1,10 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import {
-  observeWindowOffset,
-  observeWindowRect,
-  useVirtualizer,
-  windowScroll,
-} from "@tanstack/react-virtual";
+import { observeWindowOffset, observeWindowRect, windowScroll } from "@tanstack/react-virtual";
+import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
 // A list that draws in full only the rows near the visible part of its scroller (the page, or the
 // nearest scrolling box such as a sheet's body). The rows in between stay reachable: each run of
@@ -20,7 +16,7 @@ import {
 /** At or below this many rows the whole list is drawn. */
 export const VIRTUAL_LIST_THRESHOLD = 80;
 /** Rows drawn beyond each edge of the visible part. */
-const OVERSCAN = 8;
+const OVERSCAN = 10;
 /**
  * Rows per stand-in, so that a long run stays a handful of elements. Stand-ins start at multiples of
  * this (but for the short ones next to the drawn rows), so a scroll leaves all but those two alone.
@@ -113,7 +109,7 @@ function WindowedList<T>({
   const drawnIndexes = useRef<number[]>([]);
 
   const isWindow = scroller === window;
-  const virtualizer = useVirtualizer<Element, Element>({
+  const virtualizer = useSteadyVirtualizer<Element, Element>({
     count: items.length,
     estimateSize: () => rowHeight,
     overscan: OVERSCAN,

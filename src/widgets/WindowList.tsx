@@ -1,10 +1,19 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
-import { defaultRangeExtractor, useWindowVirtualizer, type Range } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  observeWindowOffset,
+  observeWindowRect,
+  windowScroll,
+  type Range,
+} from "@tanstack/react-virtual";
+import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
 // A long list that scrolls with the page, of rows of any height (cards that fold open, notices of
 // one or two lines): only the rows near the screen are drawn, each measured once it is. Rows are
 // separated by thin rules. The row that holds the focus stays drawn when the page scrolls away from
-// it, so the focus is never dropped.
+// it, so the focus is never dropped. A row's size, once measured, is kept by its key: drawn again
+// (scrolled back to), it stands at that size at once. The rows are drawn in steps (see
+// steadyVirtualizer): `render` should give rows that redraw only when their item changes (memo).
 //
 // For rows of one height that the browser's find must reach (rosters, the class picker), or lists
 // inside a scrolling box, see VirtualList.
@@ -13,8 +22,8 @@ export interface WindowListProps<T> {
   /** Accessible name of the list. */
   label: string;
   items: readonly T[];
-  /** A first guess of a row's height in pixels; rows are measured once drawn. */
-  estimate: number;
+  /** A first guess of a row's height in pixels (a number, or one per item); rows are measured once drawn. */
+  estimate: number | ((item: T) => number);
   getKey: (item: T) => string | number;
   render: (item: T) => ReactNode;
   /** Rows drawn beyond each edge of the screen. */
@@ -22,10 +31,11 @@ export interface WindowListProps<T> {
 }
 
 /**
- * Where the element starts on the page, in pixels from the top of the document. Measured after
- * every render and again whenever the page's size changes (a bar or card above appearing, a
- * banner folding away, the screen turning), so the list's idea of which rows are on screen does not
- * drift from where they are.
+ * Where the element starts on the page, in pixels from the top of the document. Measured once drawn
+ * and again whenever the page's size changes (a bar or card above appearing, a banner folding away,
+ * the screen turning), so the list's idea of which rows are on screen does not drift from where
+ * they are. Not on every drawing: reading a position then makes the browser lay the page out in the
+ * middle of a scroll, and the page's size follows every change above the list anyway.
  */
 export function usePageOffset(ref: RefObject<HTMLElement | null>): number {
   const [offset, setOffset] = useState(0);
@@ -35,8 +45,8 @@ export function usePageOffset(ref: RefObject<HTMLElement | null>): number {
     const top = Math.round(el.getBoundingClientRect().top + window.scrollY);
     setOffset((now) => (now === top ? now : top));
   }, [ref]);
-  useLayoutEffect(measure);
   useLayoutEffect(() => {
+    measure();
     window.addEventListener("resize", measure);
     const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     sizes?.observe(document.body);
@@ -61,9 +71,14 @@ export function WindowList<T>({ label, items, estimate, getKey, render, overscan
     },
     [focused],
   );
-  const virtualizer = useWindowVirtualizer({
+  const virtualizer = useSteadyVirtualizer<Window, Element>({
+    getScrollElement: () => window,
+    observeElementRect: observeWindowRect,
+    observeElementOffset: observeWindowOffset,
+    scrollToFn: windowScroll,
+    initialOffset: () => window.scrollY,
     count: items.length,
-    estimateSize: () => estimate,
+    estimateSize: (i) => (typeof estimate === "number" ? estimate : estimate(items[i])),
     overscan,
     scrollMargin: offset,
     rangeExtractor,

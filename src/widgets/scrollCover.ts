@@ -49,7 +49,20 @@ export function useScrollCover(): void {
       document.querySelectorAll("[data-cover]").forEach((el) => sizes.observe(el));
       schedule();
     };
-    const changes = new MutationObserver(watchBars);
+    // Only a bar coming or going (or marked anew) is watched for: rows that a long list draws and
+    // drops while it scrolls are not bars, and looking for bars on each would lay the page out again.
+    const touchesBar = (node: Node) =>
+      node instanceof Element &&
+      (node.hasAttribute("data-cover") || node.querySelector("[data-cover]") !== null);
+    const changes = new MutationObserver((records) => {
+      const bars = records.some(
+        (r) =>
+          r.type === "attributes" ||
+          [...r.addedNodes].some(touchesBar) ||
+          [...r.removedNodes].some(touchesBar),
+      );
+      if (bars) watchBars();
+    });
     changes.observe(document.body, {
       subtree: true,
       childList: true,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { GearSix } from "@phosphor-icons/react/dist/csr/GearSix";
 import { Checks } from "@phosphor-icons/react/dist/csr/Checks";
@@ -176,7 +176,7 @@ function Thread({ roomId }: { roomId: string }) {
         failure={roomFailed ? roomError : messagesError}
         messages={roomFailed ? [] : messages}
         group={group}
-        onOpen={(m) => setActing(m)}
+        onOpen={setActing}
         onRetry={() => void retry()}
         retrying={retrying}
       />
@@ -344,7 +344,8 @@ function MessageArea({
   );
 }
 
-function MessageBubble({
+/** One message; drawn again only when it or its place changes (a long thread redraws its rows in steps). */
+const MessageBubble = memo(function MessageBubble({
   message: m,
   showSender,
   group,
@@ -453,6 +454,6 @@ function MessageBubble({
       </div>
     </div>
   );
-}
+});
 
 export { messageGist };

@@ -163,7 +163,17 @@ function PictureView({ media }: { media: ChatMedia }) {
       aria-label={`ذخیرهٔ ${mediaName(media) || "تصویر"}`}
       className="block overflow-hidden rounded-xl"
     >
-      <img src={address} alt={mediaName(media)} className="max-h-64 w-auto max-w-full object-contain" />
+      {/* The placeholder's box: the bubble keeps its size when the picture arrives, and the
+          picture is decoded off the main thread. */}
+      <img
+        loading="lazy"
+        decoding="async"
+        src={address}
+        alt={mediaName(media)}
+        width={224}
+        height={160}
+        className="h-40 w-56 max-w-full object-contain"
+      />
     </button>
   );
 }

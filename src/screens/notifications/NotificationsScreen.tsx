@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from "react";
+import { memo, useCallback, useEffect, useState, type ComponentType } from "react";
 import { useNavigate } from "react-router";
 import type { IconProps } from "@phosphor-icons/react";
 import { Bell } from "@phosphor-icons/react/dist/csr/Bell";
@@ -179,19 +179,26 @@ function NotificationList({ items }: { items: AppNotification[] }) {
     <WindowList
       label={"اعلان\u200Cها"}
       items={items}
-      estimate={88}
+      estimate={(n) => (n.body ? 87 : 65)}
       getKey={(n) => n.id}
-      render={(n) => <NotificationRow notification={n} onOpen={() => open(n)} />}
+      render={(n) => <NotificationRow notification={n} onOpen={open} />}
     />
   );
 }
 
-function NotificationRow({ notification: n, onOpen }: { notification: AppNotification; onOpen: () => void }) {
+/** One notification; drawn again only when it changes (a long feed redraws its rows in steps). */
+const NotificationRow = memo(function NotificationRow({
+  notification: n,
+  onOpen,
+}: {
+  notification: AppNotification;
+  onOpen: (n: AppNotification) => void;
+}) {
   const Icon = ICONS[n.kind] ?? Bell;
   return (
     <button
       type="button"
-      onClick={onOpen}
+      onClick={() => onOpen(n)}
       data-read={n.read}
       className="flex w-full items-start gap-3 px-4 py-3 text-start active:bg-canvas"
     >
@@ -221,4 +228,4 @@ function NotificationRow({ notification: n, onOpen }: { notification: AppNotific
       </span>
     </button>
   );
-}
+});

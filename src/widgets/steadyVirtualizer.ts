@@ -1,0 +1,91 @@
+import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Key,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
+
+// The window virtualiser of the long lists, redrawn in steps rather than on every row that scrolls
+// by. A list draws a run of rows well past each edge of its scroller (`overscan`) and is not drawn
+// again while the rows in view stay inside that run with a few rows to spare (`margin`): only then
+// is the run moved, by many rows at once. On a slow phone a scroll then costs a few short frames
+// with new rows among many frames with none, instead of a redraw of the whole list on every frame
+// that brings a row in. Changes that are not scrolling (rows measured, items changed, the scroller
+// resized) redraw at once.
+
+/** Rows in view may come this close to either end of the drawn run before it moves. */
+const MARGIN = 2;
+
+export type SteadyOptions<S extends Element | Window, I extends Element> = Omit<
+  VirtualizerOptions<S, I, Key>,
+  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange"
+> &
+  Partial<Pick<VirtualizerOptions<S, I, Key>, "observeElementRect" | "observeElementOffset" | "scrollToFn">>;
+
+/** The run of rows drawn around a range in view: `overscan` rows past each edge, within the list. */
+export function drawnRun(
+  range: { startIndex: number; endIndex: number },
+  overscan: number,
+  count: number,
+): [number, number] {
+  return [Math.max(0, range.startIndex - overscan), Math.min(count - 1, range.endIndex + overscan)];
+}
+
+/** Whether rows in view from `start` to `end` are still well inside the run drawn, `first` to `last`. */
+export function runHolds(
+  run: [number, number] | null,
+  start: number,
+  end: number,
+  count: number,
+  margin = MARGIN,
+): boolean {
+  if (!run) return false;
+  const [first, last] = run;
+  const top = first === 0 || start - margin >= first;
+  const bottom = last >= count - 1 || end + margin <= last;
+  return top && bottom && start >= first && end <= last;
+}
+
+export function useSteadyVirtualizer<S extends Element | Window, I extends Element>(
+  options: SteadyOptions<S, I>,
+): Virtualizer<S, I, Key> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The run of rows of the last drawing, and the number of rows then.
+  const drawn = useRef<{ run: [number, number]; count: number } | null>(null);
+
+  const resolved: VirtualizerOptions<S, I, Key> = {
+    observeElementRect: observeElementRect as never,
+    observeElementOffset: observeElementOffset as never,
+    scrollToFn: elementScroll as never,
+    ...options,
+    onChange: (v, scrolling) => {
+      const range = v.range;
+      const last = drawn.current;
+      if (
+        scrolling &&
+        range &&
+        last &&
+        last.count === v.options.count &&
+        runHolds(last.run, range.startIndex, range.endIndex, v.options.count)
+      ) {
+        return;
+      }
+      redraw();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer<S, I, Key>(resolved));
+  instance.setOptions(resolved);
+
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => {
+    instance._willUpdate();
+    // What this drawing drew: the range the list read while drawing, with its overscan.
+    const range = instance.range;
+    const { overscan, count } = instance.options;
+    drawn.current = range ? { run: drawnRun(range, overscan, count), count } : null;
+  });
+  return instance;
+}
