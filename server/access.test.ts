@@ -486,7 +486,7 @@ describe("files", () => {
       }
     }
     for (const student of rosterOf(101).concat(rosterOf(201))) {
-      expect((await anyone("GET", `/media/students/${student.id}.svg`)).status).toBe(404);
+      expect((await anyone("GET", `/media/students/${student.id}.png`)).status).toBe(404);
     }
     expect((await anyone("GET", `/chat/media/${chat.body.data.media.id}`)).status).toBe(401);
 

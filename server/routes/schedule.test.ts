@@ -124,17 +124,17 @@ describe("schedule operations", () => {
     const demo = demoAt("2024-10-09T06:00:00Z");
     const withPhoto = rosterOf(101).find((s) => s.avatar) ?? rosterOf(101)[0];
     const address = withPhoto.avatar ?? "";
-    expect(address).toMatch(/^\/api\/v1\/media\/students\/\d+-[0-9a-f]{32}\.svg$/);
+    expect(address).toMatch(/^\/api\/v1\/media\/students\/\d+-[0-9a-f]{32}\.png$/);
     const photo = await demo.get(address.slice("/api/v1".length), null);
     expect(photo.status).toBe(200);
-    expect(photo.type).toContain("image/svg+xml");
+    expect(photo.type).toContain("image/png");
     // The id alone, or the id with another student's key, finds nothing.
     const other = rosterOf(101).find((s) => s.avatar && s !== withPhoto)?.avatar ?? "";
     const otherKey = other.slice(other.lastIndexOf("-"));
-    for (const guess of [`${withPhoto.id}.svg`, `${withPhoto.id}${otherKey}`]) {
+    for (const guess of [`${withPhoto.id}.png`, `${withPhoto.id}${otherKey}`]) {
       expect((await demo.get(`/media/students/${guess}`, null)).status).toBe(404);
     }
-    expect((await demo.get("/media/students/..%2Fsecret.svg", null)).status).toBe(404);
+    expect((await demo.get("/media/students/..%2Fsecret.png", null)).status).toBe(404);
   });
 
   it("answers the unread counters kept in the context", async () => {

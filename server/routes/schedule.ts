@@ -117,7 +117,7 @@ export function registerSchedule(app: Hono<Env>, ctx: DemoContext) {
     const student = id === undefined ? undefined : studentById(id, ctx);
     if (!student || (!student.avatar && !student.profile_picture)) return notFound("تصویر یافت نشد");
     return c.body(studentPortrait(student.id), 200, {
-      "Content-Type": "image/svg+xml; charset=utf-8",
+      "Content-Type": "image/png",
       "Cache-Control": "public, max-age=86400",
     });
   });

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { DemoContext } from "../context";
 import { idOf } from "../http";
 import { SCHOOLS } from "./teachers";
+import { portraitPng } from "./portraitPng";
 
 // The demo school's classes, lessons, rosters and the teachers' weekly timetables.
 //
@@ -22,9 +23,9 @@ const PHOTO_SECRET = randomBytes(32);
 const photoKey = (studentId: number) =>
   createHmac("sha256", PHOTO_SECRET).update(String(studentId)).digest("hex").slice(0, 32);
 
-/** The student a photo's file name ("{id}-{key}.svg") names, when its key is that student's. */
+/** The student a photo's file name ("{id}-{key}.png") names, when its key is that student's. */
 export function studentOfPhoto(file: string): number | undefined {
-  const match = /^(0|[1-9]\d{0,14})-([0-9a-f]{32})\.svg$/.exec(file);
+  const match = /^(0|[1-9]\d{0,14})-([0-9a-f]{32})\.png$/.exec(file);
   if (!match) return undefined;
   const id = Number(match[1]);
   return timingSafeEqual(Buffer.from(match[2]!), Buffer.from(photoKey(id))) ? id : undefined;
@@ -554,7 +555,7 @@ export function rosterOf(classId: number, options: RosterOptions = {}): SeedStud
     const first = FIRST_NAMES[f];
     const last = firstOnly ? "" : lastName();
     const photo = mix(id, 3) % 3;
-    const address = `${STUDENT_PHOTO_BASE}/${id}-${photoKey(id)}.svg`;
+    const address = `${STUDENT_PHOTO_BASE}/${id}-${photoKey(id)}.png`;
     students.push({
       id,
       classId,
@@ -645,26 +646,27 @@ export function classDaysOf(slot: SeedSlot, ctx: DemoContext) {
 }
 
 /** A portrait for a student photo: a face on a coloured ground, drawn from the id. */
-export function studentPortrait(id: number): string {
+const portraits = new Map<number, Uint8Array<ArrayBuffer>>();
+
+/** A student's portrait, drawn from their id (the same picture every time), as a PNG file. */
+export function studentPortrait(id: number): Uint8Array<ArrayBuffer> {
+  const known = portraits.get(id);
+  if (known) return known;
   const grounds = ["#cfe3f7", "#d9f2e3", "#ece0f7", "#fde6cf", "#f9d7e3", "#d3f0ee", "#dcdcf7", "#f7d9d6"];
   const skins = ["#f2d0b1", "#e8b994", "#d19e76", "#f5dcc4"];
   const hairs = ["#2b1d14", "#4a3020", "#1c1c1c", "#6b4a2f"];
   const shirts = ["#005299", "#12805c", "#b54708", "#6b3fa0", "#8a8889"];
-  const g = grounds[mix(id, 11) % grounds.length];
-  const skin = skins[mix(id, 12) % skins.length];
-  const hair = hairs[mix(id, 13) % hairs.length];
-  const shirt = shirts[mix(id, 14) % shirts.length];
-  const long = mix(id, 15) % 2 === 0;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128">
-<rect width="128" height="128" fill="${g}"/>
-${long ? `<rect x="34" y="36" width="60" height="62" rx="28" fill="${hair}"/>` : ""}
-<path d="M20 128c4-26 22-38 44-38s40 12 44 38z" fill="${shirt}"/>
-<rect x="56" y="74" width="16" height="18" rx="6" fill="${skin}"/>
-<ellipse cx="64" cy="56" rx="24" ry="27" fill="${skin}"/>
-<path d="M40 52c0-18 12-28 24-28s24 10 24 28c-8-8-18-11-24-11s-16 3-24 11z" fill="${hair}"/>
-<circle cx="55" cy="58" r="2.6" fill="#1f1d1e"/><circle cx="73" cy="58" r="2.6" fill="#1f1d1e"/>
-<path d="M56 69c5 4 11 4 16 0" stroke="#8a4b3a" stroke-width="2.4" fill="none" stroke-linecap="round"/>
-</svg>`;
+  const picture = new Uint8Array(
+    portraitPng({
+      ground: grounds[mix(id, 11) % grounds.length]!,
+      skin: skins[mix(id, 12) % skins.length]!,
+      hair: hairs[mix(id, 13) % hairs.length]!,
+      shirt: shirts[mix(id, 14) % shirts.length]!,
+      long: mix(id, 15) % 2 === 0,
+    }),
+  );
+  portraits.set(id, picture);
+  return picture;
 }
 
 /** The slot running at the demo's "now" for a teacher: the class the app selects on its own. */
