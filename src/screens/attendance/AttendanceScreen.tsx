@@ -11,7 +11,7 @@ import { countMarks, useAttendanceStore } from "./attendanceStore";
 import { VirtualList } from "@/widgets/VirtualList";
 import { AttendanceHistoryList } from "./AttendanceHistoryList";
 import { AttendanceStudentRow, rollCallName } from "./AttendanceStudentRow";
-import { AttendanceSummaryBar, SUMMARY_BAR_SPACE } from "./AttendanceSummaryBar";
+import { AttendanceSummaryBar, SEND_BUTTON_ID, SUMMARY_BAR_SPACE } from "./AttendanceSummaryBar";
 import { EditingBanner } from "./EditingBanner";
 import { LateTypeSheet } from "./LateTypeSheet";
 import { NavigationGuard } from "./NavigationGuard";
@@ -225,6 +225,16 @@ export default function AttendanceScreen() {
           aria-label="حضور و غیاب"
           style={summaryVisible ? { paddingBottom: SUMMARY_BAR_SPACE } : undefined}
         >
+          {summaryVisible && (
+            // The send button comes after every row in the keyboard's order: a way past them.
+            <button
+              type="button"
+              onClick={() => document.getElementById(SEND_BUTTON_ID)?.focus()}
+              className="sr-only focus:not-sr-only focus:mx-4 focus:my-2 focus:flex focus:min-h-11 focus:items-center focus:justify-center focus:rounded-xl focus:bg-primary-pale focus:px-4 focus:text-sm focus:font-bold focus:text-primary-dark"
+            >
+              رفتن به ثبت حضور و غیاب
+            </button>
+          )}
           <WaitingRollCalls shown={shown} />
           {rosterReady && (
             <UnsentRollCalls classId={rosterClassId} date={attendanceDate} onOpen={openKeptDay} />
