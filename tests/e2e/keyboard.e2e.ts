@@ -36,7 +36,7 @@ test("after saving a note the focus is back on the student's own button", async 
   await expect(opener).toBeFocused();
 });
 
-test("opening a chat thread puts the focus on its heading, a few Tabs from the composer", async ({
+test("opening a chat thread puts the focus on its heading, a few Tabs from a way to the composer", async ({
   page,
   demo,
 }) => {
@@ -45,6 +45,13 @@ test("opening a chat thread puts the focus on its heading, a few Tabs from the c
   await openRoom(page, room.title);
   await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
   await expect(focused(page)).toContainText(room.title);
+  const skip = page.getByRole("button", { name: "رفتن به نوشتن پیام" });
+  await expect(async () => {
+    await page.keyboard.press("Tab");
+    await expect(skip).toBeFocused({ timeout: 100 });
+  }).toPass({ timeout: 5000 });
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("textbox", { name: "متن پیام" })).toBeFocused();
 });
 
 test("a new screen reached by a tap that leaves nothing focused starts on its heading", async ({
@@ -64,7 +71,7 @@ test("the roll call offers a way to its send button within a few Tabs", async ({
   await page.goto("/home");
   await openAttendance(page);
   await page.getByRole("heading", { level: 1 }).or(page.locator("body")).first().focus();
-  const skip = page.getByRole("button", { name: "رفتن به ثبت حضور و غیاب" });
+  const skip = page.getByRole("button", { name: "رفتن به ارسال حضور و غیاب" });
   let tabs = 0;
   while (tabs < 12 && !(await skip.evaluate((el) => el === document.activeElement))) {
     await page.keyboard.press("Tab");
@@ -94,6 +101,7 @@ test.describe("the Jalali pickers by keyboard", () => {
     await page.goto("/exams/create");
     await page.getByLabel("عنوان آزمون *").fill("آزمون فصل پنجم");
     const field = page.getByLabel("زمان شروع");
+    await expect(field).toBeEnabled();
     await field.focus();
     await page.keyboard.press("Enter");
     const sheet = page.getByRole("dialog", { name: "زمان شروع" });
@@ -152,6 +160,8 @@ test.describe("the Jalali pickers by keyboard", () => {
       await page.goto(path);
       const field =
         typeof label === "string" ? page.getByLabel(label) : page.getByRole("button", { name: label });
+      // The calendar arrives in a chunk of its own; till then the field waits, disabled.
+      await expect(field).toBeEnabled();
       await field.focus();
       await page.keyboard.press("Enter");
       const sheet = page.getByRole("dialog");

@@ -19,6 +19,7 @@ import { refreshPending } from "./outbox";
 import { RefusalBanner, UnsentRollCalls, WaitingBanner, WaitingRollCalls } from "./PendingRollCalls";
 import type { AttendanceDay, LateType, RollCallStudent } from "./types";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { SkipLink } from "@/widgets/SkipLink";
 
 // The roll call of the selected class ("جدید") and its last days ("تاریخچه").
 
@@ -227,13 +228,7 @@ export default function AttendanceScreen() {
         >
           {summaryVisible && (
             // The send button comes after every row in the keyboard's order: a way past them.
-            <button
-              type="button"
-              onClick={() => document.getElementById(SEND_BUTTON_ID)?.focus()}
-              className="sr-only focus:not-sr-only focus:mx-4 focus:my-2 focus:flex focus:min-h-11 focus:items-center focus:justify-center focus:rounded-xl focus:bg-primary-pale focus:px-4 focus:text-sm focus:font-bold focus:text-primary-dark"
-            >
-              رفتن به ثبت حضور و غیاب
-            </button>
+            <SkipLink target={`#${SEND_BUTTON_ID}`}>رفتن به ارسال حضور و غیاب</SkipLink>
           )}
           <WaitingRollCalls shown={shown} />
           {rosterReady && (

@@ -6,6 +6,7 @@ import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
 import { ArrowBendUpLeft } from "@phosphor-icons/react/dist/csr/ArrowBendUpLeft";
 import { PushPin } from "@phosphor-icons/react/dist/csr/PushPin";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { SkipLink } from "@/widgets/SkipLink";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { ThreadList } from "@/widgets/ThreadList";
 import { Spinner } from "@/widgets/record";
@@ -169,6 +170,10 @@ function Thread({ roomId }: { roomId: string }) {
             {lineOf(pinned.body || (pinned.type === "voice" ? "پیام صوتی" : "فایل"))}
           </span>
         </div>
+      )}
+      {!roomFailed && (
+        // The composer comes after every message in the keyboard's order: a way past them.
+        <SkipLink target="[data-composer-field]">رفتن به نوشتن پیام</SkipLink>
       )}
       <MessageArea
         loaded={loaded}
