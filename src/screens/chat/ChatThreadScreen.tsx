@@ -407,7 +407,7 @@ function MessageBubble({
               e.stopPropagation();
               onOpen(m);
             }}
-            className="sr-only rounded-lg bg-white px-2 text-xs text-primary focus:not-sr-only focus:absolute focus:-top-3 focus:start-0 focus:min-h-11"
+            className="sr-only rounded-lg bg-white px-2 text-xs text-primary focus:not-sr-only focus:absolute focus:-top-3 focus:start-0 focus:z-10 focus:min-h-11"
           >
             اقدام روی پیام
           </button>
