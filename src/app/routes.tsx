@@ -2,6 +2,7 @@ import { Navigate, type RouteObject } from "react-router";
 import { RootFrame } from "@/shell/RootFrame";
 import { RouteFailure } from "@/shell/Failures";
 import { DashboardFrame } from "@/widgets/DashboardFrame";
+import { RouteFocus } from "@/widgets/RouteFocus";
 import { RollCallOutboxHost } from "@/screens/attendance/RollCallOutboxHost";
 
 // The one route table. Routes carry no path parameters: what a screen needs from the one before it
@@ -29,6 +30,7 @@ export const routes: RouteObject[] = [
       <>
         <RootFrame />
         <RollCallOutboxHost />
+        <RouteFocus />
       </>
     ),
     children: [

@@ -172,4 +172,58 @@ describe("FocusScope", () => {
     await waitFor(() => expect(focused()).toBe(pageOpener));
     await waitFor(() => expect(useModalStack.getState().openModals).toHaveLength(0));
   });
+
+  describe("when the opener is gone by the time the sheet closes", () => {
+    /** Rows with a button each; the sheet's action does to the list what `after` says. */
+    function Rows({ after }: { after: "remove" | "redraw" }) {
+      const [rows, setRows] = useState(["a", "b", "c"]);
+      const [reloading, setReloading] = useState(false);
+      const [open, setOpen] = useState<string | null>(null);
+      const done = () => {
+        const row = open;
+        setOpen(null);
+        if (after === "remove") setRows((all) => all.filter((r) => r !== row));
+        else {
+          // A reload: the list gives way to placeholders, then comes back drawn anew.
+          setReloading(true);
+          setTimeout(() => setReloading(false), 50);
+        }
+      };
+      return (
+        <>
+          {reloading ? (
+            <p>loading</p>
+          ) : (
+            <ul aria-label="rows">
+              {rows.map((r) => (
+                <li key={r}>
+                  {r}
+                  <button type="button" onClick={() => setOpen(r)}>
+                    {`open ${r}`}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          <BottomSheet open={open !== null} onClose={() => setOpen(null)} title="sheet">
+            <button type="button" onClick={done}>
+              done
+            </button>
+          </BottomSheet>
+        </>
+      );
+    }
+
+    it.each([
+      ["its row was removed: the next row's control", "remove", "open b", "open c"],
+      ["the last row was removed: the row before it", "remove", "open c", "open b"],
+      ["its list was redrawn: the same row's control, once it is back", "redraw", "open b", "open b"],
+    ] as const)("%s", async (_, after, opener, expected) => {
+      const user = userEvent.setup();
+      render(<Rows after={after} />);
+      await user.click(screen.getByRole("button", { name: opener }));
+      await user.click(await screen.findByRole("button", { name: "done" }));
+      await waitFor(() => expect(focused()).toBe(screen.getByRole("button", { name: expected })));
+    });
+  });
 });

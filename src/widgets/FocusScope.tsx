@@ -1,5 +1,6 @@
-import { cloneElement, useCallback, useRef, type ReactElement, type Ref } from "react";
+import { cloneElement, useCallback, useEffect, useRef, type ReactElement, type Ref } from "react";
 import { FocusTrap } from "focus-trap-react";
+import { findPlace, placeOf, returnFocus, type FocusPlace } from "./focusReturn";
 
 export interface FocusScopeProps {
   /** Trap while true; on becoming false (or on unmount) focus returns to what had it before. */
@@ -12,7 +13,8 @@ export interface FocusScopeProps {
 
 /**
  * Keeps the keyboard inside a sheet, dialog or full-screen overlay while it is open: focus moves in
- * on open, Tab and Shift+Tab cycle inside, and focus goes back to the opener on close. Escape and
+ * on open, Tab and Shift+Tab cycle inside, and focus goes back to the opener on close (or, when the
+ * opener has gone meanwhile, to what stands in its place: see focusReturn). Escape and
  * outside taps are left to the surface itself (the modal stack closes sheets), so the trap never
  * deactivates on its own. A surface without any control takes the focus itself, so that a screen
  * reader still lands in it.
@@ -28,6 +30,25 @@ export function FocusScope({ active = true, initialFocus, children }: FocusScope
     },
     [childRef],
   );
+  // Where the focus was when the scope took it, read before the trap moves it in.
+  const opener = useRef<FocusPlace | null>(null);
+  const wasActive = useRef(false);
+  if (active && !wasActive.current) opener.current = placeOf(document.activeElement);
+  wasActive.current = active;
+  // The trap gives the focus back to the opener or what now stands in its place; when neither is
+  // there yet (a list still redrawing), the focus waits for it.
+  const returnTarget = useCallback(() => {
+    const place = opener.current;
+    return (place && findPlace(place)) ?? false;
+  }, []);
+  useEffect(() => {
+    if (!active) return;
+    const el = surface.current;
+    const place = opener.current;
+    return () => {
+      window.setTimeout(() => returnFocus(place, el), 0);
+    };
+  }, [active]);
   const fallbackFocus = useCallback(() => {
     const el = surface.current;
     if (!el) return document.body;
@@ -44,6 +65,7 @@ export function FocusScope({ active = true, initialFocus, children }: FocusScope
         clickOutsideDeactivates: false,
         allowOutsideClick: true,
         returnFocusOnDeactivate: true,
+        setReturnFocus: returnTarget,
         tabbableOptions: { displayCheck: "none" },
       }}
     >

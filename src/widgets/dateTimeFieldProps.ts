@@ -5,4 +5,6 @@ export interface DateTimeFieldProps {
   onChange: (value: Date | null) => void;
   placeholder?: string;
   className?: string;
+  /** The field's label, which also names the sheet the calendar opens in. */
+  label?: string;
 }

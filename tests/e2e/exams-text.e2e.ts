@@ -35,8 +35,8 @@ async function expectNoSidewaysScroll(page: Page) {
 /** Picks a day of the month the calendar opens on, at the hour it offers. */
 async function pickDay(page: Page, label: string, day: string) {
   await page.getByLabel(label).click();
-  const calendar = page.locator(".rmdp-wrapper");
-  await calendar.locator(".rmdp-day:not(.rmdp-deactive)").getByText(day, { exact: true }).click();
+  const calendar = page.getByRole("dialog");
+  await calendar.getByRole("grid").getByText(day, { exact: true }).click();
   await calendar.getByRole("button", { name: "تأیید" }).click();
   await expect(calendar).toBeHidden();
 }
@@ -59,7 +59,7 @@ test("the server's reasons stand under their fields with everything typed kept",
   await expect(page.locator("#exam-ends-error")).toHaveText("زمان پایان باید بعد از زمان شروع باشد");
   // Brought into view, not focused: the calendar would cover it.
   await expect(page.locator("#exam-ends-error")).toBeInViewport({ ratio: 1 });
-  await expect(page.locator(".rmdp-wrapper")).toBeHidden();
+  await expect(page.getByRole("dialog")).toBeHidden();
   await expect(title).toHaveValue("آزمون جبرانی فصل ۴ (Ohm's law)");
   await expect(page.getByLabel("توضیحات")).toHaveValue("از صفحهٔ ۴۵ تا ۶۰");
   await expect(page.getByLabel("زمان شروع")).not.toHaveValue("");

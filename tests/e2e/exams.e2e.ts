@@ -46,10 +46,10 @@ test("create an exam with a Jalali start, add questions by hand and from the ban
 
   // The start: the ninth of Dey in the Jalali calendar, at the picker's hour plus one.
   await page.getByLabel("زمان شروع").click();
-  const calendar = page.locator(".rmdp-wrapper");
+  const calendar = page.getByRole("dialog");
   await expect(calendar).toContainText("دی");
-  await calendar.locator(".rmdp-day:not(.rmdp-deactive)").getByText("۹", { exact: true }).click();
-  await calendar.locator(".rmdp-time-picker .rmdp-up").first().click();
+  await calendar.getByRole("grid").getByText("۹", { exact: true }).click();
+  await calendar.getByRole("button", { name: "ساعت بعد" }).click();
   await shot("editor-picker");
   await expectAccessible(page);
   await calendar.getByRole("button", { name: "تأیید" }).click();

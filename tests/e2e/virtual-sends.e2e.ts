@@ -28,8 +28,8 @@ const retry = (page: Page) => page.getByRole("button", { name: /^تلاش (مج�
 
 async function pickDay(page: Page, label: string, day: string) {
   await page.getByLabel(label).click();
-  const calendar = page.locator(".rmdp-wrapper");
-  await calendar.locator(".rmdp-day:not(.rmdp-deactive)").getByText(day, { exact: true }).click();
+  const calendar = page.getByRole("dialog");
+  await calendar.getByRole("grid").getByText(day, { exact: true }).click();
   await calendar.getByRole("button", { name: "تأیید" }).click();
   await expect(calendar).toBeHidden();
 }

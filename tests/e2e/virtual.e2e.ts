@@ -29,8 +29,8 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 
 async function pickDay(page: Page, label: string, day: string) {
   await page.getByLabel(label).click();
-  const calendar = page.locator(".rmdp-wrapper");
-  await calendar.locator(".rmdp-day:not(.rmdp-deactive)").getByText(day, { exact: true }).click();
+  const calendar = page.getByRole("dialog");
+  await calendar.getByRole("grid").getByText(day, { exact: true }).click();
   await calendar.getByRole("button", { name: "تأیید" }).click();
   await expect(calendar).toBeHidden();
 }
@@ -66,9 +66,9 @@ test("schedule on an outside platform, edit, start, follow the attendance and en
   await page.getByLabel("بستر برگزاری").selectOption({ label: "اسکای\u200Cروم" });
   // Escape closes the open calendar and nothing else.
   await page.getByLabel("زمان جلسه *").click();
-  await expect(page.locator(".rmdp-wrapper")).toBeVisible();
+  await expect(page.getByRole("dialog")).toBeVisible();
   await page.keyboard.press("Escape");
-  await expect(page.locator(".rmdp-wrapper")).toBeHidden();
+  await expect(page.getByRole("dialog")).toBeHidden();
   await expect(page).toHaveURL(/\/virtual\/create$/);
   await expect(page.getByLabel("زمان جلسه *")).toHaveValue("");
   await pickDay(page, "زمان جلسه *", "۱۰");

@@ -11,7 +11,7 @@ import { countMarks, useAttendanceStore } from "./attendanceStore";
 import { VirtualList } from "@/widgets/VirtualList";
 import { AttendanceHistoryList } from "./AttendanceHistoryList";
 import { AttendanceStudentRow, rollCallName } from "./AttendanceStudentRow";
-import { AttendanceSummaryBar, SUMMARY_BAR_SPACE } from "./AttendanceSummaryBar";
+import { AttendanceSummaryBar, SEND_BUTTON_ID, SUMMARY_BAR_SPACE } from "./AttendanceSummaryBar";
 import { EditingBanner } from "./EditingBanner";
 import { LateTypeSheet } from "./LateTypeSheet";
 import { NavigationGuard } from "./NavigationGuard";
@@ -19,6 +19,7 @@ import { refreshPending } from "./outbox";
 import { RefusalBanner, UnsentRollCalls, WaitingBanner, WaitingRollCalls } from "./PendingRollCalls";
 import type { AttendanceDay, LateType, RollCallStudent } from "./types";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
+import { SkipLink } from "@/widgets/SkipLink";
 
 // The roll call of the selected class ("جدید") and its last days ("تاریخچه").
 
@@ -225,6 +226,10 @@ export default function AttendanceScreen() {
           aria-label="حضور و غیاب"
           style={summaryVisible ? { paddingBottom: SUMMARY_BAR_SPACE } : undefined}
         >
+          {summaryVisible && (
+            // The send button comes after every row in the keyboard's order: a way past them.
+            <SkipLink target={`#${SEND_BUTTON_ID}`}>رفتن به ارسال حضور و غیاب</SkipLink>
+          )}
           <WaitingRollCalls shown={shown} />
           {rosterReady && (
             <UnsentRollCalls classId={rosterClassId} date={attendanceDate} onOpen={openKeptDay} />

@@ -6,6 +6,9 @@ import type { AttendanceCounts } from "./attendanceStore";
 /** Room the list keeps at its end while the bar is shown, so that its last rows can scroll above it. */
 export const SUMMARY_BAR_SPACE = "8.75rem";
 
+/** The send button's id: the skip link at the top of the roll call leads to it. */
+export const SEND_BUTTON_ID = "roll-call-send";
+
 /** The present share in whole percent; 0 without students. */
 export function presentPercent(counts: Pick<AttendanceCounts, "present" | "absence" | "late">): number {
   const total = counts.present + counts.absence + counts.late;
@@ -104,6 +107,7 @@ export function AttendanceSummaryBar({
             </div>
           </div>
           <button
+            id={SEND_BUTTON_ID}
             type="button"
             onClick={onSubmit}
             disabled={submitting}

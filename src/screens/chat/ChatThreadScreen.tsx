@@ -6,6 +6,7 @@ import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
 import { ArrowBendUpLeft } from "@phosphor-icons/react/dist/csr/ArrowBendUpLeft";
 import { PushPin } from "@phosphor-icons/react/dist/csr/PushPin";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
+import { SkipLink } from "@/widgets/SkipLink";
 import { BottomSheet } from "@/widgets/BottomSheet";
 import { ThreadList } from "@/widgets/ThreadList";
 import { Spinner } from "@/widgets/record";
@@ -169,6 +170,10 @@ function Thread({ roomId }: { roomId: string }) {
             {lineOf(pinned.body || (pinned.type === "voice" ? "پیام صوتی" : "فایل"))}
           </span>
         </div>
+      )}
+      {!roomFailed && (
+        // The composer comes after every message in the keyboard's order: a way past them.
+        <SkipLink target="[data-composer-field]">رفتن به نوشتن پیام</SkipLink>
       )}
       <MessageArea
         loaded={loaded}
@@ -403,7 +408,7 @@ const MessageBubble = memo(function MessageBubble({
               e.stopPropagation();
               onOpen(m);
             }}
-            className="sr-only rounded-lg bg-white px-2 text-xs text-primary focus:not-sr-only focus:absolute focus:-top-3 focus:start-0 focus:min-h-11"
+            className="sr-only rounded-lg bg-white px-2 text-xs text-primary focus:not-sr-only focus:absolute focus:-top-3 focus:start-0 focus:z-10 focus:min-h-11"
           >
             اقدام روی پیام
           </button>

@@ -351,6 +351,7 @@ export function MessageComposer({
             maxLength={MESSAGE_MAX_LENGTH}
             placeholder="پیام خود را بنویسید…"
             aria-label="متن پیام"
+            data-composer-field=""
             enterKeyHint="send"
             {...errorProps(fieldId, reason)}
             className="min-h-11 min-w-0 flex-1 rounded-2xl border border-line bg-canvas px-3 text-sm outline-none focus:border-primary aria-invalid:border-danger"

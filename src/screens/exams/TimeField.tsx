@@ -28,6 +28,7 @@ export function TimeField({
       <Field id={id} label={label} error={error}>
         <DateTimeField
           id={id}
+          label={label}
           value={value}
           onChange={onChange}
           placeholder={placeholder}

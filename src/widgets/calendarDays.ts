@@ -1,7 +1,8 @@
 import DateObject from "react-date-object";
 
-// Day arithmetic of the due-day calendar, on the calendar library's date objects (whatever their
-// calendar: the Jalali one here). Every function returns a new object; none changes the one given.
+// Day arithmetic of the calendars (the due day, the exam and session times), on the calendar
+// library's date objects (whatever their calendar: the Jalali one here). Every function returns a
+// new object; none changes the one given.
 
 export type CalendarDay = DateObject;
 
@@ -42,4 +43,11 @@ export function monthWeeks(day: CalendarDay): (CalendarDay | null)[][] {
   }
   if (week.length > 0) weeks.push([...week, ...Array.from({ length: 7 - week.length }, () => null)]);
   return weeks;
+}
+
+/** The day held between `lo` and `hi` (either may be absent). */
+export function clampDay(day: CalendarDay, lo: CalendarDay | null, hi: CalendarDay | null): CalendarDay {
+  if (lo && day.toDays() < lo.toDays()) return lo;
+  if (hi && day.toDays() > hi.toDays()) return hi;
+  return day;
 }

@@ -8,7 +8,7 @@ const jalali = (year: number, month: number, day: number) =>
   new DateObject({ year, month, day, calendar: persian, locale: persian_fa });
 const name = (d: DateObject | null) => d?.format("dddd D MMMM YYYY") ?? null;
 
-describe("due-day calendar arithmetic", () => {
+describe("calendar day arithmetic", () => {
   it.each([
     // A month of 31 days into one of 30, and Esfand of a common and of a leap year.
     [jalali(1405, 6, 31), 1, "پنجشنبه ۳۰ مهر ۱۴۰۵"],
