@@ -66,11 +66,14 @@ test("a note for a student with a Jalali date: history, server search, delete af
 
   await sheet.getByRole("button", { name: /^تاریخ/ }).click();
   const picker = sheet.getByTestId("note-date-picker");
-  await expect(picker.locator(".rmdp-day").first()).toBeVisible();
+  await expect(picker.getByRole("grid")).toBeVisible();
   await page.waitForTimeout(400);
   await shot("notes-sheet-picker");
   await expectAccessible(page);
-  await picker.locator(".rmdp-day:not(.rmdp-deactive) span", { hasText: /^۱$/ }).first().click();
+  await picker
+    .getByRole("button", { name: /^\S+ ۱ / })
+    .first()
+    .click();
   await expect(picker).toBeHidden();
   const picked = firstOfJalaliMonth();
   await expect(sheet.getByRole("button", { name: /^تاریخ/ })).toContainText(/^۱ /);

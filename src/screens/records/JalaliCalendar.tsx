@@ -1,11 +1,14 @@
-import { useEffect, useRef } from "react";
-import { Calendar } from "react-multi-date-picker";
+import { useMemo } from "react";
+import DateObject from "react-date-object";
 import persian from "react-date-object/calendars/persian";
 import persian_fa from "react-date-object/locales/persian_fa";
 import { parseDate, toGregorianDate } from "@/lib/dates";
-import "./JalaliCalendar.css";
+import { CalendarGrid } from "@/widgets/CalendarGrid";
+import type { CalendarDay } from "@/widgets/calendarDays";
 
-// The Jalali calendar of the date fields, in its own chunk: it loads with the forms that show it.
+// The Jalali calendar of the note's date, in its own chunk: it loads with the sheet that shows it.
+// The shared day grid, named in Persian and driven by the keyboard; the day sent is the calendar
+// library's conversion of the picked Jalali day.
 
 export interface JalaliCalendarProps {
   /** Gregorian "YYYY-MM-DD". */
@@ -14,43 +17,32 @@ export interface JalaliCalendarProps {
   onPick: (ymd: string) => void;
 }
 
-/**
- * Names what the calendar draws without names: the panel, the month arrows, and the days as
- * buttons (they are focusable and answer the arrow keys, but come as plain boxes). The days' own
- * labels stay: the calendar's keyboard moves find the next day by them.
- */
-function nameParts(root: HTMLElement) {
-  root.querySelector(".rmdp-wrapper")?.setAttribute("aria-label", "انتخاب تاریخ");
-  root.querySelector(".rmdp-left")?.setAttribute("aria-label", "ماه قبل");
-  root.querySelector(".rmdp-right")?.setAttribute("aria-label", "ماه بعد");
-  root.querySelectorAll(".rmdp-day[aria-label]:not([role]):not([aria-hidden])").forEach((day) => {
-    // The empty boxes before and after the month are no days to pick.
-    if (day.classList.contains("rmdp-day-hidden")) day.setAttribute("aria-hidden", "true");
-    else day.setAttribute("role", "button");
-  });
-}
+/** How many years back the year list offers: a note may be about an earlier day. */
+const YEARS_BACK = 5;
+
+const at = (date: Date) => new DateObject({ date, calendar: persian, locale: persian_fa });
 
 export default function JalaliCalendar({ value, onPick }: JalaliCalendarProps) {
-  const rootRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    nameParts(root);
-    const observer = new MutationObserver(() => nameParts(root));
-    observer.observe(root, { childList: true, subtree: true });
-    return () => observer.disconnect();
-  }, []);
+  const today = useMemo(() => at(new Date()), []);
+  const chosen = useMemo(() => {
+    const date = parseDate(value);
+    return date ? at(date) : null;
+  }, [value]);
+  const years = useMemo(() => {
+    const first = Math.min(today.year - YEARS_BACK, chosen?.year ?? today.year);
+    const last = Math.max(today.year + 1, chosen?.year ?? today.year);
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  }, [today, chosen]);
   return (
-    <div ref={rootRef}>
-      <Calendar
-        value={parseDate(value) ?? new Date()}
-        calendar={persian}
-        locale={persian_fa}
-        className="jalali-calendar"
-        onChange={(picked) => {
-          if (picked && !Array.isArray(picked)) onPick(toGregorianDate(picked.toDate()));
-        }}
-      />
-    </div>
+    <CalendarGrid
+      chosen={chosen}
+      today={today}
+      years={years}
+      onPick={(day: CalendarDay) => {
+        const date = day.toDate();
+        date.setHours(12, 0, 0, 0);
+        onPick(toGregorianDate(date));
+      }}
+    />
   );
 }

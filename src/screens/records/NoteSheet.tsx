@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { CalendarBlank } from "@phosphor-icons/react/dist/csr/CalendarBlank";
 import { formatJalaliDate, parseDate, toGregorianDate } from "@/lib/dates";
 import { isSending, slotOf, useSheetDraft } from "@/lib/sheetItems";
@@ -54,6 +54,7 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
     s.form.student_id !== "" ? slotOf(s.formClass, s.form.student_id) : null,
   );
   const [picking, setPicking] = useState(false);
+  const dateButton = useRef<HTMLButtonElement>(null);
 
   // What is typed is kept on the device for this student; a kept note comes back when it opens.
   useSheetDraft({
@@ -123,6 +124,7 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
             تاریخ
           </span>
           <button
+            ref={dateButton}
             id={NOTE_FIELDS.date}
             type="button"
             aria-labelledby="note-date-label note-date-value"
@@ -142,6 +144,8 @@ export function NoteSheet({ open, onClose, student, onSubmit }: NoteSheetProps) 
                   onPick={(ymd) => {
                     useNoteStore.getState().setFormField("date", ymd);
                     setPicking(false);
+                    // The picked day's button goes with the calendar: the focus goes back to the field.
+                    dateButton.current?.focus();
                   }}
                 />
               </Suspense>
