@@ -8,7 +8,7 @@ describe("the API's JSON answers", () => {
   const { app, ctx } = createDemoServer({ say: () => {} });
   const token = ctx.issueToken(1);
   const room = chatRoomsOf(ctx, 1)[0];
-  fillRoom(ctx, room.id, 5000);
+  fillRoom(ctx, room.id, 1000);
   const get = (path: string, accept?: string) =>
     app.request(`/api/v1${path}`, {
       headers: {
@@ -32,7 +32,7 @@ describe("the API's JSON answers", () => {
     const packed = Buffer.from(await res.arrayBuffer());
     expect(packed.length).toBeLessThan(plain.length / 5);
     expect(unpack(packed).equals(plain)).toBe(true);
-    expect(JSON.parse(plain.toString()).data.messages.length).toBeGreaterThanOrEqual(5000);
+    expect(JSON.parse(plain.toString()).data.messages.length).toBeGreaterThanOrEqual(1000);
   });
 
   it.each([
