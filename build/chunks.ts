@@ -77,8 +77,12 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
   const initial = reach([entry]);
 
   // Every lazily loaded part (screens, lazy blocks, libraries loaded on demand) and the modules it
-  // brings beyond the entry's; the home screen and its news block count as one.
+  // brings beyond the entry's; the home screen and its news block count as one. The parts that
+  // the entry itself loads once the first screen is drawn (the update gate, the VPN check, the HTTP
+  // library…) load on every route: they count as one more user of what they share, "startup".
+  const routeTable = file("src/app/routes.tsx");
   const lazy = new Set<string>();
+  const startup = new Set<string>();
   const visited = new Set<string>();
   const collect = (id: string) => {
     if (visited.has(id)) return;
@@ -87,71 +91,91 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
     for (const next of i?.importedIds ?? []) collect(next);
     for (const next of i?.dynamicallyImportedIds ?? []) {
       lazy.add(next);
+      if (initial.has(id) && id !== routeTable) startup.add(next);
       collect(next);
     }
   };
   collect(entry);
   const home = ROUTE_MODULES["/home"].map(file);
-  const parts = [reach(home, initial)];
-  for (const id of lazy) if (!home.includes(id) && !initial.has(id)) parts.push(reach([id], initial));
+  const login = file(ROUTE_MODULES["/login"][0]);
+  const parts = new Map([["home", reach(home, initial)]]);
+  for (const id of lazy) if (!home.includes(id) && !initial.has(id)) parts.set(id, reach([id], initial));
+  const startupReach = reach([...startup], initial);
 
   const routes = Object.keys(ROUTE_MODULES) as OpenedRoute[];
   const byRoute = new Map(routes.map((r) => [r, reach(ROUTE_MODULES[r].map(file), initial)]));
-  // The entry's file is taken first, then the two common files, then the other shared ones.
-  const top = routes.length + 3;
+  // The entry's file is taken first, then the three common files, then the other shared ones.
+  const top = routes.length + 5;
 
   const group: Plan["group"] = new Map();
   for (const id of initial) group.set(id, { name: "app", width: top });
   for (const id of byRoute.get("/login")!) {
     if (byRoute.get("/home")!.has(id)) group.set(id, { name: "app", width: top });
   }
-  const sets = new Map<string, { ids: string[]; using: OpenedRoute[] }>();
-  for (const reached of parts) {
+  const sets = new Map<string, { ids: string[]; using: string[] }>();
+  for (const reached of parts.values()) {
     for (const id of reached) {
       if (group.has(id)) continue;
-      const using = routes.filter((r) => byRoute.get(r)!.has(id));
-      if (using.length === 0) continue; // only deeper parts use it: the bundler's own choice
-      if (parts.filter((p) => p.has(id)).length === 1) {
+      const users = [...parts].filter(([, p]) => p.has(id)).map(([part]) => part);
+      if (users.length === 1) {
         // One part's own: home's and the sign-in screen's files are named, the others' are the
         // bundler's chunk of that part.
-        if (using[0] === "/home" || using[0] === "/login") {
-          group.set(id, { name: `${ROUTE_NAMES[using[0]]}-screen`, width: 0 });
+        if (users[0] === "home" || users[0] === login) {
+          group.set(id, { name: users[0] === "home" ? "home-screen" : "login-screen", width: 0 });
         }
         continue;
       }
-      const name = `shared-${using.map((r) => ROUTE_NAMES[r]).join("-")}`;
+      // What home shares: in the entry when the startup parts use it too (every route loads it
+      // then), else in one file of its own, all of which home uses.
+      if (byRoute.get("/home")!.has(id)) {
+        group.set(
+          id,
+          startupReach.has(id) ? { name: "app", width: top } : { name: "shared-home", width: top - 1 },
+        );
+        continue;
+      }
+      const using: string[] = routes.filter((r) => byRoute.get(r)!.has(id)).map((r) => ROUTE_NAMES[r]);
+      if (startupReach.has(id)) using.push("startup");
+      if (using.length === 0) continue; // only deeper parts use it: the bundler's own choice
+      const name = `shared-${using.join("-")}`;
       group.set(id, { name, width: using.length });
       const set = sets.get(name) ?? { ids: [], using };
       set.ids.push(id);
       sets.set(name, set);
     }
   }
-  // Small sets join a common file, one for what home uses and one for the rest, each taken before
-  // the other shared files: a module joins only when everything it imports beyond the entry is
-  // small too (so that the common file never takes in a large set's module).
+  // Small sets join a common file, one for what the startup parts use and one for the rest, each
+  // taken before the other shared files: a module joins only when everything it imports beyond
+  // the entry and home's shared file is small too (so that a common file never takes in a large
+  // set's module).
   const small = new Set<string>();
+  const common = new Map<string, { name: string; width: number }>();
   for (const { ids, using } of sets.values()) {
-    // The sign-in screen, a first screen, loads nothing of the others' common files.
-    if (using.includes("/login")) continue;
+    const kind = using.includes("startup")
+      ? { name: "common-startup", width: top - 2 }
+      : using.includes("login")
+        ? undefined // the sign-in screen, a first screen, loads nothing of the others' common files
+        : { name: "common", width: top - 3 };
+    if (!kind) continue;
     const size = ids.reduce((sum, id) => sum + (info(id)?.code?.length ?? 0), 0);
-    if (size < OWN_FILE_AT) ids.forEach((id) => small.add(id));
+    if (size >= OWN_FILE_AT) continue;
+    for (const id of ids) {
+      small.add(id);
+      common.set(id, kind);
+    }
   }
   const joins = new Map<string, boolean>();
   const canJoin = (id: string): boolean => {
     const known = joins.get(id);
     if (known !== undefined) return known;
     joins.set(id, true); // a cycle of imports decides nothing by itself
-    const placedInApp = (dep: string) => group.get(dep)?.name === "app";
+    const placedBefore = (dep: string) => ["app", "shared-home"].includes(group.get(dep)?.name ?? "");
     const result =
-      small.has(id) && (info(id)?.importedIds ?? []).every((dep) => placedInApp(dep) || canJoin(dep));
+      small.has(id) && (info(id)?.importedIds ?? []).every((dep) => placedBefore(dep) || canJoin(dep));
     joins.set(id, result);
     return result;
   };
-  for (const id of small) {
-    if (!canJoin(id)) continue;
-    const home = byRoute.get("/home")!.has(id);
-    group.set(id, { name: home ? "common-home" : "common", width: home ? top - 1 : top - 2 });
-  }
+  for (const id of small) if (canJoin(id)) group.set(id, common.get(id)!);
   return { group };
 }
 
@@ -160,7 +184,7 @@ export function firstScreenGroups(root: string) {
   let plan: Plan | undefined;
   const placed = (id: string, ctx: Context) =>
     (plan ??= planChunks(root, (m) => ctx.getModuleInfo(m))).group.get(id);
-  const widths = Array.from({ length: Object.keys(ROUTE_MODULES).length + 4 }, (_, i) => i).reverse();
+  const widths = Array.from({ length: Object.keys(ROUTE_MODULES).length + 6 }, (_, i) => i).reverse();
   return widths.map((width) => ({
     name: (id: string, ctx: Context) => {
       const at = placed(id, ctx);
