@@ -135,8 +135,12 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
         continue;
       }
       const using: string[] = routes.filter((r) => byRoute.get(r)!.has(id)).map((r) => ROUTE_NAMES[r]);
+      // Only deeper parts (or only startup parts, some of which the phone shell alone loads) use
+      // it: the bundler's own choice.
+      if (using.length === 0) continue;
+      // What startup parts use too is kept apart from what only the routes use: every route loads
+      // it, the sign-in screen included, which should not load the rest with it.
       if (startupReach.has(id)) using.push("startup");
-      if (using.length === 0) continue; // only deeper parts use it: the bundler's own choice
       const name = `shared-${using.join("-")}`;
       group.set(id, { name, width: using.length });
       const set = sets.get(name) ?? { ids: [], using };
@@ -151,14 +155,13 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
   const small = new Set<string>();
   const common = new Map<string, { name: string; width: number }>();
   for (const { ids, using } of sets.values()) {
-    const kind = using.includes("startup")
-      ? { name: "common-startup", width: top - 2 }
-      : using.includes("login")
-        ? undefined // the sign-in screen, a first screen, loads nothing of the others' common files
-        : { name: "common", width: top - 3 };
-    if (!kind) continue;
+    // The sign-in screen, a first screen, loads nothing of the others' common files.
+    if (using.includes("login")) continue;
     const size = ids.reduce((sum, id) => sum + (info(id)?.code?.length ?? 0), 0);
     if (size >= OWN_FILE_AT) continue;
+    const kind = using.includes("startup")
+      ? { name: "common-startup", width: top - 2 }
+      : { name: "common", width: top - 3 };
     for (const id of ids) {
       small.add(id);
       common.set(id, kind);
