@@ -38,6 +38,7 @@ const LIGHTHOUSE = "lighthouse@12.2.3";
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const ROSTERS = (process.env.BENCH_ROSTERS ?? "40,400,2000").split(",").filter(Boolean).map(Number);
 const ONLY = new Set((process.env.BENCH_ONLY ?? "lighthouse,rollcall,lists").split(","));
+if (process.env.BENCH_NO_LIGHTHOUSE) ONLY.delete("lighthouse");
 const TEACHER_PHONE = "09121111111";
 const FEED_SIZE = 300;
 const ROOM_SIZE = 5000;
