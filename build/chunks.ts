@@ -3,18 +3,23 @@ import path from "node:path";
 // How the app's code is cut into files. Left to itself the bundler gives every set of lazily
 // loaded parts that share a module a chunk of its own (an icon, a store, a small widget), so a
 // screen would arrive in twenty or thirty files; over HTTP/1.1, with six connections, each round
-// of them costs the link a round trip. So:
-// - the entry's own modules, and what both first screens need, are one file ("app");
+// of them costs the link a round trip. And a group that takes in a screen's code takes in what it
+// imports too: a "home" group so made holds what home shares with every other screen, and every
+// route then loads the home chunk. So:
+// - the entry's own modules, what both first screens need, and what home shares with the parts the
+//   entry loads on every route, are one file ("app");
 // - each screen keeps the modules only it uses in its own chunk (the home screen with its news
-//   block, which always shows), so that no route ever loads another screen's chunk;
-// - what several parts share is grouped by the routes a teacher opens directly (the two first
-//   screens, and the roll call, the notifications, the chat and the exams, which the installed
-//   app's shortcuts and the top bar open) that use it: one file per set of such routes, so that
-//   none of them loads code it does not run. Sets of routes whose code is too small to be worth a
-//   request of its own share one file with the other small sets of as many routes (one such file
-//   for what home uses, one for the rest).
+//   block, which always shows), so that no route loads another screen's chunk;
+// - what home shares with other parts is one file ("shared-home"), all of which home uses: home,
+//   a first screen, arrives in the entry and two files;
+// - what other parts share is grouped by the routes a teacher opens directly (the roll call, the
+//   notifications, the chat and the exams, which the installed app's shortcuts and the top bar
+//   open, and the sign-in screen) that use it, and by whether the parts the entry loads on every
+//   route use it too: one file per such set, so that none of them loads code it does not run.
+//   Sets too small to be worth a request of their own share a common file (one for what those
+//   startup parts use, one for the rest).
 // The bundler puts into a group's file the modules that its modules import and no earlier group
-// holds; what a module imports is used by every route that uses the module, and so by at least as
+// holds; what a module imports is used by every part that uses the module, and so by at least as
 // many routes. The groups are therefore taken widest first: each finds what it imports already
 // placed, and its file holds just its own modules.
 
@@ -104,7 +109,8 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
 
   const routes = Object.keys(ROUTE_MODULES) as OpenedRoute[];
   const byRoute = new Map(routes.map((r) => [r, reach(ROUTE_MODULES[r].map(file), initial)]));
-  // The entry's file is taken first, then the three common files, then the other shared ones.
+  // The entry's file is taken first, then home's shared file, the two common files and the other
+  // shared ones, widest first; the first screens' own files last.
   const top = routes.length + 5;
 
   const group: Plan["group"] = new Map();
@@ -150,8 +156,8 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
   }
   // Small sets join a common file, one for what the startup parts use and one for the rest, each
   // taken before the other shared files: a module joins only when everything it imports beyond
-  // the entry and home's shared file is small too (so that a common file never takes in a large
-  // set's module).
+  // the entry and home's file is small too (so that a common file never takes in a large set's
+  // module).
   const small = new Set<string>();
   const common = new Map<string, { name: string; width: number }>();
   for (const { ids, using } of sets.values()) {
