@@ -9,7 +9,7 @@ import {
   transportText,
 } from "./errorText";
 import { readFilledText, readRecord, readText } from "./read";
-import { afterFirstScreen } from "./firstScreen";
+import { afterFirstScreen, takeEarlyGet } from "./firstScreen";
 
 export interface UploadProgress {
   loaded: number;
@@ -172,6 +172,14 @@ export class ApiClient {
   }
 
   private async sendNow<T>(method: string, path: string, body: unknown, options: RequestOptions) {
+    // The page may have sent this very request before the app was loaded (core/earlyAnswers.ts).
+    const early = method === "get" && !options.responseType && !options.headers && !options.signal;
+    const answer = early
+      ? await takeEarlyGet(path, options.params, storedToken())?.catch(() => undefined)
+      : undefined;
+    if (answer && (answer.status < 200 || answer.status > 299))
+      return this.failedAnswer(answer.status, answer.data, options);
+    if (answer) return { status: answer.status, data: answer.data as T };
     let http: AxiosInstance;
     try {
       http = await this.client();
