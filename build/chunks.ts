@@ -65,6 +65,13 @@ interface Plan {
   group: Map<string, { name: string; width: number }>;
 }
 
+/** A lazily loaded part's short name: its file's, without the extension and lower-cased. */
+const partName = (id: string) =>
+  path
+    .basename(id)
+    .replace(/\.[^.]*$/, "")
+    .toLowerCase();
+
 /** The plan of the files of one build, from its module graph. */
 export function planChunks(root: string, info: (id: string) => Info): Plan {
   const file = (relative: string) => path.join(root, relative);
@@ -105,7 +112,12 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
   const login = file(ROUTE_MODULES["/login"][0]);
   const parts = new Map([["home", reach(home, initial)]]);
   for (const id of lazy) if (!home.includes(id) && !initial.has(id)) parts.set(id, reach([id], initial));
-  const startupReach = reach([...startup], initial);
+  // Each startup part loads at its own moment (the draft pruning after a second, the exit dialog
+  // and the roll-call outbox watcher after three, the update gate and the install card after the
+  // first screen…): what one of them uses is kept apart from what only another runs, so that an
+  // early one never brings a later one's code along (the outbox and its dates with the pruning).
+  const startupParts = [...startup].map((id) => ({ name: partName(id), reached: reach([id], initial) }));
+  const startupUsers = (id: string) => startupParts.filter((p) => p.reached.has(id)).map((p) => p.name);
 
   const routes = Object.keys(ROUTE_MODULES) as OpenedRoute[];
   const byRoute = new Map(routes.map((r) => [r, reach(ROUTE_MODULES[r].map(file), initial)]));
@@ -133,10 +145,11 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
       }
       // What home shares: in the entry when the startup parts use it too (every route loads it
       // then), else in one file of its own, all of which home uses.
+      const starting = startupUsers(id);
       if (byRoute.get("/home")!.has(id)) {
         group.set(
           id,
-          startupReach.has(id) ? { name: "app", width: top } : { name: "shared-home", width: top - 1 },
+          starting.length > 0 ? { name: "app", width: top } : { name: "shared-home", width: top - 1 },
         );
         continue;
       }
@@ -146,8 +159,8 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
       if (using.length === 0) continue;
       // What startup parts use too is kept apart from what only the routes use: every route loads
       // it, the sign-in screen included, which should not load the rest with it.
-      if (startupReach.has(id)) using.push("startup");
-      const name = `shared-${using.join("-")}`;
+      const name = ["shared", ...using, ...(starting.length > 0 ? ["startup", ...starting] : [])].join("-");
+      if (starting.length > 0) using.push("startup");
       group.set(id, { name, width: using.length });
       const set = sets.get(name) ?? { ids: [], using };
       set.ids.push(id);
