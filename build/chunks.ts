@@ -14,8 +14,9 @@ import path from "node:path";
 //   a first screen, arrives in the entry and two files;
 // - what other parts share is grouped by the routes a teacher opens directly (the roll call, the
 //   notifications, the chat and the exams, which the installed app's shortcuts and the top bar
-//   open, and the sign-in screen) that use it, and by whether the parts the entry loads on every
-//   route use it too: one file per such set, so that none of them loads code it does not run.
+//   open, and the sign-in screen) that use it, and by which of the parts the entry loads on every
+//   route (each at its own moment) use it too: one file per such set, so that none of them loads
+//   code it does not run.
 //   Sets too small to be worth a request of their own share a common file (one for what those
 //   startup parts use, one for the rest).
 // The bundler puts into a group's file the modules that its modules import and no earlier group

@@ -244,9 +244,17 @@ async function phonePage(browser, demo) {
   return { page, cdp, slow };
 }
 
-/** Waits until what a first visit still does after a screen is drawn (late parts, the font) is over. */
-async function settle(page) {
+/**
+ * Waits until what a first visit still does after a screen is drawn (late parts, the font, and on
+ * home what it asks for ahead of a tap once idle: the roll call's code and roster) is over.
+ */
+async function settle(page, { ahead = false } = {}) {
   await page.waitForTimeout(1000);
+  if (ahead) {
+    await page.waitForFunction(() => performance.getEntriesByName("vako:ahead").length > 0, null, {
+      timeout: 10_000,
+    });
+  }
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => globalThis.document.fonts.ready);
 }
@@ -261,7 +269,7 @@ async function rollCall(browser, size) {
     for (let i = 0; i < RUNS; i++) {
       await page.goto(`${demo.url}/home`);
       await page.getByRole("link", { name: "حضور و غیاب" }).last().waitFor();
-      await settle(page);
+      await settle(page, { ahead: true });
       await slow(4);
       samples.draw.push(
         await timed(

@@ -90,12 +90,18 @@ export async function measureFirstScreen(
   return (await measureScreen(browser, baseURL, screen)).scripts;
 }
 
-/** Opens one screen in a fresh phone-sized page: the scripts and the font files it loaded. */
+/** The performance mark the app sets when it first loads something ahead of a tap (src/core/earlyAnswersAhead.ts). */
+const AHEAD_MARK = "vako:ahead";
+
+/**
+ * Opens one screen in a fresh phone-sized page: the scripts and the font files it loaded, and apart
+ * from them the scripts it asked for ahead of a tap once it was idle (the next screen's code).
+ */
 export async function measureScreen(
   browser: Browser,
   baseURL: string,
   screen: FirstScreen,
-): Promise<{ scripts: LoadedScript[]; fonts: LoadedFont[] }> {
+): Promise<{ scripts: LoadedScript[]; fonts: LoadedFont[]; ahead: LoadedScript[] }> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -112,7 +118,21 @@ export async function measureScreen(
     await screen.drawn(page).first().waitFor();
     await page.evaluate(async () => void (await document.fonts.ready));
     await record.settled();
-    return { scripts: record.scripts, fonts: record.fonts };
+    const aheadOnes = new Set(
+      await page.evaluate((name) => {
+        const mark = performance.getEntriesByName(name)[0]?.startTime;
+        if (mark === undefined) return [];
+        return performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime >= mark)
+          .map((entry) => entry.name);
+      }, AHEAD_MARK),
+    );
+    return {
+      scripts: record.scripts.filter((s) => !aheadOnes.has(s.url)),
+      fonts: record.fonts,
+      ahead: record.scripts.filter((s) => aheadOnes.has(s.url)),
+    };
   } finally {
     await context.close();
   }

@@ -2,7 +2,8 @@
 // two first screens (sign-in, and home for a signed-in teacher) really load until they are drawn,
 // startup parts and always-shown lazy blocks included, against the budget of 120 KB, and what the
 // routes a teacher opens directly load; each screen's own chunk against 50 KB; the font files
-// each of these routes loads, and the build's font files together, against 70 KB. Exits non-zero
+// each of these routes loads, and the build's font files together, against 70 KB. What a screen
+// asks for ahead of a tap once it is idle (the next screen's code) is shown apart. Exits non-zero
 // when a budget is exceeded.
 // Run with tsx (it starts the demo server, written in TypeScript): `npm run size`.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -44,11 +45,15 @@ try {
   console.log("\nCompressed JavaScript (gzip) loaded in the browser until the screen is drawn:");
   const fontsByRoute = [];
   for (const screen of [...firstScreens(token), ...openedRoutes(token)]) {
-    const { scripts, fonts } = await measureScreen(browser, demo.url, screen);
+    const { scripts, fonts, ahead } = await measureScreen(browser, demo.url, screen);
     fontsByRoute.push([screen.label, fonts]);
     const size = totalGzip(scripts);
     const budget = screen.label.includes("(") ? over(size, FIRST_SCREEN_BUDGET) : "";
     console.log(`  ${screen.label.padEnd(34)} ${kb(size).padStart(9)} in ${scripts.length} files${budget}`);
+    if (ahead.length > 0) {
+      const label = "  then, once idle, ahead of a tap";
+      console.log(`  ${label.padEnd(34)} ${kb(totalGzip(ahead)).padStart(9)} in ${ahead.length} files`);
+    }
     if (process.env.SIZE_DETAIL) {
       for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
         console.log(`      ${kb(s.gzip).padStart(9)}  ${new URL(s.url).pathname}`);
