@@ -262,14 +262,18 @@ async function settle(page, { ahead = false } = {}) {
 async function rollCall(browser, size) {
   const demo = await startDemoServer({ otp: "1234", say: () => {}, distDir: dist, rosterSize: size });
   try {
-    const { page, slow } = await phonePage(browser, demo);
     const roster = rosterOf(runningSlotOf(1, demo.ctx).classId, demo.ctx);
     const letter = roster[size - 1].first_name.slice(0, 1);
     const samples = { draw: [], mark: [], keystroke: [], clear: [] };
     for (let i = 0; i < RUNS; i++) {
+      // A fresh page each run: the marks of the last run stay on the device (unsent marks are kept)
+      // and would come back with the roster.
+      const { page, slow } = await phonePage(browser, demo);
       await page.goto(`${demo.url}/home`);
       await page.getByRole("link", { name: "حضور و غیاب" }).last().waitFor();
       await settle(page, { ahead: true });
+      // The teacher taps a moment later: the roster home asked for is in the roll call's store by then.
+      await page.waitForTimeout(1500);
       await slow(4);
       samples.draw.push(
         await timed(
@@ -316,6 +320,7 @@ async function rollCall(browser, size) {
         ),
       );
       await slow(1);
+      await page.context().close();
     }
     return samples;
   } finally {

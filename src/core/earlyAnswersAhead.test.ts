@@ -2,7 +2,14 @@ import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, mockApiServer } from "@/test/http";
 import { api } from "./api";
-import { AHEAD_FRESH_MS, dropAhead, forgetAhead, loadScreenAhead, screenLoader } from "./earlyAnswersAhead";
+import {
+  AHEAD_FRESH_MS,
+  type AheadModule,
+  dropAhead,
+  forgetAhead,
+  loadScreenAhead,
+  screenLoader,
+} from "./earlyAnswersAhead";
 
 const server = mockApiServer();
 const ROSTER = "/class-schedule/7";
@@ -71,7 +78,7 @@ describe("a GET asked ahead of the screen that needs it", () => {
 
 it("a screen's code is loaded ahead once, online only, and again after a failed load", async () => {
   const load = vi
-    .fn<() => Promise<unknown>>()
+    .fn<() => Promise<AheadModule>>()
     .mockRejectedValueOnce(new Error("offline"))
     .mockResolvedValue({});
   screenLoader("/roll-call-test", load);

@@ -71,23 +71,37 @@ export function forgetAhead(): void {
   answers.clear();
 }
 
-const screens = new Map<string, () => Promise<unknown>>();
-const loading = new Map<string, Promise<unknown>>();
+/** A screen's module as the route table loads it; it may prepare its first answer for a record. */
+export interface AheadModule {
+  /** Loads, through the screen's own store, what it draws first for this record (a class slot). */
+  prepareAhead?: (id: string) => void;
+}
+
+const screens = new Map<string, () => Promise<AheadModule>>();
+const loading = new Map<string, Promise<AheadModule | undefined>>();
 
 /** The route table registers the loader of a screen that may be made ready ahead of a tap. */
-export function screenLoader(path: string, load: () => Promise<unknown>): void {
+export function screenLoader(path: string, load: () => Promise<AheadModule>): void {
   screens.set(path, load);
 }
 
 /**
  * Loads the code of the screen at `path` (once per page, and only online: a chunk that failed to
- * load may stay failed for the page, and the tap would then find it so). The route's own load then
- * finds the modules already run.
+ * load may stay failed for the page, and the tap would then find it so), then lets it prepare what
+ * it draws first for `id`. The route's own load then finds the modules already run.
  */
-export function loadScreenAhead(path: string): void {
+export function loadScreenAhead(path: string, id?: string): void {
   const load = screens.get(path);
-  if (!load || loading.has(path) || (typeof navigator !== "undefined" && navigator.onLine === false)) return;
-  markAhead();
-  const pending = load().catch(() => loading.delete(path));
-  loading.set(path, pending);
+  if (!load) return;
+  let pending = loading.get(path);
+  if (!pending) {
+    if (typeof navigator !== "undefined" && navigator.onLine === false) return;
+    markAhead();
+    pending = load().catch(() => {
+      loading.delete(path);
+      return undefined;
+    });
+    loading.set(path, pending);
+  }
+  if (id !== undefined) void pending.then((module) => module?.prepareAhead?.(id));
 }

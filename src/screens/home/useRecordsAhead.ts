@@ -7,10 +7,10 @@ import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { Identifier } from "@/screens/schedule/types";
 
 // From home the record screens are a tap away (the bottom bar, today's classes): once home is on
-// the screen and idle, the roll call's code is loaded and the selected class's detail (the roster
-// every record screen opens with) is asked for, so that the tap draws from memory. The first
-// record screen that opens takes the answer; another class chosen drops the one asked for before
-// and asks for its own; while home stays open, an answer that has grown old is asked for again.
+// the screen and idle, the roll call's code is loaded and the selected class's roster loaded into
+// the roll call's store (from the class's detail, which every record screen opens with), so that
+// the tap draws from memory. Another class chosen drops what was asked for the one before and asks
+// for its own; while home stays open, what has grown old is asked for again.
 
 /** Home's own late parts (the news, the start-up parts) go first. */
 export const AHEAD_AFTER_MS = 1200;
@@ -52,6 +52,13 @@ export function useRecordsAhead(): void {
   const idle = useHomeIdle();
   const classId = useClassScheduleStore((s) => s.selectedSchedule?.id ?? null);
 
+  // The class's detail is asked for while the roll call's code loads; the roll call's store then
+  // takes it (the first record screen to ask does, should that code fail to load).
+  const ask = (id: Identifier) => {
+    api.askAhead(classDetail(id));
+    loadScreenAhead("/attendance", String(id));
+  };
+
   useEffect(() => {
     if (idle) loadScreenAhead("/attendance");
   }, [idle]);
@@ -62,13 +69,13 @@ export function useRecordsAhead(): void {
     const before = previous.current;
     previous.current = classId;
     if (before !== null && before !== classId) dropAhead(classDetail(before));
-    if (idle && classId !== null) api.askAhead(classDetail(classId));
+    if (idle && classId !== null) ask(classId);
   }, [idle, classId]);
 
   // Asked again once it has grown old (nothing is sent while it is fresh).
   useVisiblePolling(
     () => {
-      if (classId !== null) api.askAhead(classDetail(classId));
+      if (classId !== null) ask(classId);
     },
     idle && classId !== null ? AHEAD_FRESH_MS + 1000 : null,
     { immediate: false },
