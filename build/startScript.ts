@@ -1,27 +1,58 @@
 import { build, runnerImport, type Plugin, type Rollup } from "vite";
 import path from "node:path";
 import { PERSIAN_FONT } from "./font.ts";
-import { FIRST_SCREEN_MODULES } from "./chunks.ts";
-import type { FirstScreenPlan, FirstScreenRoute, StartPlan } from "../src/shell/firstPaint/plan";
+import { ROUTE_MODULES } from "./chunks.ts";
+import type { OpenedRoute, RoutePlan, StartPlan } from "../src/shell/firstPaint/plan";
 
 // The page's two inline scripts: the start script at the top of the head (src/shell/firstPaint/
 // start.ts, which says what it does), called with this build's plan, and a call at the end of the
-// body that draws the first screen's frame. Both are compiled from TypeScript here and written
+// body that draws the opening screen's frame. Both are compiled from TypeScript here and written
 // into the page, whose server allows them by their hashes. The entry's own script tag and preloads
-// are taken out of the page: the start script asks for them after the first paint.
+// are taken out of the page: the start script asks for them after the first paint, together with
+// the opening route's own chunks.
 
-const FRAMES: Record<FirstScreenRoute, { frame: "banner" | "home"; drawn?: string }> = {
-  "/login": { frame: "banner" },
-  "/home": { frame: "home", drawn: 'nav[aria-label="منوی اصلی"]' },
+type Frame =
+  | { kind: "banner" }
+  | { kind: "dashboard"; drawn: string }
+  | { kind: "subpage"; title: string; colour: string; drawn: string };
+
+const DASHBOARD_DRAWN = 'nav[aria-label="منوی اصلی"]';
+const SUBPAGE_DRAWN = 'header[data-cover="top"]';
+
+/** The frame the page draws for each route it opens on. */
+const FRAMES: Record<OpenedRoute, Frame> = {
+  "/login": { kind: "banner" },
+  "/home": { kind: "dashboard", drawn: DASHBOARD_DRAWN },
+  "/attendance": { kind: "dashboard", drawn: DASHBOARD_DRAWN },
+  "/notifications": { kind: "subpage", title: "اعلانات", colour: "bg-surface", drawn: SUBPAGE_DRAWN },
+  "/chat": { kind: "subpage", title: "گفتگو", colour: "bg-canvas", drawn: SUBPAGE_DRAWN },
+  "/exams": { kind: "subpage", title: "آزمون\u200Cهای آنلاین", colour: "bg-canvas", drawn: SUBPAGE_DRAWN },
 };
 
-/** The frame of a first screen as the page draws it; `banner` is the sign-in picture's address. */
-async function frameMarkup(
-  root: string,
-  frame: "banner" | "home",
+type Frames = {
+  dashboardFrame: (route: string) => string;
+  subPageFrame: (title: string, colour: string) => string;
+};
+
+/** The frames' markup as the app's own components draw it (src/shell/firstPaint/frames.tsx). */
+async function loadFrames(root: string): Promise<Frames> {
+  const { module } = await runnerImport<Frames>(path.join(root, "src/shell/firstPaint/frames.tsx"), {
+    configFile: false,
+    root,
+    logLevel: "error",
+    resolve: { alias: [{ find: "@", replacement: path.join(root, "src") }] },
+  });
+  return module;
+}
+
+/** The frame of a route as the page draws it; `banner` is the sign-in picture's address. */
+function frameMarkup(
+  frames: Frames,
+  route: OpenedRoute,
+  frame: Frame,
   banner: string | undefined,
-): Promise<string | undefined> {
-  if (frame === "banner") {
+): string | undefined {
+  if (frame.kind === "banner") {
     if (!banner) return undefined;
     // The first of the sign-in frame's three equal rows, the picture covering it.
     return (
@@ -29,18 +60,8 @@ async function frameMarkup(
       'style="position: fixed; top: 0; left: 0; z-index: 1; width: 100%; height: calc(100dvh / 3); object-fit: cover" />'
     );
   }
-  // Home's bottom bar, drawn by the app's own component (with React's server renderer) when the app
-  // is built.
-  const { module } = await runnerImport<{ homeFrame: () => string }>(
-    path.join(root, "src/shell/firstPaint/homeFrame.tsx"),
-    {
-      configFile: false,
-      root,
-      logLevel: "error",
-      resolve: { alias: [{ find: "@", replacement: path.join(root, "src") }] },
-    },
-  );
-  return module.homeFrame();
+  if (frame.kind === "dashboard") return frames.dashboardFrame(route);
+  return frames.subPageFrame(frame.title, frame.colour);
 }
 
 /** Compiles `code` (a module that may import the app's sources) into one classic inline script. */
@@ -118,14 +139,15 @@ export function startScript(): Plugin {
         // The font file of the Persian letters, which every screen draws: the start script looks
         // whether the device has it stored already.
         const fontFile = Object.values(ctx.bundle).find(
-          (o) => o.type === "asset" && o.originalFileNames.some((name) => name.endsWith(PERSIAN_FONT)),
+          (o) => o.type === "asset" && PERSIAN_FONT.test(o.fileName),
         )?.fileName;
         if (!fontFile) throw new Error("start script: the font file was not found");
         const screens: StartPlan["screens"] = {};
-        for (const route of ["/login", "/home"] as const) {
-          const first = FRAMES[route];
+        const frames = await loadFrames(root);
+        for (const route of Object.keys(ROUTE_MODULES) as OpenedRoute[]) {
+          const frame = FRAMES[route];
           const files = new Set<string>();
-          for (const m of FIRST_SCREEN_MODULES[route]) {
+          for (const m of ROUTE_MODULES[route]) {
             const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(m)));
             if (chunk) closure(chunk.fileName, files);
           }
@@ -137,8 +159,12 @@ export function startScript(): Plugin {
               ),
             )
             .map((f) => base + f);
-          const screen: FirstScreenPlan = { scripts: own.map((f) => base + f), images, drawn: first.drawn };
-          screen.frame = await frameMarkup(root, first.frame, images[0]);
+          const screen: RoutePlan = {
+            scripts: own.map((f) => base + f),
+            images,
+            drawn: frame.kind === "banner" ? undefined : frame.drawn,
+          };
+          screen.frame = frameMarkup(frames, route, frame, images[0]);
           screens[route] = screen;
         }
         const plan: StartPlan = {

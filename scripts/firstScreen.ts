@@ -1,28 +1,49 @@
 import { gzipSync } from "node:zlib";
 import type { Browser, Locator, Page } from "@playwright/test";
 
-// What a first screen really loads: the scripts a page requests from its opening until it is drawn
-// and the network has been quiet for a while (so the startup parts and the lazy blocks that are
-// always shown are counted), each measured as its gzip size.
+// What a screen really loads: the scripts a page requests from its opening until it is drawn and
+// the network has been quiet for a while (so the startup parts and the lazy blocks that are always
+// shown are counted), each measured as its gzip size; and the font files it loads.
 
 export const KB = 1024;
 /** The budgets: the JavaScript of a first screen, and each screen's own chunk (gzip). */
 export const FIRST_SCREEN_BUDGET = 120 * KB;
 export const SCREEN_BUDGET = 50 * KB;
+/** The font files any route loads, together. */
+export const FONT_BUDGET = 70 * KB;
 
 export interface LoadedScript {
   url: string;
   gzip: number;
 }
 
-/** Records every script the page receives; read it once the screen is drawn and quiet. */
-export function recordScripts(page: Page): { scripts: LoadedScript[]; settled: () => Promise<void> } {
+export interface LoadedFont {
+  url: string;
+  bytes: number;
+}
+
+/** Records every script and font the page receives; read them once the screen is drawn and quiet. */
+export function recordScripts(page: Page): {
+  scripts: LoadedScript[];
+  fonts: LoadedFont[];
+  settled: () => Promise<void>;
+} {
   const scripts: LoadedScript[] = [];
+  const fonts: LoadedFont[] = [];
   const pending = new Set<Promise<void>>();
   let last = Date.now();
   page.on("response", (response) => {
     const url = response.url();
     const type = response.headers()["content-type"] ?? "";
+    if (/\.woff2$/.test(new URL(url).pathname)) {
+      const read = response.body().then(
+        (body) => void fonts.push({ url, bytes: body.length }),
+        () => {},
+      );
+      pending.add(read);
+      void read.finally(() => pending.delete(read));
+      return;
+    }
     if (!type.includes("javascript") || !url.startsWith("http")) return;
     last = Date.now();
     const read = response.body().then(
@@ -36,6 +57,7 @@ export function recordScripts(page: Page): { scripts: LoadedScript[]; settled: (
   });
   return {
     scripts,
+    fonts,
     /** Waits until no script has arrived for `quietMs` (at most `maxMs`). */
     settled: async (quietMs = 1500, maxMs = 15_000) => {
       const start = Date.now();
@@ -65,6 +87,21 @@ export async function measureFirstScreen(
   baseURL: string,
   screen: FirstScreen,
 ): Promise<LoadedScript[]> {
+  return (await measureScreen(browser, baseURL, screen)).scripts;
+}
+
+/** The performance mark the app sets when it first loads something ahead of a tap (src/core/earlyAnswersAhead.ts). */
+const AHEAD_MARK = "vako:ahead";
+
+/**
+ * Opens one screen in a fresh phone-sized page: the scripts and the font files it loaded, and apart
+ * from them the scripts it asked for ahead of a tap once it was idle (the next screen's code).
+ */
+export async function measureScreen(
+  browser: Browser,
+  baseURL: string,
+  screen: FirstScreen,
+): Promise<{ scripts: LoadedScript[]; fonts: LoadedFont[]; ahead: LoadedScript[] }> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -79,8 +116,23 @@ export async function measureFirstScreen(
     const record = recordScripts(page);
     await page.goto(screen.path);
     await screen.drawn(page).first().waitFor();
+    await page.evaluate(async () => void (await document.fonts.ready));
     await record.settled();
-    return record.scripts;
+    const aheadOnes = new Set(
+      await page.evaluate((name) => {
+        const mark = performance.getEntriesByName(name)[0]?.startTime;
+        if (mark === undefined) return [];
+        return performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime >= mark)
+          .map((entry) => entry.name);
+      }, AHEAD_MARK),
+    );
+    return {
+      scripts: record.scripts.filter((s) => !aheadOnes.has(s.url)),
+      fonts: record.fonts,
+      ahead: record.scripts.filter((s) => aheadOnes.has(s.url)),
+    };
   } finally {
     await context.close();
   }
@@ -101,5 +153,16 @@ export function firstScreens(token: string): (FirstScreen & { label: string })[]
       // The news block is the last part of the column to arrive.
       drawn: (page) => page.getByRole("heading", { name: "اطلاعیه\u200Cها و اخبار" }),
     },
+  ];
+}
+
+/** The routes a teacher opens directly (the installed app's shortcuts, the top bar), signed in. */
+export function openedRoutes(token: string): (FirstScreen & { label: string })[] {
+  const route = (path: string, drawn: FirstScreen["drawn"]) => ({ label: path, path, token, drawn });
+  return [
+    route("/attendance", (page) => page.getByTestId("count-present")),
+    route("/notifications", (page) => page.getByRole("button", { name: "اعلان\u200Cهای قبلی" })),
+    route("/chat", (page) => page.getByRole("listitem")),
+    route("/exams", (page) => page.getByRole("main").getByRole("button")),
   ];
 }

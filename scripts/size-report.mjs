@@ -1,9 +1,12 @@
 // The size report of the last build, measured in the browser: the compressed JavaScript that the
 // two first screens (sign-in, and home for a signed-in teacher) really load until they are drawn,
-// startup parts and always-shown lazy blocks included, against the budget of 120 KB; and each
-// screen's own chunk against 50 KB. Exits non-zero when a budget is exceeded.
+// startup parts and always-shown lazy blocks included, against the budget of 120 KB, and what the
+// routes a teacher opens directly load; each screen's own chunk against 50 KB; the font files
+// each of these routes loads, and the build's font files together, against 70 KB. What a screen
+// asks for ahead of a tap once it is idle (the next screen's code) is shown apart. Exits non-zero
+// when a budget is exceeded.
 // Run with tsx (it starts the demo server, written in TypeScript): `npm run size`.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import path from "node:path";
 import { chromium } from "@playwright/test";
@@ -11,10 +14,12 @@ import { startDemoServer } from "../server/app.ts";
 import { findChromium } from "./chromium.ts";
 import {
   FIRST_SCREEN_BUDGET,
+  FONT_BUDGET,
   SCREEN_BUDGET,
   firstScreens,
   kb,
-  measureFirstScreen,
+  measureScreen,
+  openedRoutes,
   totalGzip,
 } from "./firstScreen.ts";
 
@@ -38,17 +43,30 @@ try {
   const teacher = demo.ctx.teacherByIdentifier("09121111111");
   const token = demo.ctx.issueToken(teacher.id);
   console.log("\nCompressed JavaScript (gzip) loaded in the browser until the screen is drawn:");
-  for (const screen of firstScreens(token)) {
-    const scripts = await measureFirstScreen(browser, demo.url, screen);
+  const fontsByRoute = [];
+  for (const screen of [...firstScreens(token), ...openedRoutes(token)]) {
+    const { scripts, fonts, ahead } = await measureScreen(browser, demo.url, screen);
+    fontsByRoute.push([screen.label, fonts]);
     const size = totalGzip(scripts);
-    console.log(
-      `  ${screen.label.padEnd(34)} ${kb(size).padStart(9)} in ${scripts.length} files${over(size, FIRST_SCREEN_BUDGET)}`,
-    );
+    const budget = screen.label.includes("(") ? over(size, FIRST_SCREEN_BUDGET) : "";
+    console.log(`  ${screen.label.padEnd(34)} ${kb(size).padStart(9)} in ${scripts.length} files${budget}`);
+    if (ahead.length > 0) {
+      const label = "  then, once idle, ahead of a tap";
+      console.log(`  ${label.padEnd(34)} ${kb(totalGzip(ahead)).padStart(9)} in ${ahead.length} files`);
+    }
     if (process.env.SIZE_DETAIL) {
       for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
         console.log(`      ${kb(s.gzip).padStart(9)}  ${new URL(s.url).pathname}`);
       }
     }
+  }
+  console.log("  font files loaded until the screen is drawn:");
+  for (const [label, fonts] of fontsByRoute) {
+    const size = fonts.reduce((sum, f) => sum + f.bytes, 0);
+    const names = fonts.map((f) => path.basename(new URL(f.url).pathname)).join(", ");
+    console.log(
+      `    ${label.padEnd(32)} ${kb(size).padStart(9)} in ${fonts.length} (${names})${over(size, FONT_BUDGET)}`,
+    );
   }
 } finally {
   await browser.close();
@@ -69,6 +87,14 @@ for (const key of screens.sort((a, b) => label(a).localeCompare(label(b)))) {
   const size = gzipSync(readFileSync(path.join(dist, manifest[key].file)), { level: 9 }).length;
   console.log(`    ${label(key).padEnd(48)} ${kb(size).padStart(9)}${over(size, SCREEN_BUDGET)}`);
 }
+
+// The build's font files: a route that draws Latin letters loads both.
+const fontFiles = readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".woff2"));
+const fontTotal = fontFiles.reduce((sum, f) => sum + statSync(path.join(dist, "assets", f)).size, 0);
+console.log("  the build's font files:");
+for (const f of fontFiles)
+  console.log(`    ${f.padEnd(48)} ${kb(statSync(path.join(dist, "assets", f)).size).padStart(9)}`);
+console.log(`    ${"together".padEnd(48)} ${kb(fontTotal).padStart(9)}${over(fontTotal, FONT_BUDGET)}`);
 
 if (failed) {
   console.error("\nsize report: a budget is exceeded");

@@ -26,6 +26,7 @@ import { registerExamAttendance } from "./routes/examAttendance";
 import { applySwitches, type DemoSwitches } from "./switches";
 import { setTimetableSize } from "./seed/school";
 import { idempotency } from "./retries";
+import { compressJson } from "./compress";
 
 export const API_BASE = "/api/v1";
 
@@ -141,6 +142,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       c.res.headers.set("Content-Security-Policy", API_POLICY);
     }
   });
+  app.use(`${API_BASE}/*`, compressJson());
   app.route(API_BASE, apiApp(ctx, options.switches));
   app.all(`${API_BASE}/*`, (c) => c.json({ message: "مسیر درخواست شده وجود ندارد" }, 404));
   if (options.distDir) app.get("*", staticHandler(options.distDir, ctx));

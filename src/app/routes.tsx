@@ -4,6 +4,7 @@ import { RouteFailure } from "@/shell/Failures";
 import { DashboardFrame } from "@/widgets/DashboardFrame";
 import { RouteFocus } from "@/widgets/RouteFocus";
 import { RollCallOutboxHost } from "@/screens/attendance/RollCallOutboxHost";
+import { screenLoader } from "@/core/earlyAnswersAhead";
 
 // The one route table. Routes carry no path parameters: what a screen needs from the one before it
 // travels in that feature's store, and a detail or edit screen may also name its item in an
@@ -18,6 +19,11 @@ const screen = (load: Loader) => async () => {
   await module.ready?.();
   return { Component: module.default };
 };
+
+// The roll call is a tap away from home (the bottom bar, today's classes): home loads its code once
+// it is idle (screens/home/useRecordsAhead.ts), through the route's own loader.
+const loadRollCall = () => import("@/screens/attendance/AttendanceScreen");
+screenLoader("/attendance", loadRollCall);
 
 /** "/" leads a signed-in teacher to the home screen; the guard has already sent everybody else away. */
 function EntryRoute() {
@@ -49,7 +55,7 @@ export const routes: RouteObject[] = [
             element: <DashboardFrame />,
             children: [
               { path: "/home", lazy: screen(() => import("@/screens/home/HomeScreen")) },
-              { path: "/attendance", lazy: screen(() => import("@/screens/attendance/AttendanceScreen")) },
+              { path: "/attendance", lazy: screen(loadRollCall) },
               {
                 path: "/disciplinary",
                 lazy: screen(() => import("@/screens/discipline/DisciplinaryScreen")),

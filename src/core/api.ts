@@ -9,7 +9,8 @@ import {
   transportText,
 } from "./errorText";
 import { readFilledText, readRecord, readText } from "./read";
-import { afterFirstScreen } from "./firstScreen";
+import { afterFirstScreen, earlyKey, takeEarlyGet, type EarlyParams } from "./firstScreen";
+import { forgetAhead, hasFreshAhead, keepAhead, takeAhead } from "./earlyAnswersAhead";
 
 export interface UploadProgress {
   loaded: number;
@@ -157,6 +158,23 @@ export class ApiClient {
    */
   forgetInFlight(): void {
     this.epoch += 1;
+    forgetAhead();
+  }
+
+  /**
+   * Asks for GET `path` ahead of the screen that will need it (core/earlyAnswersAhead.ts): that
+   * screen's same GET, soon after, takes this answer instead of asking again. Quiet: a failure is
+   * left to the screen's own request. Nothing is sent while a fresh answer is kept.
+   */
+  askAhead(path: string, params?: EarlyParams): void {
+    const token = storedToken();
+    const key = earlyKey(path, params);
+    if (!token || hasFreshAhead(key, token)) return;
+    const answer = this.send("get", path, undefined, { showToast: false, params }).then((res) => ({
+      status: res.status,
+      data: res.data,
+    }));
+    keepAhead(key, token, answer);
   }
 
   private async send<T>(method: string, path: string, body: unknown, options: RequestOptions = {}) {
@@ -172,6 +190,18 @@ export class ApiClient {
   }
 
   private async sendNow<T>(method: string, path: string, body: unknown, options: RequestOptions) {
+    // The page may have sent this very request before the app was loaded (core/earlyAnswers.ts),
+    // or the app itself ahead of the tap that opened this screen (core/earlyAnswersAhead.ts).
+    const early = method === "get" && !options.responseType && !options.headers && !options.signal;
+    const token = early ? storedToken() : null;
+    const answer = early
+      ? await (takeEarlyGet(path, options.params, token) ?? takeAhead(path, options.params, token))?.catch(
+          () => undefined,
+        )
+      : undefined;
+    if (answer && (answer.status < 200 || answer.status > 299))
+      return this.failedAnswer(answer.status, answer.data, options);
+    if (answer) return { status: answer.status, data: answer.data as T };
     let http: AxiosInstance;
     try {
       http = await this.client();

@@ -1,17 +1,20 @@
 // Requests that the page itself starts before the app has loaded (see the page's start script,
 // src/shell/firstPaint/start.ts): the teacher's profile, which the start-up guard needs first, and
-// on home today's presence, the largest part of its first screen. Each answer is taken once, only
-// for the token it was asked with and only soon after the page was opened; a failed answer is
-// reported by the client as its own would be, and a request that got no answer is left to the
-// ordinary one.
+// on home today's presence, the largest part of its first screen, both taken here by name; and
+// the first GET requests of the screen the page opens on (today's classes and the selected
+// class's roster, the feed's first page, the rooms, the exams), which the client itself answers
+// from the page's early answers (`takeEarlyGet` in core/firstScreen.ts, called by every GET of
+// `api`): a store asks as it always does and gets the early answer when there is one. Each answer
+// is taken once, only for the token it was asked with and only soon after the page was opened; a
+// failed answer is reported by the client as its own would be, and a request that got no answer
+// is left to the ordinary one.
 import { api, type RequestOptions } from "./api";
-import { pageBridge } from "./firstScreen";
+import { FRESH_FOR_MS, pageBridge } from "./firstScreen";
 import { storedToken } from "./storage";
 
 type EarlyName = "profile" | "presence";
 
-/** An early answer older than this is left unused: what it says may have changed. */
-export const FRESH_FOR_MS = 30_000;
+export { FRESH_FOR_MS };
 
 /**
  * Resolves once `load` has settled, or after `waitMs` at the latest: how long a first frame waits

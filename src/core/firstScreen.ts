@@ -4,6 +4,15 @@
 // answers already; work that should not compete with drawing that screen waits for it. Without
 // the script (the dev server, the unit tests) nothing waits.
 
+/** An answer to a request that the page sent early: its status and its parsed body (none when not JSON). */
+export interface EarlyAnswer {
+  status: number;
+  data: unknown;
+}
+
+/** Query parameters as the client takes them. */
+export type EarlyParams = Record<string, string | number | boolean | undefined | null>;
+
 /** Requests that the page sent before the app was loaded (see core/earlyAnswers.ts). */
 export interface EarlyRequests {
   /** The stored token they were sent with. */
@@ -14,6 +23,45 @@ export interface EarlyRequests {
   profile?: Promise<Response>;
   /** Today's presence at school, on home. */
   presence?: Promise<Response>;
+  /**
+   * The other GET requests of the opening screen (the roll call's roster, the feed's first page,
+   * the rooms, the exams…), by `earlyKey`: the client answers the same request with them once.
+   * Each fails only when no answer came at all.
+   */
+  answers?: Record<string, Promise<EarlyAnswer>>;
+}
+
+/** An early answer older than this is left unused: what it says may have changed. */
+export const FRESH_FOR_MS = 30_000;
+
+/** One text for a GET request: its path and its query parameters by name (those without a value left out). */
+export function earlyKey(path: string, params?: EarlyParams): string {
+  const query = Object.entries(params ?? {})
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .sort()
+    .join("&");
+  return query ? `${path}?${query}` : path;
+}
+
+/**
+ * The page's early answer to GET `path` with `params`, taken once: only for the token it was asked
+ * with (the one stored now) and only soon after the page was opened.
+ */
+export function takeEarlyGet(
+  path: string,
+  params: EarlyParams | undefined,
+  token: string | null,
+): Promise<EarlyAnswer> | undefined {
+  const early = pageBridge()?.early;
+  const answers = early?.answers;
+  const key = earlyKey(path, params);
+  const pending = answers?.[key];
+  if (!early || !answers || !pending) return undefined;
+  delete answers[key];
+  if (!token || early.token !== token) return undefined;
+  if (typeof early.at === "number" && Date.now() - early.at > FRESH_FOR_MS) return undefined;
+  return pending;
 }
 
 export interface PageBridge {

@@ -1,20 +1,21 @@
-// The app's one font: Vazirmatn, self-hosted, in two files. The Persian letters, digits and the
-// space come from the file without Latin glyphs (less than half the size); the full file is fetched
-// only when other characters (Latin letters, Latin digits) are drawn. Of two faces that both cover
-// a character, the one added last is used.
+// The app's one font: Vazirmatn, self-hosted, cut when the app is built to what the screens draw,
+// in two files (fontFiles.ts): the Persian one, which holds the digits and punctuation too, so
+// that a time such as "07:30" needs no other file, and a small one of Latin letters, fetched only
+// where such letters are drawn. Each face covers its own characters only.
 //
 // The faces are added from here rather than declared in the style sheet, so that the page decides
 // when the font may be fetched: on a first visit over a slow link it waits until the first screen
 // is drawn (in the fallback font), instead of sharing the link with the code that draws it; when
 // the font is already stored on the device it is added at once (see the page's start script,
 // firstPaint/start.ts).
-import full from "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url";
-import persian from "vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2?url";
+import persian from "virtual:vazirmatn-persian.woff2?url";
+import latin from "virtual:vazirmatn-latin.woff2?url";
 import { pageBridge } from "@/core/firstScreen";
+import { FONT_FILES, FONT_WEIGHTS, unicodeRange } from "./fontFiles";
 
 export const FONT_FAMILY = "Vazirmatn";
-export const PERSIAN_RANGE =
-  "U+0020, U+00A0, U+0600-06FF, U+0750-077F, U+08A0-08FF, U+200C-200F, U+FB50-FDFF, U+FE70-FEFF";
+export const PERSIAN_RANGE = unicodeRange(FONT_FILES.persian);
+export const LATIN_RANGE = unicodeRange(FONT_FILES.latin);
 
 let added = false;
 
@@ -22,14 +23,17 @@ let added = false;
 export function addFontFaces(doc: Document = document): void {
   if (added || typeof FontFace === "undefined" || !doc.fonts) return;
   added = true;
-  const common: FontFaceDescriptors = { weight: "100 900", style: "normal", display: "swap" };
-  doc.fonts.add(new FontFace(FONT_FAMILY, `url("${full}") format("woff2")`, common));
-  doc.fonts.add(
-    new FontFace(FONT_FAMILY, `url("${persian}") format("woff2")`, {
-      ...common,
-      unicodeRange: PERSIAN_RANGE,
-    }),
-  );
+  const common: FontFaceDescriptors = {
+    weight: `${FONT_WEIGHTS.min} ${FONT_WEIGHTS.max}`,
+    style: "normal",
+    display: "swap",
+  };
+  for (const [url, unicodeRange] of [
+    [persian, PERSIAN_RANGE],
+    [latin, LATIN_RANGE],
+  ]) {
+    doc.fonts.add(new FontFace(FONT_FAMILY, `url("${url}") format("woff2")`, { ...common, unicodeRange }));
+  }
 }
 
 /** Adds the font when the page allows it (at once without the start script). */

@@ -42,6 +42,9 @@ function matchesDaySearch(day: AttendanceDay, query: string): boolean {
   return text.includes(query) || text.includes(toPersianDigits(query));
 }
 
+/** Made ready from home before the tap (see core/earlyAnswersAhead.ts): the roster of the selected class. */
+export const prepareAhead = (classId: string) => useAttendanceStore.getState().prepareStudents(classId);
+
 export default function AttendanceScreen() {
   useDocumentTitle("حضور و غیاب");
   const navigate = useNavigate();
@@ -80,7 +83,8 @@ export default function AttendanceScreen() {
   useEffect(() => {
     if (classId === null) return;
     const store = useAttendanceStore.getState();
-    void store.fetchStudents(classId);
+    // Home may have loaded this class's roster already, just before the tap.
+    if (!store.takePrepared(classId)) void store.fetchStudents(classId);
     if (tabRef.current === HISTORY) void store.fetchHistory(classId);
   }, [classId]);
 

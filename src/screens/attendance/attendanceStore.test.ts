@@ -494,3 +494,52 @@ describe("marks made while the roll call is sent", () => {
     expect(store().hasChanges).toBe(true);
   });
 });
+
+describe("a roster prepared before the roll call opens", () => {
+  /** Serves the roster, counting the requests. */
+  function countRoster(status = 200) {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/class-schedule/:id`, ({ params }) => {
+        asked.push(String(params.id));
+        if (status !== 200) return HttpResponse.json({ message: "خطا" }, { status });
+        return HttpResponse.json({ data: { class: { name: "دهم", students: roster(3) } } });
+      }),
+    );
+    return asked;
+  }
+
+  it("is taken once by the screen of the same class, loaded or still on its way, and not asked again", async () => {
+    const asked = countRoster();
+    store().prepareStudents(7);
+    store().prepareStudents(7); // already on its way
+    expect(store().takePrepared(7)).toBe(true); // still loading: the screen waits for it
+    await vi.waitFor(() => expect(store().students).toHaveLength(3));
+    expect(asked).toEqual(["7"]);
+    expect(store().takePrepared(7)).toBe(false); // taken
+
+    store().prepareStudents(7);
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    await vi.waitFor(() => expect(store().loading.students).toBe(false));
+    expect(store().takePrepared(7)).toBe(true);
+  });
+
+  it.each([
+    ["for another class", () => {}, 8],
+    ["grown old", () => vi.spyOn(Date, "now").mockReturnValue(Date.now() + 6 * 60_000), 7],
+    ["after a sign-out (the store reset)", () => resetAttendanceStore(), 7],
+  ])("is not used %s", async (_, meanwhile, opened) => {
+    countRoster();
+    store().prepareStudents(7);
+    await vi.waitFor(() => expect(store().students).toHaveLength(3));
+    meanwhile();
+    expect(store().takePrepared(opened)).toBe(false);
+  });
+
+  it("that failed is not used: the screen loads the roster itself", async () => {
+    countRoster(500);
+    store().prepareStudents(7);
+    await vi.waitFor(() => expect(store().loading.students).toBe(false));
+    expect(store().takePrepared(7)).toBe(false);
+  });
+});

@@ -33,6 +33,7 @@ import type {
   StudentAbsence,
 } from "./types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
+import { AHEAD_FRESH_MS } from "@/core/earlyAnswersAhead";
 import {
   dropRollCallDraft,
   forgetRollCallOutbox,
@@ -285,8 +286,20 @@ interface AttendanceState {
   refusal: string | null;
   /** The last send of this roll call: a retry of the same marks carries the same key. */
   attempt: (SendAttemptOf & { thing: string }) | null;
+  /** The roster prepared before the screen opened: its class, when and for which day it was asked. */
+  prepared: { classId: string; at: number; date: string } | null;
 
   fetchStudents: (classScheduleId: IdLike) => Promise<boolean>;
+  /**
+   * Loads the roster of a class before its roll call opens (home, once idle), so that the screen
+   * draws it at once: the screen takes it with `takePrepared` instead of loading it again.
+   */
+  prepareStudents: (classScheduleId: IdLike) => void;
+  /**
+   * Whether the roster of this class was prepared, recently and for today, and is loaded or still
+   * on its way: then the screen uses it (once) and asks for nothing.
+   */
+  takePrepared: (classScheduleId: IdLike) => boolean;
   fetchHistory: (
     classScheduleId: IdLike,
     options?: { page?: number; perPage?: number; search?: string },
@@ -339,6 +352,7 @@ const initialState = () => ({
   isOnline: false,
   refusal: null as string | null,
   attempt: null as (SendAttemptOf & { thing: string }) | null,
+  prepared: null as { classId: string; at: number; date: string } | null,
 });
 
 // Answers that arrive after a newer request of the same kind, or after the store was reset
@@ -435,6 +449,22 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
       }));
       return false;
     }
+  },
+
+  prepareStudents(classScheduleId) {
+    const classId = String(classScheduleId);
+    const { prepared } = get();
+    if (prepared?.classId === classId && isFreshPrepared(prepared) && !get().errors.students) return;
+    set({ prepared: { classId, at: Date.now(), date: attendanceToday() } });
+    void get().fetchStudents(classId);
+  },
+
+  takePrepared(classScheduleId) {
+    const { prepared, rosterClassId, loading, errors } = get();
+    const classId = String(classScheduleId);
+    set({ prepared: null });
+    if (!prepared || prepared.classId !== classId || !isFreshPrepared(prepared)) return false;
+    return !errors.students && (loading.students || sameId(rosterClassId, classId));
   },
 
   async fetchHistory(classScheduleId, options = {}) {
@@ -619,6 +649,11 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
   },
 }));
 
+/** A prepared roster is used for a few minutes, and only on the day it was asked for. */
+function isFreshPrepared(prepared: { at: number; date: string }): boolean {
+  return Date.now() - prepared.at < AHEAD_FRESH_MS && prepared.date === attendanceToday();
+}
+
 /** Puts back what the device keeps for a day of the loaded class, unless the teacher acted first. */
 function restoreKept(date: string): void {
   const classId = useAttendanceStore.getState().rosterClassId;
@@ -670,6 +705,9 @@ useAttendanceStore.subscribe((s, before) => {
 onOutboxEvent((event) => {
   const s = useAttendanceStore.getState();
   const { classId, date } = event.entry;
+  // A roster prepared before the screen opened shows the roll call as it was then: the screen loads
+  // it afresh instead.
+  if (s.prepared && sameId(s.prepared.classId, classId)) useAttendanceStore.setState({ prepared: null });
   if (s.rosterClassId === null || !sameId(s.rosterClassId, classId)) return;
   if (event.kind === "sent") {
     void s.fetchHistory(s.rosterClassId);

@@ -10,6 +10,7 @@ import { earlyPresenceSettled } from "./presenceStore";
 import { QuickLinks } from "./QuickLinks";
 import { ExamAttendanceEntry } from "@/screens/attendance/ExamAttendanceEntry";
 import { TodayClasses } from "./TodayClasses";
+import { useRecordsAhead } from "./useRecordsAhead";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 
 // The news sits at the end of the column and shows dates through the Jalali library: it loads
@@ -26,6 +27,7 @@ export const ready = () => earlyPresenceSettled();
 export default function HomeScreen() {
   useDocumentTitle("خانه");
   const [search, setSearch] = useState("");
+  useRecordsAhead();
 
   useEffect(() => {
     void useClassScheduleStore.getState().ensureSchedules();

@@ -1,11 +1,13 @@
 // What the build tells the page's start script (start.ts) about the files it wrote: written into
 // the page as the argument of the start script's call.
 
-/** The routes whose first screen the page prepares itself. */
-export type FirstScreenRoute = "/login" | "/home";
+/** The routes whose opening the page prepares itself: the two first screens, and those a teacher opens directly. */
+export const OPENED_ROUTES = ["/login", "/home", "/attendance", "/notifications", "/chat", "/exams"] as const;
 
-export interface FirstScreenPlan {
-  /** The screen's own scripts beyond the entry's, asked for after the first paint. */
+export type OpenedRoute = (typeof OPENED_ROUTES)[number];
+
+export interface RoutePlan {
+  /** The route's own scripts beyond the entry's, asked for with the entry. */
   scripts: string[];
   /** The pictures the screen draws first, asked for at once (the first is the frame's own). */
   images: string[];
@@ -22,7 +24,7 @@ export interface StartPlan {
   entry: string;
   /** The scripts the entry imports. */
   imported: string[];
-  /** The font file of the Persian letters, which every screen draws. */
+  /** The app's font file: the start script looks whether the device has it stored already. */
   font: string;
-  screens: Partial<Record<FirstScreenRoute, FirstScreenPlan>>;
+  screens: Partial<Record<OpenedRoute, RoutePlan>>;
 }

@@ -1,5 +1,5 @@
 import { http, HttpResponse, delay } from "msw";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { afterFirstScreen, pageBridge } from "@/core/firstScreen";
 import { API, mockApiServer } from "@/test/http";
 import { HOLD_MS, startPage } from "./start";
@@ -23,6 +23,7 @@ function answers(profile: () => Promise<Response> | Response) {
       return profile();
     }),
     http.get(`${API}/teacher/attendance/today`, () => HttpResponse.json({ data: [] })),
+    http.get(`${API}/class-schedule`, () => HttpResponse.json({ data: [] })),
   );
   return asked;
 }
@@ -82,5 +83,86 @@ describe("the page's start script", () => {
     expect(await heldFor()).toBeLessThan(20);
     // The entry is asked for at once.
     expect(document.head.querySelector('script[src="/assets/index.js"]')).not.toBeNull();
+  });
+});
+
+describe("the early answers of the screen the page opens on", () => {
+  const slot = (id: number, weekday: string, start: string, end: string) => ({
+    id,
+    weekday,
+    start_time: `${start}:00`,
+    end_time: `${end}:00`,
+  });
+  // Monday noon on the device's clock.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 0, 6, 12, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Opens `route` signed in; the paths the page asked for, once every answer has come. */
+  async function asked(route: string, today: unknown[] = [], week: unknown[] = []): Promise<string[]> {
+    const paths: string[] = [];
+    server.use(
+      http.get(`${API}/*`, ({ request }) => {
+        const url = new URL(request.url);
+        paths.push(decodeURIComponent(url.pathname.slice(new URL(API).pathname.length) + url.search));
+        if (url.pathname.endsWith("/class-schedule")) {
+          return HttpResponse.json({
+            data: { data: url.searchParams.has("filter[weekday]") ? today : week },
+          });
+        }
+        return HttpResponse.json({ data: {} });
+      }),
+    );
+    localStorage.setItem("token", "t");
+    history.replaceState(null, "", route);
+    startPage(PLAN);
+    const answers = pageBridge()?.early?.answers ?? {};
+    // Twice: a roster is asked for once the timetable has answered.
+    for (let i = 0; i < 3; i++)
+      await Promise.all(Object.values(answers).map((a) => a.catch(() => undefined)));
+    return paths.filter((p) => p !== "/teacher/profile").sort();
+  }
+
+  const todayQuery = "/class-schedule?filter[weekday]=monday&includes=lesson";
+
+  it.each([
+    [
+      "/notifications",
+      ["/notifications/bale-status", "/notifications/unread-count", "/notifications?page=1"],
+    ],
+    ["/chat", ["/chat/rooms"]],
+    ["/exams", ["/exams"]],
+    ["/", ["/teacher/attendance/today", todayQuery].sort()],
+    ["/profile", []],
+  ])("%s: %j", async (route, paths) => {
+    expect(await asked(route)).toEqual(paths);
+  });
+
+  it.each([
+    ["the class running now", [slot(1, "monday", "13:00", "14:00"), slot(2, "monday", "11:30", "12:00")], 2],
+    [
+      "else the next to start",
+      [
+        slot(3, "monday", "14:00", "15:00"),
+        slot(4, "monday", "08:00", "09:00"),
+        slot(5, "monday", "12:30", "13:30"),
+      ],
+      5,
+    ],
+  ])("the roll call: the roster of %s", async (_, today, id) => {
+    expect(await asked("/attendance", today)).toEqual([`/class-schedule/${id}`, todayQuery].sort());
+  });
+
+  it("the roll call on a day without classes: the roster of the week's first", async () => {
+    const week = [
+      slot(8, "monday", "08:00", "09:00"),
+      slot(9, "saturday", "10:00", "11:00"),
+      slot(7, "saturday", "08:00", "09:00"),
+    ];
+    expect(await asked("/attendance", [], week)).toEqual(
+      ["/class-schedule/7", "/class-schedule?includes=lesson", todayQuery].sort(),
+    );
   });
 });

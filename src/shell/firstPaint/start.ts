@@ -2,27 +2,40 @@
 // and writes it into index.html, at the top of the head, called with the build's plan; it runs
 // before any other script of the page.
 //
-// It works out which first screen the address leads to (sign-in without a stored token, home for
-// "/" and "/home" with one) and asks at once for the pictures that screen draws first (the sign-in
-// banner) and, for a signed-in teacher, for the profile that the start-up guard reads and, on
-// home, for today's presence (the stores take those answers instead of asking again). Without it,
-// each of these would wait for the entry to be downloaded and run.
+// It works out which screen the address opens (sign-in without a stored token; for a signed-in
+// teacher home for "/" and "/home", and the roll call, the notifications, the chat and the exams,
+// which the installed app's shortcuts and the top bar open directly) and asks at once for the
+// pictures that screen draws first (the sign-in banner) and, for a signed-in teacher, for the
+// profile that the start-up guard reads and the screen's first answers: on home today's presence
+// and classes, on the roll call today's classes and then the roster of the class the timetable
+// store will select, on the notifications the feed's first page with the unread count and the
+// Bale link, the rooms of the chat, the exam list. The app takes those answers instead of asking
+// again (core/earlyAnswers.ts). Without it, each of these would wait for the entry and the
+// screen's code to be downloaded and run.
 //
-// The page also draws the first screen's frame itself, before any script has loaded: the sign-in
-// banner, or the bottom bar of home with its icons. The frame lies over the app at exactly the
-// place where the app draws the same thing, and is taken away once the app has drawn its own.
-// Only after that first paint does the script ask for the entry and the screen's chunks; the app's
-// own requests and, on a first visit, the font wait until the app has drawn the screen (in the
-// fallback font), so that none of them competes with what is drawn first for a slow link. That
-// hold never keeps the first screen waiting: it ends as soon as an early answer fails (the app
-// then asks itself, for what it needs to draw), and at the latest a short while after the app
-// first asked.
+// The page also draws the screen's frame itself, before any script has loaded: the sign-in
+// banner, the bottom bar of the dashboard screens with its icons, or a sub-page's header. The
+// frame lies over the app at exactly the place where the app draws the same thing, and is taken
+// away once the app has drawn its own. Only after that first paint does the script ask for the
+// entry and the screen's chunks (all at once, not one after the other as the entry would find
+// them); the app's own requests and, on a first visit, the font wait until the app has drawn the
+// screen (in the fallback font), so that none of them competes with what is drawn first for a
+// slow link. That hold never keeps the first screen waiting: it ends as soon as an early answer
+// fails (the app then asks itself, for what it needs to draw), and at the latest a short while
+// after the app first asked.
 //
 // The script and the app talk through one object on the window (`PageBridge`, core/firstScreen.ts).
-import type { EarlyRequests, PageBridge } from "@/core/firstScreen";
+import {
+  earlyKey,
+  type EarlyAnswer,
+  type EarlyParams,
+  type EarlyRequests,
+  type PageBridge,
+} from "@/core/firstScreen";
 import { storedToken } from "@/core/storage";
 import { isPublicRoute } from "../publicRoutes";
-import type { FirstScreenPlan, FirstScreenRoute, StartPlan } from "./plan";
+import { OPENED_ROUTES, type OpenedRoute, type RoutePlan, type StartPlan } from "./plan";
+import { firstOfWeek, nowText, pickToday, slotsOf, WEEKDAYS } from "./selectedClass";
 
 /** The longest the page holds the app's requests back, counted from the app's first request. */
 export const HOLD_MS = 500;
@@ -59,31 +72,93 @@ function gate(): Gate {
   };
 }
 
-/** The first screen that an address leads to, if the page prepares it. */
-function firstScreenOf(path: string, token: string | null): FirstScreenRoute | undefined {
+/** The screen that an address opens, if the page prepares it. */
+function routeOf(path: string, token: string | null): OpenedRoute | undefined {
   if (path === "/login" || (!token && !isPublicRoute(path))) return "/login";
-  if (token && (path === "/" || path === "/home")) return "/home";
-  return undefined;
+  if (!token) return undefined;
+  if (path === "/") return "/home";
+  return OPENED_ROUTES.find((route) => route !== "/login" && route === path);
 }
 
 /**
- * The early requests of a signed-in teacher's first screen. `failed` is called when one of them
- * fails (an error status or no answer at all): the app will then ask on its own.
+ * The early requests of a signed-in teacher's screen. `failed` is called when one of them fails
+ * (an error status or no answer at all): the app will then ask on its own.
  */
-function askEarly(api: string, token: string, screen: FirstScreenRoute | undefined, failed: () => void) {
+function askEarly(api: string, token: string, route: OpenedRoute | undefined, failed: () => void) {
+  const headers = { Accept: "application/json", Authorization: `Bearer ${token}` };
   const ask = (address: string) => {
-    const answer = fetch(api + address, {
-      headers: { Accept: "application/json", Authorization: `Bearer ${token}` },
-    });
+    const answer = fetch(api + address, { headers });
     // Offline it fails; the app's own request reports that.
     answer.then((res) => {
       if (!res.ok) failed();
     }, failed);
     return answer;
   };
-  const early: EarlyRequests = { token, at: Date.now(), profile: ask("/teacher/profile") };
-  if (screen === "/home") early.presence = ask("/teacher/attendance/today");
+  const answers: Record<string, Promise<EarlyAnswer>> = {};
+  const early: EarlyRequests = { token, at: Date.now(), profile: ask("/teacher/profile"), answers };
+  /** GET `path` as the client would send it; the answer is kept under the same request's key. */
+  const get = (path: string, params?: EarlyParams): Promise<EarlyAnswer> => {
+    const key = earlyKey(path, params);
+    const answer = fetch(`${api}${key}`, { headers }).then(async (res) => {
+      if (!res.ok) failed();
+      let data: unknown = undefined;
+      try {
+        data = await res.json();
+      } catch {
+        // a body that is not JSON reads as none
+      }
+      return { status: res.status, data };
+    });
+    answer.catch(failed);
+    answers[key] = answer;
+    return answer;
+  };
+  const today = () =>
+    get("/class-schedule", { includes: "lesson", "filter[weekday]": WEEKDAYS[new Date().getDay()] });
+  switch (route) {
+    case "/home":
+      early.presence = ask("/teacher/attendance/today");
+      void today().catch(() => undefined);
+      break;
+    case "/attendance":
+      askRoster(get, today());
+      break;
+    case "/notifications":
+      get("/notifications", { page: 1 }).catch(() => undefined);
+      get("/notifications/unread-count").catch(() => undefined);
+      get("/notifications/bale-status").catch(() => undefined);
+      break;
+    case "/chat":
+      get("/chat/rooms").catch(() => undefined);
+      break;
+    case "/exams":
+      get("/exams").catch(() => undefined);
+      break;
+  }
   return early;
+}
+
+/**
+ * The roster of the class the timetable store will select: today's pick, or on a day without
+ * classes the week's first (selectedClass.ts). Each next request is kept before the app can ask
+ * for it: its answer's handlers run before the app's own.
+ */
+function askRoster(
+  get: (path: string, params?: EarlyParams) => Promise<EarlyAnswer>,
+  today: Promise<EarlyAnswer>,
+) {
+  const roster = (id: string) => void get(`/class-schedule/${encodeURIComponent(id)}`).catch(() => undefined);
+  today
+    .then((answer) => {
+      if (answer.status < 200 || answer.status > 299) return;
+      const pick = pickToday(slotsOf(answer.data), nowText());
+      if (pick) return roster(pick.id);
+      return get("/class-schedule", { includes: "lesson" }).then((week) => {
+        const first = week.status >= 200 && week.status <= 299 ? firstOfWeek(slotsOf(week.data)) : undefined;
+        if (first) roster(first.id);
+      });
+    })
+    .catch(() => undefined);
 }
 
 function addLink(rel: string, href: string, as?: string): void {
@@ -111,7 +186,7 @@ export function startPage(plan: StartPlan): void {
     fonts.open();
     requests.open();
   };
-  let files: FirstScreenPlan | undefined;
+  let files: RoutePlan | undefined;
 
   const bridge: PageBridge = {
     whenFontsAllowed: (add) => fonts.enter(add),
@@ -139,9 +214,9 @@ export function startPage(plan: StartPlan): void {
   try {
     const path = location.pathname;
     const token = storedToken();
-    const screen = firstScreenOf(path, token);
-    files = screen && plan.screens[screen];
-    if (token && !isPublicRoute(path)) bridge.early = askEarly(plan.api, token, screen, requests.open);
+    const route = routeOf(path, token);
+    files = route && plan.screens[route];
+    if (token && !isPublicRoute(path)) bridge.early = askEarly(plan.api, token, route, requests.open);
     files?.images.forEach((href) => addLink("preload", href, "image"));
     const frameOf = files;
     if (!frameOf?.frame) {
@@ -169,7 +244,7 @@ export function startPage(plan: StartPlan): void {
  * drawn its own.
  */
 function drawFrame(
-  files: FirstScreenPlan,
+  files: RoutePlan,
   path: string,
   bridge: PageBridge,
   { start, firstScreenShown }: { start: () => void; firstScreenShown: () => void },

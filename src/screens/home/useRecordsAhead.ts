@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from "react";
+import { api } from "@/core/api";
+import { AHEAD_FRESH_MS, dropAhead, loadScreenAhead } from "@/core/earlyAnswersAhead";
+import { afterFirstScreen } from "@/core/firstScreen";
+import { useVisiblePolling } from "@/lib/useVisiblePolling";
+import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import type { Identifier } from "@/screens/schedule/types";
+
+// From home the record screens are a tap away (the bottom bar, today's classes): once home is on
+// the screen and idle, the roll call's code is loaded and the selected class's roster loaded into
+// the roll call's store (from the class's detail, which every record screen opens with), so that
+// the tap draws from memory. Another class chosen drops what was asked for the one before and asks
+// for its own; while home stays open, what has grown old is asked for again.
+
+/** Home's own late parts (the news, the start-up parts) go first. */
+export const AHEAD_AFTER_MS = 1200;
+
+const classDetail = (id: Identifier) => `/class-schedule/${encodeURIComponent(String(id))}`;
+
+/** Runs `run` once the page is idle, or after `timeout` ms at the latest; returns its cancel. */
+function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+function useHomeIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let cancel = () => {};
+    void afterFirstScreen().then(() => {
+      if (!live) return;
+      const timer = setTimeout(() => {
+        cancel = whenIdle(() => live && setIdle(true), 2000);
+      }, AHEAD_AFTER_MS);
+      cancel = () => clearTimeout(timer);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return idle;
+}
+
+/** Makes the roll call ready while home is shown (called by the home screen). */
+export function useRecordsAhead(): void {
+  const idle = useHomeIdle();
+  const classId = useClassScheduleStore((s) => s.selectedSchedule?.id ?? null);
+
+  // The class's detail is asked for while the roll call's code loads; the roll call's store then
+  // takes it (the first record screen to ask does, should that code fail to load).
+  const ask = (id: Identifier) => {
+    api.askAhead(classDetail(id));
+    loadScreenAhead("/attendance", String(id));
+  };
+
+  useEffect(() => {
+    if (idle) loadScreenAhead("/attendance");
+  }, [idle]);
+
+  // A class chosen instead of another: what was asked for the other is of no use any more.
+  const previous = useRef(classId);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = classId;
+    if (before !== null && before !== classId) dropAhead(classDetail(before));
+    if (idle && classId !== null) ask(classId);
+  }, [idle, classId]);
+
+  // Asked again once it has grown old (nothing is sent while it is fresh).
+  useVisiblePolling(
+    () => {
+      if (classId !== null) ask(classId);
+    },
+    idle && classId !== null ? AHEAD_FRESH_MS + 1000 : null,
+    { immediate: false },
+  );
+}

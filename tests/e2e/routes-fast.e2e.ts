@@ -1,0 +1,144 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Page, Request } from "@playwright/test";
+import { test, expect, useSignedIn, runningSlot } from "./fixtures";
+import { ROUTE_MODULES } from "../../build/chunks";
+
+// Every route a teacher opens directly is one round trip deep: the page asks for the route's code
+// and its first answers itself, with the page, and the app takes those answers instead of asking
+// again; no route loads another screen's code; the font is one small file (two with Latin letters).
+
+const dist = path.resolve(process.env.DIST_DIR ?? "dist");
+type Manifest = Record<string, { file: string; name?: string; isDynamicEntry?: boolean; src?: string }>;
+const manifest = (): Manifest => JSON.parse(readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"));
+
+/** The file of each screen's own chunk, with the screen it belongs to. */
+function screenChunks(): Map<string, string> {
+  const chunks = new Map<string, string>();
+  for (const [key, entry] of Object.entries(manifest())) {
+    if (entry.name === "home-screen" || entry.name === "login-screen")
+      chunks.set(`/${entry.file}`, entry.name);
+    else if (entry.isDynamicEntry && /^src\/(screens\/[^/]+\/\w+Screen|widgets\/NotFound)\.tsx$/.test(key)) {
+      chunks.set(`/${entry.file}`, key);
+    }
+  }
+  return chunks;
+}
+
+/** What the page asked for while it opened: each request's path (with its query), how and when. */
+function recordRequests(page: Page) {
+  const seen: { path: string; type: string; request: Request }[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    seen.push({ path: url.pathname + url.search, type: request.resourceType(), request });
+  });
+  return seen;
+}
+
+const quiet = (page: Page) => page.waitForLoadState("networkidle");
+
+const ROUTES = [
+  {
+    route: "/attendance",
+    drawn: (page: Page) => page.getByTestId("count-present"),
+    answers: (classId: string) => [`/class-schedule/${classId}`],
+  },
+  {
+    route: "/notifications",
+    drawn: (page: Page) => page.getByRole("button", { name: "اعلان\u200Cهای قبلی" }),
+    answers: () => ["/notifications?page=1", "/notifications/unread-count", "/notifications/bale-status"],
+  },
+  {
+    route: "/chat",
+    drawn: (page: Page) => page.getByRole("listitem").first(),
+    answers: () => ["/chat/rooms"],
+  },
+  {
+    route: "/exams",
+    drawn: (page: Page) => page.getByRole("button", { name: /آزمون/ }).first(),
+    answers: () => ["/exams"],
+  },
+] as const;
+
+for (const { route, drawn, answers } of ROUTES) {
+  test(`${route} asks for its code and first answers with the page, and loads no other screen's code`, async ({
+    page,
+    demo,
+    shot,
+  }) => {
+    await useSignedIn(page, demo);
+    const seen = recordRequests(page);
+    await page.goto(route);
+    await expect(drawn(page)).toBeVisible();
+    await quiet(page);
+    await shot(route.slice(1));
+
+    // Its first answers: sent by the page (a fetch of the start script; the app sends through
+    // XMLHttpRequest), each once, the app taking them instead of asking again.
+    const api = seen.filter((r) => r.path.startsWith("/api/v1/"));
+    for (const answer of answers(String(runningSlot(demo).id))) {
+      const asked = api.filter((r) => decodeURIComponent(r.path) === `/api/v1${answer}`);
+      expect(
+        asked.map((r) => r.type),
+        answer,
+      ).toEqual(["fetch"]);
+    }
+    // The page asked for them before the app's own code had run: before the entry's first request.
+    const entryRequest = seen.findIndex((r) => r.type === "xhr");
+    const firstAnswer = api.findIndex((r) => r.type === "fetch");
+    expect(firstAnswer).toBeGreaterThanOrEqual(0);
+    if (entryRequest >= 0) expect(firstAnswer).toBeLessThan(entryRequest);
+
+    // Its own chunk is asked for by the page together with the entry; no other screen's chunk.
+    const chunks = screenChunks();
+    const own = `/${manifest()[ROUTE_MODULES[route][0]].file}`;
+    await expect(page.locator(`link[rel="modulepreload"][href="${own}"]`)).toHaveCount(1);
+    const screens = seen.filter((r) => chunks.has(r.path)).map((r) => chunks.get(r.path));
+    expect(screens).toEqual([chunks.get(own)]);
+  });
+}
+
+test("the roll call's roster is the selected class's, asked for before the app knows it", async ({
+  page,
+  demo,
+}) => {
+  await useSignedIn(page, demo);
+  const seen = recordRequests(page);
+  await page.goto("/attendance");
+  await expect(page.getByTestId("count-present")).toBeVisible();
+  const slot = runningSlot(demo);
+  const today = seen.filter((r) => r.path.startsWith("/api/v1/class-schedule?"));
+  expect(today.map((r) => r.type)).toEqual(["fetch"]);
+  expect(seen.filter((r) => r.path.startsWith("/api/v1/class-schedule/")).map((r) => r.path)).toEqual([
+    `/api/v1/class-schedule/${slot.id}`,
+  ]);
+  expect(demo.ctx.received("GET", `/class-schedule/${slot.id}`)).toHaveLength(1);
+});
+
+test("one font file draws every route, times included; its size stays within budget", async ({
+  page,
+  demo,
+}) => {
+  await useSignedIn(page, demo);
+  const fonts = new Map<string, number>();
+  page.on("response", async (response) => {
+    if (!response.url().endsWith(".woff2")) return;
+    const body = await response.body().catch(() => undefined);
+    fonts.set(new URL(response.url()).pathname, body?.length ?? 0);
+  });
+  for (const { route, drawn } of [
+    { route: "/home", drawn: (p: Page) => p.getByText(/\d\d:\d\d/).first() },
+    ...ROUTES,
+  ]) {
+    await page.goto(route);
+    await expect(drawn(page)).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await quiet(page);
+  }
+  expect([...fonts.keys()]).toHaveLength(1);
+  expect([...fonts.keys()][0]).toMatch(/\/vazirmatn-persian-[\w-]+\.woff2$/);
+  const total = [...fonts.values()].reduce((a, b) => a + b, 0);
+  expect(total).toBeLessThanOrEqual(70 * 1024);
+  // Persian is drawn by the font, its letters joined.
+  expect(await page.evaluate(() => document.fonts.check("16px Vazirmatn", "حضور"))).toBe(true);
+});
