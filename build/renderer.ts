@@ -37,9 +37,7 @@ const TEST_DEPENDENCIES = [
   "focus-trap-react",
   "motion/react",
   "react-hot-toast",
-  "react-multi-date-picker",
-  "react-multi-date-picker/plugins/time_picker",
-  // The date picker's own dates: one copy for the picker and the app.
+  // The calendar's dates and conversions.
   "react-date-object",
   "react-date-object/calendars/persian",
   "react-date-object/locales/persian_fa",
@@ -58,15 +56,9 @@ function preactInDependencies() {
     "react/jsx-runtime": preactFile("compat/jsx-runtime.mjs"),
     "react/jsx-dev-runtime": preactFile("compat/jsx-dev-runtime.mjs"),
   };
-  // The date picker marks its CommonJS exports as an ES module's; the test runner then hands out
-  // only their `default`, and the other names (Calendar) are lost. Without the mark it hands out
-  // the whole exports object, where the app's imports find each name.
-  const picker = /react-multi-date-picker[\\/]build[\\/]index\.js$/;
-  const esModuleMark = 'Object.defineProperty(exports,"__esModule",{value:!0});';
   return {
     name: "vako-preact-in-dependencies",
     resolveId: (source: string) => files[source] ?? null,
-    transform: (code: string, id: string) => (picker.test(id) ? code.replace(esModuleMark, "") : null),
   };
 }
 
