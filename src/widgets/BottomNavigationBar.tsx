@@ -46,7 +46,7 @@ export function BottomNavigationBar({ items }: { items: NavItem[] }) {
               <Link
                 to={item.href}
                 aria-current={active ? "page" : undefined}
-                className={`flex w-full max-w-20 min-w-0 flex-col items-center gap-0.5 rounded-2xl py-1.5 text-[11px] ${
+                className={`flex w-full max-w-20 min-w-0 flex-col items-center gap-0.5 rounded-2xl py-1.5 ${
                   active ? "bg-primary-pale font-bold text-primary" : "text-secondary"
                 }`}
               >
@@ -58,7 +58,9 @@ export function BottomNavigationBar({ items }: { items: NavItem[] }) {
                     aria-hidden="true"
                   />
                 )}
-                <span className="whitespace-nowrap">{item.label}</span>
+                {/* Large text grows the label only as far as the narrowest item's width allows, and a
+                    label of two words takes two lines; words themselves never break. */}
+                <span className="text-center text-[min(0.6875rem,3.8vw)] wrap-normal">{item.label}</span>
               </Link>
             </li>
           );

@@ -118,8 +118,8 @@ function Cell({ cell, onOpen }: { cell: TimetableCell; onOpen: () => void }) {
     >
       <span className="line-clamp-2 text-xs leading-5 font-bold text-ink">{cell.lesson}</span>
       {cell.biweekly && <BiweeklyBadge />}
-      <span className="text-[10px] text-muted">{cell.kind}</span>
-      <span className="max-w-full truncate rounded-full bg-primary px-2 py-0.5 text-[10px] text-on-primary">
+      <span className="text-[0.625rem] text-muted">{cell.kind}</span>
+      <span className="max-w-full truncate rounded-full bg-primary px-2 py-0.5 text-[0.625rem] text-on-primary">
         {cell.classes}
       </span>
     </button>

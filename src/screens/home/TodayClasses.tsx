@@ -76,12 +76,12 @@ export function TodayClasses() {
                   </span>
                   {slot.is_biweekly && status !== "active" && <BiweeklyBadge dimmed={status === "past"} />}
                   {status === "active" && (
-                    <span className="shrink-0 rounded-full bg-on-primary px-2 py-0.5 text-[11px] font-bold text-primary">
+                    <span className="shrink-0 rounded-full bg-on-primary px-2 py-0.5 text-[0.6875rem] font-bold text-primary">
                       در حال برگزاری
                     </span>
                   )}
                   {status === "next" && (
-                    <span className="shrink-0 rounded-full bg-primary-pale px-2 py-0.5 text-[11px] font-bold text-primary">
+                    <span className="shrink-0 rounded-full bg-primary-pale px-2 py-0.5 text-[0.6875rem] font-bold text-primary">
                       بعدی
                     </span>
                   )}

@@ -1,0 +1,310 @@
+import type { Locator, Page } from "@playwright/test";
+import { test, expect, useSignedIn, TEACHER } from "./fixtures";
+import type { RunningDemoServer } from "../../server/app";
+import { chatRoomsOf } from "../../server/routes/chat";
+import { courseworkOf } from "../../server/routes/coursework";
+import { examState, seedTeacherExams } from "../../server/seed/exams";
+
+// Large text and narrow phones. The phone's largest text setting doubles the page's root text size
+// inside the web view, and the smallest phones are 320 CSS px wide; the page cannot be zoomed, so
+// every screen has to work as it is: nothing off the screen or reachable only by scrolling sideways,
+// every item of the bottom bar on the screen, and room for a whole row between the sticky bars.
+
+interface Mode {
+  name: string;
+  width: number;
+  height: number;
+  /** The root text size, in percent. */
+  text: number;
+}
+
+const MODES: Mode[] = [
+  { name: "text200", width: 390, height: 844, text: 200 },
+  { name: "w320", width: 320, height: 640, text: 100 },
+  { name: "text200-w320", width: 320, height: 640, text: 200 },
+];
+
+/** Doubles (or otherwise sets) the root text size before the app draws anything. */
+async function useTextSize(page: Page, percent: number) {
+  if (percent === 100) return;
+  await page.addInitScript((size) => {
+    const apply = () => {
+      if (!document.documentElement) return false;
+      document.documentElement.style.fontSize = `${size}%`;
+      return true;
+    };
+    if (!apply()) {
+      const watch = new MutationObserver(() => apply() && watch.disconnect());
+      watch.observe(document, { childList: true });
+    }
+  }, percent);
+}
+
+interface Layout {
+  sideways: number;
+  offScreen: string[];
+  bar: string[];
+  truncated: string[];
+}
+
+/** What the page shows wrongly at this width: sideways scrolling, controls off screen, cut texts. */
+function layoutOf(page: Page): Promise<Layout> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const nameOf = (el: Element) =>
+      (el.getAttribute("aria-label") ?? el.textContent ?? el.tagName).replace(/\s+/g, " ").trim().slice(0, 40);
+    const box = (r: DOMRect) => `${Math.round(r.left)}..${Math.round(r.right)}`;
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 2 || r.height < 2) return false;
+      if (el.closest('[inert], [aria-hidden="true"]')) return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== "hidden";
+    };
+    const offScreen: string[] = [];
+    const controls = document.querySelectorAll(
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="tab"], [role="radio"], [role="button"], [tabindex]:not([tabindex="-1"])',
+    );
+    for (const el of controls) {
+      if (!shown(el)) continue;
+      // A control inside its label (a visually hidden radio, a file input) is reached through it.
+      const target = (el.tagName === "INPUT" && el.closest("label")) || el;
+      const r = target.getBoundingClientRect();
+      if (r.left < -1 || r.right > width + 1) offScreen.push(`${nameOf(el)} [${box(r)}]`);
+    }
+    const bar: string[] = [];
+    const nav = document.querySelector('nav[aria-label="منوی اصلی"]');
+    if (nav) {
+      for (const link of nav.querySelectorAll("a")) {
+        const r = link.getBoundingClientRect();
+        const label = link.querySelector("span");
+        const cut = label && label.scrollWidth > label.clientWidth + 1;
+        if (r.left < -1 || r.right > width + 1 || r.bottom > height + 1 || r.top < 0 || cut)
+          bar.push(`${nameOf(link)} [${box(r)}]${cut ? " cut" : ""}`);
+      }
+    }
+    const truncated: string[] = [];
+    for (const el of document.querySelectorAll("body *")) {
+      if (!(el instanceof HTMLElement) || !shown(el) || el.childElementCount > 3) continue;
+      const style = getComputedStyle(el);
+      const clamp = style.getPropertyValue("-webkit-line-clamp");
+      if (style.textOverflow === "ellipsis" && el.scrollWidth > el.clientWidth + 1)
+        truncated.push(`… ${nameOf(el)}`);
+      else if (clamp && clamp !== "none" && el.scrollHeight > el.clientHeight + 1)
+        truncated.push(`≡ ${nameOf(el)}`);
+      else if (style.overflowX === "hidden" && el.scrollWidth > el.clientWidth + 1 && el.textContent)
+        truncated.push(`✂ ${nameOf(el)}`);
+    }
+    return {
+      sideways: document.documentElement.scrollWidth - width,
+      offScreen,
+      bar,
+      truncated,
+    };
+  });
+}
+
+for (const mode of MODES) {
+  test.describe(mode.name, () => {
+    test.use({ viewport: { width: mode.width, height: mode.height } });
+
+    /** Checks the page as it stands (after axe and a screenshot). */
+    const checker = (page: Page, shot: (name: string) => Promise<void>) => async (name: string) => {
+      await page.waitForLoadState("networkidle");
+      await shot(`${mode.name}-${name}`);
+      const layout = await layoutOf(page);
+      const where = `${name} (${mode.name})`;
+      if (layout.truncated.length) console.log(`${where} truncated:\n  ${layout.truncated.join("\n  ")}`);
+      expect.soft(layout.sideways, `${where}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+      expect.soft(layout.offScreen, `${where}: controls off the screen`).toEqual([]);
+      expect.soft(layout.bar, `${where}: bottom-bar items off the screen`).toEqual([]);
+    };
+
+    test.beforeEach(async ({ page }) => {
+      await useTextSize(page, mode.text);
+    });
+
+    test("sign-in screens and the not-found screen", async ({ page, shot }) => {
+      const check = checker(page, shot);
+      await page.goto("/login");
+      const phone = page.getByPlaceholder("شماره تلفن یا کد ملی");
+      await phone.fill(TEACHER.complete);
+      await check("login");
+      await phone.press("Enter");
+      await expect(page).toHaveURL(/\/verify$/);
+      await check("verify");
+      await page.goto("/no-such-page");
+      await check("not-found");
+    });
+
+    test("first-time profile form", async ({ page, demo, shot }) => {
+      const check = checker(page, shot);
+      await useSignedIn(page, demo, TEACHER.incomplete);
+      await page.goto("/home");
+      await expect(page).toHaveURL(/\/complete-profile/);
+      await expect(page.getByRole("textbox").first()).toBeVisible();
+      await check("complete-profile");
+    });
+
+    test("home, profile, presence, timetable, news and notifications", async ({ page, demo, shot }) => {
+      const check = checker(page, shot);
+      await useSignedIn(page, demo);
+      await page.goto("/home");
+      await expect(page.getByTestId("class-top-bar")).toBeVisible();
+      await check("home");
+      await page.getByTestId("class-top-bar").getByRole("button").first().click();
+      await expect(page.getByRole("dialog", { name: "انتخاب درس" })).toBeVisible();
+      await check("class-picker");
+      await page.keyboard.press("Escape");
+
+      for (const [path, name] of [
+        ["/my-attendance", "my-attendance"],
+        ["/calendar", "calendar"],
+        ["/create/news", "create-news"],
+        ["/profile", "profile"],
+        ["/complete-profile?edit=1", "profile-edit"],
+        ["/notifications", "notifications"],
+        ["/time-offs", "time-offs"],
+        ["/create/time-off", "create-time-off"],
+      ]) {
+        await page.goto(path);
+        await expect(page.getByRole("button", { name: "بازگشت" })).toBeVisible();
+        await check(name);
+      }
+      await page.goto("/notifications");
+      await page.getByRole("tab", { name: "عذر غیبت\u200Cها" }).click();
+      await check("excuses");
+      await page.goto("/profile");
+      await page.getByRole("button", { name: /خروج/ }).first().click();
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+      await check("sign-out-dialog");
+    });
+
+    test("roll call: its sheets, history and a past day; exam attendance", async ({ page, demo, shot }) => {
+      const check = checker(page, shot);
+      await useSignedIn(page, demo);
+      await page.goto("/attendance");
+      const rows = page.getByTestId("roll-call-row");
+      await expect(rows.first()).toBeVisible();
+      await check("attendance");
+      await rows.first().getByRole("button", { name: "تاخیر" }).click();
+      await expect(page.getByRole("dialog", { name: "ثبت تاخیر" })).toBeVisible();
+      await check("late-sheet");
+      await page.keyboard.press("Escape");
+      await rows
+        .first()
+        .getByRole("button", { name: /^نمایش تصویر/ })
+        .click();
+      await expect(page.getByRole("dialog").last()).toBeVisible();
+      await check("photo-preview");
+      await page.keyboard.press("Escape");
+      await page.getByRole("tab", { name: "تاریخچه" }).click();
+      await expect(page.getByTestId("history-day").first()).toBeVisible();
+      await check("attendance-history");
+      const today = new Date().toISOString().slice(0, 10);
+      await page
+        .locator(`[data-testid="history-day"]:not([data-date="${today}"])`)
+        .getByRole("button", { name: "ثبت حضور و غیاب" })
+        .first()
+        .click();
+      await expect(page.getByText(/^در حال ویرایش/)).toBeVisible();
+      await check("attendance-past-day");
+
+      await page.goto("/attendance/sign");
+      await page.waitForLoadState("networkidle");
+      await check("exam-attendance-sign");
+      await page.goto("/exam-attendance");
+      await page.waitForLoadState("networkidle");
+      await check("exam-attendance");
+    });
+
+    test("discipline, notes and scores with their sheets", async ({ page, demo, shot }) => {
+      const check = checker(page, shot);
+      await useSignedIn(page, demo);
+      const nav = page.getByRole("navigation", { name: "منوی اصلی" });
+      for (const [label, name] of [
+        ["انضباطی", "disciplinary"],
+        ["یادداشت\u200Cها", "notes"],
+        ["نمرات", "scores"],
+      ]) {
+        await page.goto("/home");
+        await nav.getByRole("link", { name: label }).click();
+        const rows = page.getByRole("button", { name: "مورد جدید" });
+        await expect(rows.first()).toBeVisible();
+        await check(name);
+        await rows.first().click();
+        await expect(page.getByRole("dialog")).toBeVisible();
+        await check(`${name}-sheet`);
+        await page.keyboard.press("Escape");
+        await expect(page.getByRole("dialog")).toBeHidden();
+        await page.getByRole("tab", { name: "تاریخچه" }).click();
+        await check(`${name}-history`);
+      }
+    });
+
+    test("assignments and resources", async ({ page, demo, shot }) => {
+      const check = checker(page, shot);
+      await useSignedIn(page, demo);
+      const work = await courseworkOf(demo.ctx, 1);
+      await page.goto("/assignments");
+      await expect(page.getByRole("heading").first()).toBeVisible();
+      await check("assignments");
+      await page.goto("/assignments/create");
+      await check("assignment-create");
+      await page.goto(`/assignments/detail?id=${work.assignments[0].id}`);
+      await expect(page.getByRole("heading", { name: work.assignments[0].title })).toBeVisible();
+      await check("assignment-detail");
+      await page.goto("/resources");
+      await check("resources");
+    });
+
+    test("exams", async ({ page, demo, shot }) => {
+      const check = checker(page, shot);
+      await useSignedIn(page, demo);
+      seedTeacherExams(demo.ctx, 1);
+      const exams = examState(demo.ctx).exams.filter((e) => e.teacherId === 1);
+      const graded = exams.find((e) => e.attempts.length > 0 && e.questions.length > 0) ?? exams[0];
+      await page.goto("/exams");
+      await check("exams");
+      await page.goto("/exams/create");
+      await check("exam-create");
+      await page.goto(`/exams/detail?id=${graded.id}`);
+      await check("exam-detail");
+      await page.goto(`/exams/question?exam=${graded.id}`);
+      await check("exam-question");
+      await page.goto(`/exams/results?exam=${graded.id}`);
+      await check("exam-results");
+      if (graded.attempts[0]) {
+        await page.goto(`/exams/grade?exam=${graded.id}&attempt=${graded.attempts[0].id}`);
+        await check("exam-grade");
+      }
+    });
+
+    test("chat: the list, a thread and the group's settings", async ({ page, demo, shot }) => {
+      const check = checker(page, shot);
+      await useSignedIn(page, demo);
+      const rooms = chatRoomsOf(demo.ctx, 1);
+      await page.goto("/chat");
+      await check("chat");
+      await page.goto(`/chat/thread?room=${rooms[0].id}`);
+      await check("chat-thread");
+      await page.goto(`/chat/manage?room=${rooms[0].id}`);
+      await check("chat-manage");
+    });
+
+    test("virtual classes", async ({ page, demo, shot }) => {
+      const check = checker(page, shot);
+      await useSignedIn(page, demo);
+      await page.goto("/virtual");
+      await check("virtual");
+      await page.goto("/virtual/create");
+      await check("virtual-create");
+      await page.goto("/virtual");
+      await page.getByRole("button", { name: "حضور و غیاب" }).first().click();
+      await check("virtual-attendance");
+    });
+  });
+}
+
+export type { Locator, RunningDemoServer };
