@@ -37,7 +37,7 @@ export function BottomNavigationBar({ items }: { items: NavItem[] }) {
       data-cover="bottom"
       className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-white pb-safe shadow-[0_-4px_16px_rgba(0,0,0,0.06)]"
     >
-      <ul className="flex h-16 items-stretch">
+      <ul className="flex h-16 flex-nowrap items-stretch">
         {items.map((item) => {
           const active = pathname === item.href;
           const Icon = ICONS[item.href];

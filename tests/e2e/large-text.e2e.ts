@@ -45,6 +45,7 @@ interface Layout {
   offScreen: string[];
   bar: string[];
   truncated: string[];
+  wide: string[];
 }
 
 /** What the page shows wrongly at this width: sideways scrolling, controls off screen, cut texts. */
@@ -53,7 +54,10 @@ function layoutOf(page: Page): Promise<Layout> {
     const width = window.innerWidth;
     const height = window.innerHeight;
     const nameOf = (el: Element) =>
-      (el.getAttribute("aria-label") ?? el.textContent ?? el.tagName).replace(/\s+/g, " ").trim().slice(0, 40);
+      (el.getAttribute("aria-label") ?? el.textContent ?? el.tagName)
+        .replace(/\s+/g, " ")
+        .trim()
+        .slice(0, 40);
     const box = (r: DOMRect) => `${Math.round(r.left)}..${Math.round(r.right)}`;
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
@@ -68,6 +72,9 @@ function layoutOf(page: Page): Promise<Layout> {
     );
     for (const el of controls) {
       if (!shown(el)) continue;
+      // The weekly timetable is a table of two dimensions (days by periods): it scrolls both ways
+      // inside its own region, which the keyboard can scroll, and that region fits the screen.
+      if (el.closest('[data-testid="timetable"]')) continue;
       // A control inside its label (a visually hidden radio, a file input) is reached through it.
       const target = (el.tagName === "INPUT" && el.closest("label")) || el;
       const r = target.getBoundingClientRect();
@@ -96,11 +103,30 @@ function layoutOf(page: Page): Promise<Layout> {
       else if (style.overflowX === "hidden" && el.scrollWidth > el.clientWidth + 1 && el.textContent)
         truncated.push(`✂ ${nameOf(el)}`);
     }
+    const wide: string[] = [];
+    if (document.documentElement.scrollWidth > width)
+      for (const el of document.querySelectorAll("body *")) {
+        const r = el.getBoundingClientRect();
+        if (
+          r.width > 0 &&
+          (r.left < -1 || r.right > width + 1) &&
+          ![...el.children].some((c) => {
+            const q = c.getBoundingClientRect();
+            return q.left < -1 || q.right > width + 1;
+          })
+        ) {
+          const host = (el.closest("svg")?.parentElement ?? el) as Element;
+          wide.push(
+            `${host.tagName}.${String(host.className).slice(0, 80)} "${nameOf(host)}" [${box(r)}] < ${String(host.parentElement?.className).slice(0, 60)}`,
+          );
+        }
+      }
     return {
       sideways: document.documentElement.scrollWidth - width,
       offScreen,
       bar,
       truncated,
+      wide,
     };
   });
 }
@@ -115,6 +141,7 @@ for (const mode of MODES) {
       await shot(`${mode.name}-${name}`);
       const layout = await layoutOf(page);
       const where = `${name} (${mode.name})`;
+      if (layout.wide.length) console.log(`${where} WIDE:\n  ${layout.wide.slice(0, 8).join("\n  ")}`);
       if (layout.truncated.length) console.log(`${where} truncated:\n  ${layout.truncated.join("\n  ")}`);
       expect.soft(layout.sideways, `${where}: the page scrolls sideways`).toBeLessThanOrEqual(0);
       expect.soft(layout.offScreen, `${where}: controls off the screen`).toEqual([]);

@@ -137,7 +137,9 @@ function ClassLine({ info }: { info: DayClassInfo }) {
         </span>
       ))}
       {info.lesson.type && (
-        <span className="rounded-md bg-canvas px-1.5 py-0.5 text-[0.6875rem] text-muted">{info.lesson.type}</span>
+        <span className="rounded-md bg-canvas px-1.5 py-0.5 text-[0.6875rem] text-muted">
+          {info.lesson.type}
+        </span>
       )}
     </div>
   );

@@ -94,7 +94,7 @@ export function ClassTopBar() {
             setPickerOpen(true);
           }}
           aria-haspopup="dialog"
-          className="flex h-11 min-w-0 flex-1 items-center gap-1.5 rounded-xl bg-canvas px-3 text-start cramped:h-auto cramped:min-h-11 cramped:py-1"
+          className="flex h-11 min-w-0 flex-1 flex-nowrap items-center gap-1.5 rounded-xl bg-canvas px-3 text-start cramped:h-auto cramped:min-h-11 cramped:py-1"
         >
           <bdi className="min-w-0 flex-1 truncate text-sm font-bold text-ink wrap-normal">{label}</bdi>
           <CaretDown size={16} weight="bold" className="shrink-0 text-secondary" aria-hidden="true" />

@@ -47,8 +47,12 @@ export default function VpnBar() {
         </span>
         <div className="min-w-0 flex-1">
           <p className="text-[0.8125rem] leading-[1.125rem] font-bold">اتصال VPN شناسایی شد</p>
-          <p className="text-[0.6875rem] leading-[0.875rem] text-white/90">برای عملکرد بهتر، لطفاً VPN را قطع کنید</p>
-          {country && <p className="truncate text-[0.6875rem] leading-[0.875rem] text-white/90">{`📍 ${country}`}</p>}
+          <p className="text-[0.6875rem] leading-[0.875rem] text-white/90">
+            برای عملکرد بهتر، لطفاً VPN را قطع کنید
+          </p>
+          {country && (
+            <p className="truncate text-[0.6875rem] leading-[0.875rem] text-white/90">{`📍 ${country}`}</p>
+          )}
         </div>
         <button
           type="button"
