@@ -1,6 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { test, expect, useSignedIn, TEACHER } from "./fixtures";
-import type { RunningDemoServer } from "../../server/app";
 import { chatRoomsOf } from "../../server/routes/chat";
 import { courseworkOf } from "../../server/routes/coursework";
 import { examState, seedTeacherExams } from "../../server/seed/exams";
@@ -48,7 +47,12 @@ interface Layout {
   wide: string[];
 }
 
-/** What the page shows wrongly at this width: sideways scrolling, controls off screen, cut texts. */
+/**
+ * What the page shows wrongly at this width: how far it scrolls sideways (and the outermost boxes
+ * that make it do so), the visible controls that lie beyond the screen's sides, the bottom-bar items
+ * not wholly on the screen or with a cut label, and the texts that are cut: "…" on one line, "≡"
+ * after a number of lines, "✂" by a box that hides what sticks out.
+ */
 function layoutOf(page: Page): Promise<Layout> {
   return page.evaluate(() => {
     const width = window.innerWidth;
@@ -135,24 +139,44 @@ for (const mode of MODES) {
   test.describe(mode.name, () => {
     test.use({ viewport: { width: mode.width, height: mode.height } });
 
-    /** Checks the page as it stands (after axe and a screenshot). */
+    /**
+     * Checks the page as it stands, after axe and a screenshot: it does not scroll sideways, no
+     * control lies beyond the screen's sides, every bottom-bar item is on the screen, and with large
+     * text no text is cut to one line. Texts cut after some lines (previews, the picker's fixed rows)
+     * are noted on the test.
+     */
     const checker = (page: Page, shot: (name: string) => Promise<void>) => async (name: string) => {
       await page.waitForLoadState("networkidle");
       await shot(`${mode.name}-${name}`);
       const layout = await layoutOf(page);
       const where = `${name} (${mode.name})`;
-      if (layout.wide.length) console.log(`${where} WIDE:\n  ${layout.wide.slice(0, 8).join("\n  ")}`);
-      if (layout.truncated.length) console.log(`${where} truncated:\n  ${layout.truncated.join("\n  ")}`);
-      expect.soft(layout.sideways, `${where}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+      expect
+        .soft(
+          layout.sideways,
+          `${where}: the page scrolls sideways, through ${layout.wide.slice(0, 5).join("; ")}`,
+        )
+        .toBeLessThanOrEqual(0);
       expect.soft(layout.offScreen, `${where}: controls off the screen`).toEqual([]);
       expect.soft(layout.bar, `${where}: bottom-bar items off the screen`).toEqual([]);
+      if (mode.text > 100)
+        expect
+          .soft(
+            layout.truncated.filter((t) => !t.startsWith("≡")),
+            `${where}: texts cut`,
+          )
+          .toEqual([]);
+      const clamped = layout.truncated.filter((t) => t.startsWith("≡"));
+      if (clamped.length)
+        test
+          .info()
+          .annotations.push({ type: `cut after some lines: ${where}`, description: clamped.join(" | ") });
     };
 
     test.beforeEach(async ({ page }) => {
       await useTextSize(page, mode.text);
     });
 
-    test("sign-in screens and the not-found screen", async ({ page, shot }) => {
+    test("sign-in screens and the not-found screen", async ({ page, demo, shot }) => {
       const check = checker(page, shot);
       await page.goto("/login");
       const phone = page.getByPlaceholder("شماره تلفن یا کد ملی");
@@ -161,7 +185,9 @@ for (const mode of MODES) {
       await phone.press("Enter");
       await expect(page).toHaveURL(/\/verify$/);
       await check("verify");
+      await useSignedIn(page, demo);
       await page.goto("/no-such-page");
+      await expect(page.getByText("404")).toBeVisible();
       await check("not-found");
     });
 
@@ -180,6 +206,10 @@ for (const mode of MODES) {
       await page.goto("/home");
       await expect(page.getByTestId("class-top-bar")).toBeVisible();
       await check("home");
+      await page.locator("#news-title ~ ul > li").first().click();
+      await expect(page.getByRole("dialog", { name: "جزئیات خبر" })).toBeVisible();
+      await check("news-sheet");
+      await page.keyboard.press("Escape");
       await page.getByTestId("class-top-bar").getByRole("button").first().click();
       await expect(page.getByRole("dialog", { name: "انتخاب درس" })).toBeVisible();
       await check("class-picker");
@@ -246,6 +276,62 @@ for (const mode of MODES) {
       await check("exam-attendance");
     });
 
+    if (mode.text === 200)
+      test("the roll call keeps a whole row between its bars, and its place switch on the screen", async ({
+        page,
+        demo,
+        shot,
+      }) => {
+        await useSignedIn(page, demo);
+        await page.goto("/attendance");
+        const rows = page.getByTestId("roll-call-row");
+        await expect(rows.nth(10)).toBeAttached();
+        const summary = page.getByTestId("attendance-summary");
+        await expect(summary).toHaveAttribute("data-cover", "bottom");
+
+        // Down the list, the room between whatever stays at the top and the summary bar holds a
+        // whole row.
+        for (const y of [400, 1200]) {
+          await page.evaluate((top) => window.scrollTo(0, top), y);
+          const room = await page.evaluate(() => {
+            let top = 0;
+            for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+              const position = getComputedStyle(el).position;
+              if (position !== "fixed" && position !== "sticky") continue;
+              const r = el.getBoundingClientRect();
+              if (r.height > 0 && r.top <= 1 && r.bottom < window.innerHeight / 2)
+                top = Math.max(top, r.bottom);
+            }
+            const bottom = document
+              .querySelector('[data-testid="attendance-summary"] section')!
+              .getBoundingClientRect().top;
+            const rows = [...document.querySelectorAll('[data-testid="roll-call-row"]')].map((row) =>
+              row.getBoundingClientRect(),
+            );
+            return {
+              top,
+              bottom,
+              rowHeight: Math.max(...rows.map((r) => r.height)),
+              whole: rows.filter((r) => r.top >= top - 1 && r.bottom <= bottom + 1).length,
+            };
+          });
+          expect(room.bottom - room.top, `room for a row at ${y}`).toBeGreaterThanOrEqual(room.rowHeight);
+          expect(room.whole, `whole rows in view at ${y}`).toBeGreaterThanOrEqual(1);
+        }
+        await shot(`${mode.name}-attendance-scrolled`);
+
+        // The place switch and the send button are on the screen and answer.
+        const online = summary.getByRole("radio", { name: "آنلاین" });
+        await online.click();
+        await expect(online).toHaveAttribute("aria-checked", "true");
+        for (const control of [online, summary.getByRole("button", { name: "ثبت حضور و غیاب" })]) {
+          const box = (await control.boundingBox())!;
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(mode.width);
+          expect(box.y + box.height).toBeLessThanOrEqual(mode.height);
+        }
+      });
+
     test("discipline, notes and scores with their sheets", async ({ page, demo, shot }) => {
       const check = checker(page, shot);
       await useSignedIn(page, demo);
@@ -279,11 +365,18 @@ for (const mode of MODES) {
       await check("assignments");
       await page.goto("/assignments/create");
       await check("assignment-create");
+      await page.getByRole("button", { name: /مهلت تحویل/ }).click();
+      await expect(page.getByRole("dialog", { name: "مهلت تحویل" })).toBeVisible();
+      await check("due-day-sheet");
+      await page.keyboard.press("Escape");
       await page.goto(`/assignments/detail?id=${work.assignments[0].id}`);
       await expect(page.getByRole("heading", { name: work.assignments[0].title })).toBeVisible();
       await check("assignment-detail");
       await page.goto("/resources");
       await check("resources");
+      await page.getByRole("button", { name: "منبع جدید" }).click();
+      await expect(page.getByRole("dialog", { name: "اشتراک منبع آموزشی" })).toBeVisible();
+      await check("resource-sheet");
     });
 
     test("exams", async ({ page, demo, shot }) => {
@@ -297,7 +390,14 @@ for (const mode of MODES) {
       await page.goto("/exams/create");
       await check("exam-create");
       await page.goto(`/exams/detail?id=${graded.id}`);
+      await expect(page.getByRole("heading", { name: graded.title })).toBeVisible();
       await check("exam-detail");
+      const draft = exams.find((e) => e.status === "draft");
+      if (draft) {
+        await page.goto(`/exams/detail?id=${draft.id}`);
+        await expect(page.getByRole("heading", { name: draft.title })).toBeVisible();
+        await check("exam-draft-detail");
+      }
       await page.goto(`/exams/question?exam=${graded.id}`);
       await check("exam-question");
       await page.goto(`/exams/results?exam=${graded.id}`);
@@ -314,10 +414,24 @@ for (const mode of MODES) {
       const rooms = chatRoomsOf(demo.ctx, 1);
       await page.goto("/chat");
       await check("chat");
+      await page.getByRole("button", { name: "شروع گفتگوی جدید" }).click();
+      await check("chat-contacts");
       await page.goto(`/chat/thread?room=${rooms[0].id}`);
+      await expect(page.getByTestId("message").first()).toBeVisible();
       await check("chat-thread");
+      await page.getByTestId("message").last().locator("p").first().click();
+      await expect(page.getByRole("dialog", { name: "اقدام روی پیام" })).toBeVisible();
+      await check("message-sheet");
+      await page.keyboard.press("Escape");
       await page.goto(`/chat/manage?room=${rooms[0].id}`);
       await check("chat-manage");
+      const member = rooms[0].members.find((m) => m.role === "member" && !m.is_removed)!;
+      await page
+        .getByRole("button", { name: new RegExp(member.name) })
+        .first()
+        .click();
+      await expect(page.getByRole("dialog", { name: member.name })).toBeVisible();
+      await check("member-sheet");
     });
 
     test("virtual classes", async ({ page, demo, shot }) => {
@@ -328,10 +442,13 @@ for (const mode of MODES) {
       await page.goto("/virtual/create");
       await check("virtual-create");
       await page.goto("/virtual");
+      await page.getByRole("button", { name: "لغو" }).first().click();
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+      await check("cancel-dialog");
+      await page.keyboard.press("Escape");
       await page.getByRole("button", { name: "حضور و غیاب" }).first().click();
+      await expect(page.getByRole("heading", { name: "حضور و غیاب کلاس" })).toBeVisible();
       await check("virtual-attendance");
     });
   });
 }
-
-export type { Locator, RunningDemoServer };

@@ -58,9 +58,9 @@ const PickerRow = memo(function PickerRow({ slot, selected, selectedRef, onPick 
       >
         <span className="min-w-0 flex-1">
           <span className="flex h-6 flex-nowrap items-center gap-2 cramped:h-auto">
-            {/* The list draws rows of one height: on a cramped screen each line of a row holds two
-                lines of text, cut after the second. */}
-            <bdi className="min-w-0 overflow-hidden text-sm font-bold text-ellipsis whitespace-nowrap text-ink cramped:line-clamp-2 cramped:h-[2lh] cramped:whitespace-normal">
+            {/* The list draws rows of one height: on a cramped screen the name has three lines and
+                the time two, whatever they need. */}
+            <bdi className="min-w-0 overflow-hidden text-sm font-bold text-ellipsis whitespace-nowrap text-ink cramped:line-clamp-3 cramped:h-[3lh] cramped:whitespace-normal">
               {slot.lesson?.full_name || "کلاس بدون نام"}
             </bdi>
             {slot.is_biweekly === true && <BiweeklyBadge />}
