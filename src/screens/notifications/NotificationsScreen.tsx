@@ -208,7 +208,10 @@ function NotificationRow({ notification: n, onOpen }: { notification: AppNotific
           {n.title}
         </span>
         {n.body && (
-          <span dir="auto" className="mt-0.5 line-clamp-2 block text-xs leading-5 text-secondary cramped:line-clamp-4">
+          <span
+            dir="auto"
+            className="mt-0.5 line-clamp-2 block text-xs leading-5 text-secondary cramped:line-clamp-4"
+          >
             {n.body}
           </span>
         )}
