@@ -276,62 +276,6 @@ for (const mode of MODES) {
       await check("exam-attendance");
     });
 
-    if (mode.text === 200)
-      test("the roll call keeps a whole row between its bars, and its place switch on the screen", async ({
-        page,
-        demo,
-        shot,
-      }) => {
-        await useSignedIn(page, demo);
-        await page.goto("/attendance");
-        const rows = page.getByTestId("roll-call-row");
-        await expect(rows.nth(10)).toBeAttached();
-        const summary = page.getByTestId("attendance-summary");
-        await expect(summary).toHaveAttribute("data-cover", "bottom");
-
-        // Down the list, the room between whatever stays at the top and the summary bar holds a
-        // whole row.
-        for (const y of [400, 1200]) {
-          await page.evaluate((top) => window.scrollTo(0, top), y);
-          const room = await page.evaluate(() => {
-            let top = 0;
-            for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-              const position = getComputedStyle(el).position;
-              if (position !== "fixed" && position !== "sticky") continue;
-              const r = el.getBoundingClientRect();
-              if (r.height > 0 && r.top <= 1 && r.bottom < window.innerHeight / 2)
-                top = Math.max(top, r.bottom);
-            }
-            const bottom = document
-              .querySelector('[data-testid="attendance-summary"] section')!
-              .getBoundingClientRect().top;
-            const rows = [...document.querySelectorAll('[data-testid="roll-call-row"]')].map((row) =>
-              row.getBoundingClientRect(),
-            );
-            return {
-              top,
-              bottom,
-              rowHeight: Math.max(...rows.map((r) => r.height)),
-              whole: rows.filter((r) => r.top >= top - 1 && r.bottom <= bottom + 1).length,
-            };
-          });
-          expect(room.bottom - room.top, `room for a row at ${y}`).toBeGreaterThanOrEqual(room.rowHeight);
-          expect(room.whole, `whole rows in view at ${y}`).toBeGreaterThanOrEqual(1);
-        }
-        await shot(`${mode.name}-attendance-scrolled`);
-
-        // The place switch and the send button are on the screen and answer.
-        const online = summary.getByRole("radio", { name: "آنلاین" });
-        await online.click();
-        await expect(online).toHaveAttribute("aria-checked", "true");
-        for (const control of [online, summary.getByRole("button", { name: "ثبت حضور و غیاب" })]) {
-          const box = (await control.boundingBox())!;
-          expect(box.x).toBeGreaterThanOrEqual(0);
-          expect(box.x + box.width).toBeLessThanOrEqual(mode.width);
-          expect(box.y + box.height).toBeLessThanOrEqual(mode.height);
-        }
-      });
-
     test("discipline, notes and scores with their sheets", async ({ page, demo, shot }) => {
       const check = checker(page, shot);
       await useSignedIn(page, demo);
@@ -449,6 +393,80 @@ for (const mode of MODES) {
       await page.getByRole("button", { name: "حضور و غیاب" }).first().click();
       await expect(page.getByRole("heading", { name: "حضور و غیاب کلاس" })).toBeVisible();
       await check("virtual-attendance");
+    });
+  });
+}
+
+// The roll call at large text and on short screens: down the list a whole row stays in view
+// between the bars, and the place switch and the send button are on the screen.
+const ROLL_CALL_MODES: Mode[] = [
+  MODES[0],
+  MODES[2],
+  { name: "text150", width: 390, height: 844, text: 150 },
+  { name: "text125", width: 390, height: 844, text: 125 },
+  { name: "w320-short", width: 320, height: 568, text: 100 },
+];
+
+for (const mode of ROLL_CALL_MODES) {
+  test.describe(mode.name, () => {
+    test.use({ viewport: { width: mode.width, height: mode.height } });
+    test.beforeEach(async ({ page }) => {
+      await useTextSize(page, mode.text);
+    });
+
+    test("the roll call keeps a whole row between its bars, and its place switch on the screen", async ({
+      page,
+      demo,
+      shot,
+    }) => {
+      await useSignedIn(page, demo);
+      await page.goto("/attendance");
+      const rows = page.getByTestId("roll-call-row");
+      await expect(rows.nth(10)).toBeAttached();
+      const summary = page.getByTestId("attendance-summary");
+      await expect(summary).toHaveAttribute("data-cover", "bottom");
+
+      // Down the list, the room between whatever stays at the top and the summary bar holds a
+      // whole row.
+      for (const y of [400, 1200]) {
+        await page.evaluate((top) => window.scrollTo(0, top), y);
+        const room = await page.evaluate(() => {
+          let top = 0;
+          for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+            const position = getComputedStyle(el).position;
+            if (position !== "fixed" && position !== "sticky") continue;
+            const r = el.getBoundingClientRect();
+            if (r.height > 0 && r.top <= 1 && r.bottom < window.innerHeight / 2)
+              top = Math.max(top, r.bottom);
+          }
+          const bottom = document
+            .querySelector('[data-testid="attendance-summary"] section')!
+            .getBoundingClientRect().top;
+          const rows = [...document.querySelectorAll('[data-testid="roll-call-row"]')].map((row) =>
+            row.getBoundingClientRect(),
+          );
+          return {
+            top,
+            bottom,
+            rowHeight: Math.max(...rows.map((r) => r.height)),
+            whole: rows.filter((r) => r.top >= top - 1 && r.bottom <= bottom + 1).length,
+          };
+        });
+        expect(room.bottom - room.top, `room for a row at ${y}`).toBeGreaterThanOrEqual(room.rowHeight);
+        expect(room.whole, `whole rows in view at ${y}`).toBeGreaterThanOrEqual(1);
+      }
+      await shot(`${mode.name}-attendance-scrolled`);
+
+      // The place switch and the send button are on the screen and answer.
+      const online = summary.getByRole("radio", { name: "آنلاین" });
+      await online.click();
+      await expect(online).toHaveAttribute("aria-checked", "true");
+      for (const control of [online, summary.getByRole("button", { name: "ثبت حضور و غیاب" })]) {
+        const box = (await control.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(mode.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(mode.height);
+      }
     });
   });
 }

@@ -70,7 +70,7 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({
               onClick={b.onClick}
               disabled={locked}
               aria-pressed={current}
-              className={`flex h-11 items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors disabled:opacity-60 cramped:h-auto cramped:min-h-[44px] cramped:py-0.5 ${
+              className={`flex h-11 flex-nowrap items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors disabled:opacity-60 cramped:h-auto cramped:min-h-[44px] cramped:py-0.5 ${
                 current ? TONES[b.status].on : `bg-white ${TONES[b.status].off}`
               }`}
             >
