@@ -14,7 +14,7 @@ export default function ExitDialog({ onCancel }: { onCancel: () => void }) {
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="exit-title"
-        className="w-full max-w-[300px] rounded-2xl bg-white p-5 text-center shadow-xl"
+        className="w-full max-w-[18.75rem] rounded-2xl bg-white p-5 text-center shadow-xl"
       >
         <div className="mx-auto mb-3 flex size-14 items-center justify-center rounded-full bg-danger-pale">
           <SignOut size={28} className="text-danger" aria-hidden="true" />

@@ -8,6 +8,7 @@ import { BackHandler } from "./BackHandler";
 import { DeviceSetup, ScreenOrientationLock } from "./DeviceSetup";
 import { QuietBoundary } from "./Failures";
 import { useScrollCover } from "@/widgets/scrollCover";
+import { useTextRoom } from "./textRoom";
 
 // The hosted parts that start after the first display and draw nothing until they have news
 // (VPN warning, update notices, worker registration, install offer) load in a chunk of their own,
@@ -26,6 +27,7 @@ const LATE_PARTS_MS = 1000;
 /** Present on every route: the hosted start-up parts, the guarded screen and the toast area. */
 export function RootFrame() {
   useScrollCover();
+  useTextRoom();
   // What the first screen does not show waits a moment, so that it does not compete with that
   // screen for a slow link: the update check, the offline worker, the install card, the VPN check
   // and the HTTP library (which the first request loads anyway, should it come sooner).

@@ -37,7 +37,7 @@ export function BottomNavigationBar({ items }: { items: NavItem[] }) {
       data-cover="bottom"
       className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-white pb-safe shadow-[0_-4px_16px_rgba(0,0,0,0.06)]"
     >
-      <ul className="flex h-16 items-stretch">
+      <ul className="flex h-16 flex-nowrap items-stretch">
         {items.map((item) => {
           const active = pathname === item.href;
           const Icon = ICONS[item.href];
@@ -46,7 +46,7 @@ export function BottomNavigationBar({ items }: { items: NavItem[] }) {
               <Link
                 to={item.href}
                 aria-current={active ? "page" : undefined}
-                className={`flex w-full max-w-20 min-w-0 flex-col items-center gap-0.5 rounded-2xl py-1.5 text-[11px] ${
+                className={`flex w-full max-w-20 min-w-0 flex-col items-center gap-0.5 rounded-2xl py-1.5 ${
                   active ? "bg-primary-pale font-bold text-primary" : "text-secondary"
                 }`}
               >
@@ -58,7 +58,9 @@ export function BottomNavigationBar({ items }: { items: NavItem[] }) {
                     aria-hidden="true"
                   />
                 )}
-                <span className="whitespace-nowrap">{item.label}</span>
+                {/* Large text grows the label only as far as the narrowest item's width allows, and a
+                    label of two words takes two lines; words themselves never break. */}
+                <span className="text-center text-[min(0.6875rem,3.8vw)] wrap-normal">{item.label}</span>
               </Link>
             </li>
           );

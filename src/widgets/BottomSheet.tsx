@@ -84,7 +84,7 @@ function SheetSurface({
         >
           <div className="mx-auto mt-3 mb-2 h-1 w-12 shrink-0 rounded-full bg-line" aria-hidden="true" />
           {title && (
-            <div className="flex shrink-0 items-center gap-1 ps-1.5 pe-4 pb-3">
+            <div className="flex shrink-0 flex-nowrap items-center gap-1 ps-1.5 pe-4 pb-3">
               <IconButton label="بستن" onClick={onClose} className="-my-2.5 text-muted">
                 <X size={24} />
               </IconButton>

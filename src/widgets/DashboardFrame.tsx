@@ -2,7 +2,7 @@ import { Outlet } from "react-router";
 import { BottomNavigationBar, DASHBOARD_ITEMS } from "./BottomNavigationBar";
 
 /** Height of the bottom bar plus the safe area; dashboard screens keep this much room at the end. */
-export const BOTTOM_BAR_SPACE = "calc(4rem + var(--safe-bottom))";
+export const BOTTOM_BAR_SPACE = "calc(var(--spacing) * 16 + var(--safe-bottom))";
 
 export function DashboardFrame() {
   return (

@@ -17,7 +17,7 @@ export function IconButton({ label, onClick, className = "", children }: IconBut
       type="button"
       aria-label={label}
       onClick={onClick}
-      className={`flex size-11 shrink-0 items-center justify-center rounded-full ${className}`}
+      className={`flex size-tap shrink-0 items-center justify-center rounded-full ${className}`}
     >
       <span aria-hidden="true" className="contents">
         {children}

@@ -11,6 +11,8 @@ export function measureCovers(doc: Document = document): { top: number; bottom: 
   for (const el of doc.querySelectorAll<HTMLElement>("[data-cover]")) {
     const style = getComputedStyle(el);
     if (style.display === "none") continue;
+    // A bar that scrolls with the page (on a cramped screen) covers nothing.
+    if (style.position !== "fixed" && style.position !== "sticky") continue;
     if (el.dataset.cover === "top") top = Math.max(top, (parseFloat(style.top) || 0) + el.offsetHeight);
     else if (el.dataset.cover === "bottom")
       bottom = Math.max(bottom, (parseFloat(style.bottom) || 0) + el.offsetHeight);

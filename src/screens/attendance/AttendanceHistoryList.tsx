@@ -37,7 +37,7 @@ function AttendanceHistoryRow({
       <div className="flex items-center gap-2">
         <span className="font-bold">{formatJalaliDate(day.date)}</span>
         {day.classInfo?.weekday && (
-          <span className="rounded-full bg-primary-pale px-2 py-0.5 text-[11px] font-medium text-primary">
+          <span className="rounded-full bg-primary-pale px-2 py-0.5 text-[0.6875rem] font-medium text-primary">
             {persianDayName(day.classInfo.weekday)}
           </span>
         )}
@@ -137,7 +137,9 @@ function ClassLine({ info }: { info: DayClassInfo }) {
         </span>
       ))}
       {info.lesson.type && (
-        <span className="rounded-md bg-canvas px-1.5 py-0.5 text-[11px] text-muted">{info.lesson.type}</span>
+        <span className="rounded-md bg-canvas px-1.5 py-0.5 text-[0.6875rem] text-muted">
+          {info.lesson.type}
+        </span>
       )}
     </div>
   );

@@ -52,13 +52,13 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({
   ];
   return (
     <li
-      className={`flex flex-col gap-2.5 border-b border-line px-4 py-3 ${ROW_BOX}`}
+      className={`flex flex-col gap-2.5 border-b border-line px-4 py-3 cramped:gap-1.5 cramped:py-2 ${ROW_BOX}`}
       data-testid="roll-call-row"
       data-status={student.status}
     >
       <div className="flex items-center gap-3">
         <StudentAvatar user={student.user} size={48} showPreview />
-        <span className="min-w-0 truncate font-medium">{name}</span>
+        <span className="min-w-0 truncate font-medium wrap-normal">{name}</span>
       </div>
       <div className="grid grid-cols-3 gap-2" role="group" aria-label={`وضعیت ${name}`}>
         {buttons.map((b) => {
@@ -70,7 +70,7 @@ export const AttendanceStudentRow = memo(function AttendanceStudentRow({
               onClick={b.onClick}
               disabled={locked}
               aria-pressed={current}
-              className={`flex h-11 items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors disabled:opacity-60 ${
+              className={`flex h-11 flex-nowrap items-center justify-center gap-1 rounded-xl border text-sm font-bold transition-colors disabled:opacity-60 cramped:h-auto cramped:min-h-[44px] cramped:py-0.5 ${
                 current ? TONES[b.status].on : `bg-white ${TONES[b.status].off}`
               }`}
             >

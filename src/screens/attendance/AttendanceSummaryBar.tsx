@@ -60,22 +60,22 @@ export function AttendanceSummaryBar({
             aria-valuenow={percent}
           />
         </div>
-        <div className="flex flex-col gap-2.5 p-3">
-          <div className="flex items-center gap-1.5">
+        <div className="flex flex-col gap-2.5 p-3 cramped:gap-1.5 cramped:px-2 cramped:py-1.5">
+          <div className="flex flex-wrap items-center gap-1.5 whitespace-nowrap">
             <span
-              className="rounded-full bg-success-pale px-2.5 py-1 text-xs font-bold text-success"
+              className="rounded-full bg-success-pale px-2.5 py-1 text-xs font-bold text-success cramped:py-0"
               data-testid="count-present"
             >
               {counts.present} حاضر
             </span>
             <span
-              className="rounded-full bg-danger-pale px-2.5 py-1 text-xs font-bold text-danger"
+              className="rounded-full bg-danger-pale px-2.5 py-1 text-xs font-bold text-danger cramped:py-0"
               data-testid="count-absence"
             >
               {counts.absence} غایب
             </span>
             <span
-              className="flex items-center gap-1 rounded-full bg-amber-pale px-2.5 py-1 text-xs font-bold text-warning"
+              className="flex items-center gap-1 rounded-full bg-amber-pale px-2.5 py-1 text-xs font-bold text-warning cramped:py-0"
               data-testid="count-late"
             >
               <Clock size={14} aria-hidden="true" />
@@ -97,7 +97,7 @@ export function AttendanceSummaryBar({
                   aria-checked={isOnline === option.online}
                   disabled={submitting}
                   onClick={() => onPlaceChange(option.online)}
-                  className={`tap-target relative h-9 rounded-[10px] px-3 font-medium transition-colors ${
+                  className={`tap-target relative h-9 rounded-[10px] px-3 font-medium cramped:h-auto cramped:min-h-9 transition-colors ${
                     isOnline === option.online ? "bg-primary text-on-primary shadow-sm" : "text-secondary"
                   }`}
                 >
@@ -111,7 +111,7 @@ export function AttendanceSummaryBar({
             type="button"
             onClick={onSubmit}
             disabled={submitting}
-            className="flex h-11 items-center justify-center gap-2 rounded-xl bg-primary font-bold text-on-primary disabled:opacity-70"
+            className="flex h-11 items-center justify-center gap-2 rounded-xl bg-primary font-bold text-on-primary disabled:opacity-70 cramped:h-auto cramped:min-h-[44px] cramped:py-0.5"
           >
             {submitting ? (
               <>

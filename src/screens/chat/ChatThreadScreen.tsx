@@ -447,7 +447,7 @@ const MessageBubble = memo(function MessageBubble({
             {m.body}
           </p>
         )}
-        <p className="mt-0.5 flex items-center justify-end gap-1 text-[11px] opacity-90">
+        <p className="mt-0.5 flex items-center justify-end gap-1 text-[0.6875rem] opacity-90">
           {mine && group && m.seen_count > 0 && (
             <span className="flex items-center gap-0.5" aria-label={`دیده\u200Cشده ${m.seen_count}`}>
               <Checks size={14} aria-hidden="true" />

@@ -193,10 +193,10 @@ function SubmissionCard({
         aria-expanded={open}
         aria-controls={panelId}
         onClick={() => setOpen((v) => !v)}
-        className="flex w-full items-center gap-3 p-3 text-start"
+        className="flex w-full items-center gap-3 p-3 text-start cramped:flex-wrap"
       >
         <StudentAvatar user={{}} size={36} />
-        <span className="min-w-0 flex-1">
+        <span className="min-w-0 flex-1 cramped:min-w-[50%]">
           <bdi className="block truncate text-sm font-bold">{name}</bdi>
           <span className="block text-xs text-secondary">
             {formatDayTime(s.submitted_at)}

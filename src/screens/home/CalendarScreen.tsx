@@ -116,10 +116,12 @@ function Cell({ cell, onOpen }: { cell: TimetableCell; onOpen: () => void }) {
       onClick={onOpen}
       className="flex h-full w-full flex-col items-center justify-center gap-1 rounded-xl bg-primary-pale/60 px-1.5 py-2"
     >
-      <span className="line-clamp-2 text-xs leading-5 font-bold text-ink">{cell.lesson}</span>
+      <span className="line-clamp-2 text-xs leading-5 font-bold text-ink cramped:line-clamp-none">
+        {cell.lesson}
+      </span>
       {cell.biweekly && <BiweeklyBadge />}
-      <span className="text-[10px] text-muted">{cell.kind}</span>
-      <span className="max-w-full truncate rounded-full bg-primary px-2 py-0.5 text-[10px] text-on-primary">
+      <span className="text-[0.625rem] text-muted">{cell.kind}</span>
+      <span className="max-w-full truncate rounded-full bg-primary px-2 py-0.5 text-[0.625rem] text-on-primary">
         {cell.classes}
       </span>
     </button>

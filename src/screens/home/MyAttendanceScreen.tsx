@@ -88,13 +88,13 @@ function HistoryCard({ day }: { day: PresenceDay }) {
         </span>
         {record && badge ? (
           <span
-            className={`flex items-center gap-1 rounded-full px-2.5 py-1 text-[11px] font-bold ${badge.className}`}
+            className={`flex items-center gap-1 rounded-full px-2.5 py-1 text-[0.6875rem] font-bold ${badge.className}`}
           >
             <badge.Icon size={14} weight="fill" aria-hidden="true" />
             {record.status_label}
           </span>
         ) : (
-          <span className="flex items-center gap-1 rounded-full bg-primary-pale px-2.5 py-1 text-[11px] font-bold text-primary">
+          <span className="flex items-center gap-1 rounded-full bg-primary-pale px-2.5 py-1 text-[0.6875rem] font-bold text-primary">
             <ChalkboardTeacher size={14} weight="fill" aria-hidden="true" />
             حضور کلاسی
           </span>
@@ -104,7 +104,7 @@ function HistoryCard({ day }: { day: PresenceDay }) {
       {sessions.length > 0 && (
         <ul className="mt-2.5 flex flex-wrap gap-1.5">
           {sessions.map((session, i) => (
-            <li key={i} dir="auto" className="rounded-lg bg-canvas px-2 py-1 text-[11px] text-secondary">
+            <li key={i} dir="auto" className="rounded-lg bg-canvas px-2 py-1 text-[0.6875rem] text-secondary">
               {session.lesson || "درس"}
               {session.time ? ` — ${session.time}` : ""}
             </li>

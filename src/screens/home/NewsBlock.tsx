@@ -126,7 +126,10 @@ function NewsCard({ item, onOpen }: { item: NewsItem; onOpen: () => void }) {
 function NewsDetail({ item }: { item: NewsItem }) {
   const text = item.content || item.description || "توضیحاتی برای این خبر ثبت نشده است.";
   return (
-    <article className="px-4">
+    // The article takes the focus, so that the keyboard can scroll a text longer than the sheet
+    // (large text makes most of them so).
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+    <article tabIndex={0} aria-label={item.title || "بدون عنوان"} className="px-4">
       <NewsPicture address={item.banner ?? ""} className="h-48 w-full rounded-2xl" />
       <h3 className="mt-3 min-h-6 text-base font-bold">
         <bdi>{item.title}</bdi>

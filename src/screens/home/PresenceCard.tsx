@@ -165,7 +165,7 @@ function PresencePanel({ panel }: { panel: PresencePanelModel }) {
 
 function LocationNote() {
   return (
-    <p className="mt-2.5 text-[11px] leading-5 text-muted">
+    <p className="mt-2.5 text-[0.6875rem] leading-5 text-muted">
       موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می‌شود
     </p>
   );

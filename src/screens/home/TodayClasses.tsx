@@ -66,22 +66,22 @@ export function TodayClasses() {
                   type="button"
                   data-status={status}
                   onClick={() => open(slot)}
-                  className={`flex min-h-14 w-full items-center gap-3 rounded-2xl border px-3.5 py-3 text-start shadow-sm ${ROW_STYLES[status]}`}
+                  className={`flex min-h-14 w-full items-center gap-3 rounded-2xl border px-3.5 py-3 text-start shadow-sm cramped:flex-wrap cramped:gap-x-2 cramped:gap-y-1 ${ROW_STYLES[status]}`}
                 >
                   <span dir="ltr" className="shrink-0 text-sm font-bold tabular-nums">
                     {`${hhmm(slot.start_time)}-${hhmm(slot.end_time)}`}
                   </span>
-                  <span className="min-w-0 flex-1 truncate text-sm">
+                  <span className="min-w-0 flex-1 truncate text-sm cramped:basis-[60%]">
                     <bdi>{slot.lesson?.full_name || slot.lesson?.name || "درس"}</bdi>
                   </span>
                   {slot.is_biweekly && status !== "active" && <BiweeklyBadge dimmed={status === "past"} />}
                   {status === "active" && (
-                    <span className="shrink-0 rounded-full bg-on-primary px-2 py-0.5 text-[11px] font-bold text-primary">
+                    <span className="shrink-0 rounded-full bg-on-primary px-2 py-0.5 text-[0.6875rem] font-bold whitespace-nowrap text-primary">
                       در حال برگزاری
                     </span>
                   )}
                   {status === "next" && (
-                    <span className="shrink-0 rounded-full bg-primary-pale px-2 py-0.5 text-[11px] font-bold text-primary">
+                    <span className="shrink-0 rounded-full bg-primary-pale px-2 py-0.5 text-[0.6875rem] font-bold whitespace-nowrap text-primary">
                       بعدی
                     </span>
                   )}

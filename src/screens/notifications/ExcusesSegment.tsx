@@ -77,7 +77,7 @@ function FilterChips({ value, onChange }: { value: ExcuseFilter; onChange: (v: E
       ref={row}
       role="radiogroup"
       aria-label="وضعیت درخواست"
-      className="flex gap-2 overflow-x-auto scroll-smooth px-4 pb-2 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
+      className="flex flex-wrap gap-2 overflow-x-auto scroll-smooth px-4 pb-2 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
       onTouchStart={(e) => {
         const el = row.current;
         const touch = e.touches[0];

@@ -215,7 +215,10 @@ const NotificationRow = memo(function NotificationRow({
           {n.title}
         </span>
         {n.body && (
-          <span dir="auto" className="mt-0.5 line-clamp-2 block text-xs leading-5 text-secondary">
+          <span
+            dir="auto"
+            className="mt-0.5 line-clamp-2 block text-xs leading-5 text-secondary cramped:line-clamp-4"
+          >
             {n.body}
           </span>
         )}

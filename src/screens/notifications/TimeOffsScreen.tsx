@@ -17,7 +17,7 @@ export default function TimeOffsScreen() {
           <p className="mt-1 flex items-center gap-1.5 text-sm text-warning">
             <span
               aria-hidden="true"
-              className="flex size-4 items-center justify-center rounded-full bg-warning text-[10px] leading-none font-bold text-white"
+              className="flex size-4 items-center justify-center rounded-full bg-warning text-[0.625rem] leading-none font-bold text-white"
             >
               -
             </span>

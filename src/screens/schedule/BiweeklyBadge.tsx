@@ -39,7 +39,7 @@ export function BiweeklyBadge({ className = "", dimmed = false }: { className?: 
     // which screen readers read out, so the badge itself needs no keyboard handling.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <span
-      className={`relative inline-flex shrink-0 items-center rounded-full border border-amber/40 bg-amber-pale px-2 py-0.5 text-[11px] font-medium whitespace-nowrap ${dimmed ? "text-black" : "text-warning"} ${className}`}
+      className={`relative inline-flex shrink-0 items-center rounded-full border border-amber/40 bg-amber-pale px-2 py-0.5 text-[0.6875rem] font-medium whitespace-nowrap ${dimmed ? "text-black" : "text-warning"} ${className}`}
       title={HINT}
       onPointerDown={startPress}
       onPointerUp={endPress}
@@ -57,7 +57,7 @@ export function BiweeklyBadge({ className = "", dimmed = false }: { className?: 
       {hint && (
         <span
           role="tooltip"
-          className="absolute top-full start-0 z-10 mt-1 w-max max-w-56 rounded-lg bg-ink px-2.5 py-1.5 text-[11px] font-normal whitespace-normal text-white shadow-lg"
+          className="absolute top-full start-0 z-10 mt-1 w-max max-w-56 rounded-lg bg-ink px-2.5 py-1.5 text-[0.6875rem] font-normal whitespace-normal text-white shadow-lg"
         >
           {HINT}
         </span>

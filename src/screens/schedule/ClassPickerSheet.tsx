@@ -57,13 +57,17 @@ const PickerRow = memo(function PickerRow({ slot, selected, selectedRef, onPick 
         className={`flex w-full items-center gap-3 px-4 py-3 text-start ${selected ? "bg-primary-pale/60" : ""}`}
       >
         <span className="min-w-0 flex-1">
-          <span className="flex h-6 items-center gap-2">
-            <bdi className="min-w-0 truncate text-sm font-bold text-ink">
+          <span className="flex h-6 flex-nowrap items-center gap-2 cramped:h-auto">
+            {/* The list draws rows of one height: on a cramped screen the name has three lines and
+                the time two, whatever they need. */}
+            <bdi className="min-w-0 overflow-hidden text-sm font-bold text-ellipsis whitespace-nowrap text-ink cramped:line-clamp-3 cramped:h-[3lh] cramped:whitespace-normal">
               {slot.lesson?.full_name || "کلاس بدون نام"}
             </bdi>
             {slot.is_biweekly === true && <BiweeklyBadge />}
           </span>
-          <span className="mt-1 block text-xs text-secondary">{slotTimeLine(slot)}</span>
+          <span className="mt-1 block text-xs text-secondary cramped:line-clamp-2 cramped:h-[2lh]">
+            {slotTimeLine(slot)}
+          </span>
         </span>
         {selected && (
           <span

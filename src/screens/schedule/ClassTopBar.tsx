@@ -43,14 +43,14 @@ function IconLink({
     <Link
       to={to}
       aria-label={label}
-      className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-secondary active:bg-canvas"
+      className="relative flex size-tap shrink-0 items-center justify-center rounded-full text-secondary active:bg-canvas"
     >
       {children}
       {badge && (
         <span
           dir="ltr"
           data-testid="count-badge"
-          className="absolute top-0.5 end-0 flex h-[18px] min-w-[18px] items-center justify-center rounded-full border-2 border-white bg-danger px-1 text-[10px] leading-none font-bold text-white"
+          className="absolute top-0.5 end-0 flex h-[min(1.125rem,22px)] min-w-[min(1.125rem,22px)] items-center justify-center rounded-full border-2 border-white bg-danger px-1 text-[min(0.625rem,13px)] leading-none font-bold text-white"
         >
           {badge}
         </span>
@@ -81,11 +81,11 @@ export function ClassTopBar() {
 
   return (
     <header
-      className="sticky top-[var(--vpn-bar,0px)] z-30 border-b border-line bg-white pt-safe"
+      className="sticky top-[var(--vpn-bar,0px)] z-30 border-b border-line bg-white pt-safe cramped:static"
       data-testid="class-top-bar"
       data-cover="top"
     >
-      <div className="flex h-14 items-center gap-1 ps-3 pe-2">
+      <div className="flex h-14 items-center gap-1 ps-3 pe-2 cramped:h-auto cramped:min-h-14 cramped:py-1">
         <button
           type="button"
           onPointerDown={() => ClassPickerSheet.preload()}
@@ -94,9 +94,9 @@ export function ClassTopBar() {
             setPickerOpen(true);
           }}
           aria-haspopup="dialog"
-          className="flex h-11 min-w-0 flex-1 items-center gap-1.5 rounded-xl bg-canvas px-3 text-start"
+          className="flex h-11 min-w-0 flex-1 flex-nowrap items-center gap-1.5 rounded-xl bg-canvas px-3 text-start cramped:h-auto cramped:min-h-11 cramped:py-1"
         >
-          <bdi className="min-w-0 flex-1 truncate text-sm font-bold text-ink">{label}</bdi>
+          <bdi className="min-w-0 flex-1 truncate text-sm font-bold text-ink wrap-normal">{label}</bdi>
           <CaretDown size={16} weight="bold" className="shrink-0 text-secondary" aria-hidden="true" />
         </button>
         <IconLink to="/chat" label="گفتگوها" count={chatUnread}>

@@ -118,7 +118,8 @@ export function RecordFrame({
   // again behind the teacher's back).
   return (
     <main className={className}>
-      <div className="sticky top-[var(--vpn-bar,0px)] z-20 bg-white" data-cover="top">
+      {/* On a cramped screen the bars scroll away with the list, which then has the screen. */}
+      <div className="sticky top-[var(--vpn-bar,0px)] z-20 bg-white cramped:static" data-cover="top">
         {bar ?? <ClassTopBar />}
         {showTabs && tabNames && (
           <RecordTabs tabs={tabNames} current={tabs.current} onChange={tabs.onChange} />

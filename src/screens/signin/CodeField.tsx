@@ -30,7 +30,7 @@ export function CodeField({
 
   return (
     <div dir="ltr" className="relative mx-auto mt-5 w-fit">
-      <div aria-hidden="true" className="flex gap-3">
+      <div aria-hidden="true" className="flex gap-[min(0.75rem,3.1vw)]">
         {Array.from({ length: CODE_LENGTH }, (_, i) => {
           const char = value[i];
           const isActive = focused && !disabled && i === active;
@@ -38,7 +38,7 @@ export function CodeField({
             <div
               key={i}
               data-active={isActive || undefined}
-              className={`flex size-14 items-center justify-center rounded-xl border-2 bg-surface text-2xl font-bold text-ink transition-colors ${
+              className={`flex h-14 w-[min(3.5rem,16vw)] items-center justify-center rounded-xl border-2 bg-surface text-2xl font-bold text-ink transition-colors ${
                 invalid ? "border-danger" : isActive ? "border-primary" : "border-edge"
               } ${disabled ? "opacity-60" : ""}`}
             >

@@ -46,9 +46,13 @@ export default function VpnBar() {
           <ShieldWarning size={20} weight="fill" aria-hidden="true" />
         </span>
         <div className="min-w-0 flex-1">
-          <p className="text-[13px] leading-[18px] font-bold">اتصال VPN شناسایی شد</p>
-          <p className="text-[11px] leading-[14px] text-white/90">برای عملکرد بهتر، لطفاً VPN را قطع کنید</p>
-          {country && <p className="truncate text-[11px] leading-[14px] text-white/90">{`📍 ${country}`}</p>}
+          <p className="text-[0.8125rem] leading-[1.125rem] font-bold">اتصال VPN شناسایی شد</p>
+          <p className="text-[0.6875rem] leading-[0.875rem] text-white/90">
+            برای عملکرد بهتر، لطفاً VPN را قطع کنید
+          </p>
+          {country && (
+            <p className="truncate text-[0.6875rem] leading-[0.875rem] text-white/90">{`📍 ${country}`}</p>
+          )}
         </div>
         <button
           type="button"

@@ -76,7 +76,7 @@ export function ConfirmDialog({
         role="alertdialog"
         aria-modal="true"
         aria-label={title}
-        className="relative w-full max-w-[320px] rounded-2xl bg-white p-5 pt-6 text-center shadow-xl"
+        className="relative w-full max-w-[20rem] rounded-2xl bg-white p-5 pt-6 text-center shadow-xl"
       >
         <IconButton label="بستن" onClick={onClose} className="absolute top-1 end-1 text-muted">
           <X size={20} />
