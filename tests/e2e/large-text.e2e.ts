@@ -76,9 +76,6 @@ function layoutOf(page: Page): Promise<Layout> {
     );
     for (const el of controls) {
       if (!shown(el)) continue;
-      // The weekly timetable is a table of two dimensions (days by periods): it scrolls both ways
-      // inside its own region, which the keyboard can scroll, and that region fits the screen.
-      if (el.closest('[data-testid="timetable"]')) continue;
       // A control inside its label (a visually hidden radio, a file input) is reached through it.
       const target = (el.tagName === "INPUT" && el.closest("label")) || el;
       const r = target.getBoundingClientRect();
@@ -227,6 +224,13 @@ for (const mode of MODES) {
       ]) {
         await page.goto(path);
         await expect(page.getByRole("button", { name: "بازگشت" })).toBeVisible();
+        if (name === "calendar") {
+          // The week, day after day, instead of the two-way grid: nothing to scroll sideways.
+          await expect(
+            page.getByTestId("timetable-days").getByRole("heading", { name: "شنبه", exact: true }),
+          ).toBeVisible();
+          await expect(page.getByTestId("timetable")).toBeHidden();
+        }
         await check(name);
       }
       await page.goto("/notifications");

@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { ClassSchedule } from "@/screens/schedule/types";
-import { buildTimetable, type TimetableCell } from "./timetable";
+import { buildTimetable, type Timetable, type TimetableCell } from "./timetable";
 import { Spinner } from "@/widgets/record/Spinner";
 import { ErrorState } from "@/widgets/record/ErrorState";
 import { BiweeklyBadge } from "@/screens/schedule/BiweeklyBadge";
@@ -54,49 +54,55 @@ export default function CalendarScreen() {
     );
   } else {
     body = (
-      <div
-        className="min-h-0 flex-1 overflow-auto overscroll-contain"
-        data-testid="timetable"
-        // The grid scrolls both ways; it takes focus so that the keyboard can scroll it too.
-        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-        tabIndex={0}
-        role="region"
-        aria-label="برنامهٔ هفتگی"
-      >
-        <table className="border-separate border-spacing-0 text-center">
-          <thead>
-            <tr>
-              <th className="sticky start-0 top-0 z-20 w-20 min-w-20 border-b border-line bg-canvas" />
-              {timetable.columns.map((column) => (
-                <th
-                  key={column.key}
-                  scope="col"
-                  className="sticky top-0 z-10 w-32 min-w-32 border-b border-line bg-canvas px-2 py-2.5 text-xs font-bold whitespace-nowrap text-secondary"
-                >
-                  {column.label}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {timetable.rows.map((row) => (
-              <tr key={row.weekday}>
-                <th
-                  scope="row"
-                  className="sticky start-0 z-10 border-e border-b border-line bg-surface px-2 text-sm font-bold"
-                >
-                  {row.label}
-                </th>
-                {row.cells.map((cell, i) => (
-                  <td key={timetable.columns[i].key} className="h-28 border-b border-line p-1.5 align-middle">
-                    {cell && <Cell cell={cell} onOpen={() => open(cell.first)} />}
-                  </td>
+      <>
+        <DayByDay timetable={timetable} onOpen={open} />
+        <div
+          className="min-h-0 flex-1 overflow-auto overscroll-contain cramped:hidden"
+          data-testid="timetable"
+          // The grid scrolls both ways; it takes focus so that the keyboard can scroll it too.
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+          tabIndex={0}
+          role="region"
+          aria-label="برنامهٔ هفتگی"
+        >
+          <table className="border-separate border-spacing-0 text-center">
+            <thead>
+              <tr>
+                <th className="sticky start-0 top-0 z-20 w-20 min-w-20 border-b border-line bg-canvas" />
+                {timetable.columns.map((column) => (
+                  <th
+                    key={column.key}
+                    scope="col"
+                    className="sticky top-0 z-10 w-32 min-w-32 border-b border-line bg-canvas px-2 py-2.5 text-xs font-bold whitespace-nowrap text-secondary"
+                  >
+                    {column.label}
+                  </th>
                 ))}
               </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+            </thead>
+            <tbody>
+              {timetable.rows.map((row) => (
+                <tr key={row.weekday}>
+                  <th
+                    scope="row"
+                    className="sticky start-0 z-10 border-e border-b border-line bg-surface px-2 text-sm font-bold"
+                  >
+                    {row.label}
+                  </th>
+                  {row.cells.map((cell, i) => (
+                    <td
+                      key={timetable.columns[i].key}
+                      className="h-28 border-b border-line p-1.5 align-middle"
+                    >
+                      {cell && <Cell cell={cell} onOpen={() => open(cell.first)} />}
+                    </td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </>
     );
   }
 
@@ -109,13 +115,47 @@ export default function CalendarScreen() {
   );
 }
 
-function Cell({ cell, onOpen }: { cell: TimetableCell; onOpen: () => void }) {
+/**
+ * The week as a list, day after day, each class under its period's hours: how a screen that holds
+ * little text (the largest text sizes, the narrowest phones) shows the timetable, which would
+ * otherwise have to be scrolled sideways. Drawn only there.
+ */
+function DayByDay({ timetable, onOpen }: { timetable: Timetable; onOpen: (slot: ClassSchedule) => void }) {
+  return (
+    <div
+      className="hidden min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-4 py-4 cramped:flex"
+      data-testid="timetable-days"
+    >
+      {timetable.rows.map((row) => {
+        const cells = row.cells.flatMap((cell, i) => (cell ? [{ cell, period: timetable.columns[i] }] : []));
+        if (cells.length === 0) return null;
+        return (
+          <section key={row.weekday} aria-labelledby={`day-${row.weekday}`}>
+            <h2 id={`day-${row.weekday}`} className="mb-2 text-base font-bold">
+              {row.label}
+            </h2>
+            <ul className="flex flex-col gap-2">
+              {cells.map(({ cell, period }) => (
+                <li key={period.key}>
+                  <Cell cell={cell} hours={period.label} onOpen={() => onOpen(cell.first)} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        );
+      })}
+    </div>
+  );
+}
+
+function Cell({ cell, hours, onOpen }: { cell: TimetableCell; hours?: string; onOpen: () => void }) {
   return (
     <button
       type="button"
       onClick={onOpen}
       className="flex h-full w-full flex-col items-center justify-center gap-1 rounded-xl bg-primary-pale/60 px-1.5 py-2"
     >
+      {hours !== undefined && <span className="text-xs font-bold text-secondary">{hours}</span>}
       <span className="line-clamp-2 text-xs leading-5 font-bold text-ink cramped:line-clamp-none">
         {cell.lesson}
       </span>
