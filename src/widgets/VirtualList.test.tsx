@@ -27,9 +27,10 @@ beforeEach(() => {
 });
 
 describe("VirtualList", () => {
-  it("draws a short list whole", () => {
+  it("draws a short list whole: its first screenful at once, the rest once that is painted", async () => {
     renderList(names(80));
-    expect(screen.getAllByTestId("row")).toHaveLength(80);
+    expect(screen.getAllByTestId("row")).toHaveLength(12);
+    await waitFor(() => expect(screen.getAllByTestId("row")).toHaveLength(80));
     expect(document.querySelector("[data-stand-in]")).toBeNull();
   });
 

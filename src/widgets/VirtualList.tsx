@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { observeWindowOffset, observeWindowRect, windowScroll } from "@tanstack/react-virtual";
 import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
@@ -9,7 +9,8 @@ import { useSteadyVirtualizer } from "./steadyVirtualizer";
 // height. The keyboard reaches every row because a few rows past each edge are always drawn: moving
 // the focus onto one scrolls it into view and draws the next. The row that holds the focus stays
 // drawn when the list scrolls away from it (End, a swipe), so the focus is never dropped. Short
-// lists are drawn whole.
+// lists are drawn whole: their first screenful at once, the rest in the frame after it has been
+// painted, so that a screen opened with its list draws as soon as what it shows is ready.
 //
 // Rows must be of one height (it is measured from a drawn row); each item renders its own <li>.
 
@@ -22,6 +23,8 @@ const OVERSCAN = 10;
  * this (but for the short ones next to the drawn rows), so a scroll leaves all but those two alone.
  */
 const STAND_IN_ROWS = 50;
+/** Rows of a short list drawn in its first frame: more than a phone's screen holds. */
+const FIRST_SCREEN = 12;
 /** Rows drawn before the scroller is known: around the row to be centred, else from the top. */
 const FIRST_DRAW = 20;
 
@@ -80,14 +83,30 @@ export function VirtualList<T>({
   threshold = VIRTUAL_LIST_THRESHOLD,
   ...rest
 }: VirtualListProps<T> & { threshold?: number }) {
-  if (items.length <= threshold) {
-    return (
-      <ul aria-label={rest.label} className={rest.className}>
-        {items.map((item, i) => rest.renderItem(item, i))}
-      </ul>
-    );
-  }
+  if (items.length <= threshold) return <WholeList items={items} {...rest} />;
   return <WindowedList items={items} {...rest} />;
+}
+
+function WholeList<T>({ items, renderItem, label, className, centreIndex }: VirtualListProps<T>) {
+  // A list asked to bring a row into view is drawn whole at once, so that the row is there.
+  const [whole, setWhole] = useState(() => items.length <= FIRST_SCREEN || centreIndex !== undefined);
+  useEffect(() => {
+    if (whole) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setWhole(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [whole]);
+  const shown = whole ? items : items.slice(0, FIRST_SCREEN);
+  return (
+    <ul aria-label={label} className={className}>
+      {shown.map((item, i) => renderItem(item, i))}
+    </ul>
+  );
 }
 
 function WindowedList<T>({
