@@ -9,8 +9,8 @@ import { useSteadyVirtualizer } from "./steadyVirtualizer";
 // height. The keyboard reaches every row because a few rows past each edge are always drawn: moving
 // the focus onto one scrolls it into view and draws the next. The row that holds the focus stays
 // drawn when the list scrolls away from it (End, a swipe), so the focus is never dropped. Short
-// lists are drawn whole: their first screenful at once, the rest in the frame after it has been
-// painted, so that a screen opened with its list draws as soon as what it shows is ready.
+// lists are drawn whole: their first screenful at once, the rest once the page is idle after it has
+// been painted, so that a screen opened with its list draws as soon as what it shows is ready.
 //
 // Rows must be of one height (it is measured from a drawn row); each item renders its own <li>.
 
@@ -25,6 +25,8 @@ const OVERSCAN = 10;
 const STAND_IN_ROWS = 50;
 /** Rows of a short list drawn in its first frame: more than a phone's screen holds. */
 const FIRST_SCREEN = 12;
+/** The longest wait, in ms, before the rest of a short list is drawn on a busy page. */
+const REST_WAIT = 300;
 /** Rows drawn before the scroller is known: around the row to be centred, else from the top. */
 const FIRST_DRAW = 20;
 
@@ -92,14 +94,14 @@ function WholeList<T>({ items, renderItem, label, className, centreIndex }: Virt
   const [whole, setWhole] = useState(() => items.length <= FIRST_SCREEN || centreIndex !== undefined);
   useEffect(() => {
     if (whole) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setWhole(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
+    // Once the first screenful is painted, when the page is idle (at the latest after REST_WAIT).
+    const rest = () => setWhole(true);
+    if (typeof window.requestIdleCallback === "function") {
+      const idle = window.requestIdleCallback(rest, { timeout: REST_WAIT });
+      return () => window.cancelIdleCallback(idle);
+    }
+    const timer = window.setTimeout(rest, 0);
+    return () => window.clearTimeout(timer);
   }, [whole]);
   const shown = whole ? items : items.slice(0, FIRST_SCREEN);
   return (
