@@ -309,6 +309,10 @@ test.describe("a week of 2,000 classes", () => {
     const bar = page.getByTestId("class-top-bar");
     await expect(bar.getByRole("button", { name: lessonById(running.lessonId)!.name })).toBeVisible();
     await expect(page.getByTestId("roll-call-row").first()).toBeVisible({ timeout: 30_000 });
+    // What the screen still draws once idle (the rest of the roster) is drawn before the timing.
+    await page.evaluate(
+      () => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 2000 })),
+    );
 
     // Opened at 4× CPU slowdown: the first time with the week's 2,000 slots coming from the server,
     // then again with them at hand.
