@@ -2,21 +2,18 @@ import type { Page } from "@playwright/test";
 import { test, expect, runningSlot, signInThroughScreens, useSignedIn, TEACHER } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
 import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
-import { openAttendance, rollCallRows as rows, markRow as mark } from "./steps";
+import {
+  openAttendance,
+  rollCallRows as rows,
+  markRow as mark,
+  jalaliDay as jalali,
+  SEND_ROLL_CALL as SEND,
+} from "./steps";
 
 // The roll call from end to end: the running class, the marks, the send, the history, editing a
 // day, the leave guard, a failed send, the search and the class picker.
 
 const TEACHER_ID = 1;
-const SEND = "ثبت حضور و غیاب";
-/** The Jalali date as the screens show it ("۱۷ اسفند ۱۴۰۳"). */
-const jalali = (ymd: string) =>
-  new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-    timeZone: "UTC",
-  }).format(new Date(`${ymd}T00:00:00Z`));
 const utcDate = (daysBack = 0) => new Date(Date.now() - daysBack * 86_400_000).toISOString().slice(0, 10);
 
 const summary = (page: Page) => page.getByTestId("attendance-summary");

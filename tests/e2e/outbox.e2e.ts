@@ -11,20 +11,18 @@ import {
 } from "./fixtures";
 import type { RunningDemoServer } from "../../server/app";
 import { classById, rosterOf } from "../../server/seed/school";
-import { openAttendance, rollCallRows as rows, markRow as mark } from "./steps";
+import {
+  openAttendance,
+  rollCallRows as rows,
+  markRow as mark,
+  jalaliDay as jalali,
+  SEND_ROLL_CALL as SEND,
+} from "./steps";
 
 // A roll call is never lost: its marks survive a reload, and one sent without network waits on the
 // device and goes by itself, once, when the network is back — in the same page, in a page opened
 // later, and after an expired session once the same teacher has signed in again.
 
-const SEND = "ثبت حضور و غیاب";
-const jalali = (ymd: string) =>
-  new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-    timeZone: "UTC",
-  }).format(new Date(`${ymd}T00:00:00Z`));
 const today = () => new Date().toISOString().slice(0, 10);
 
 const posts = (demo: RunningDemoServer) => demo.ctx.received("POST", "/student-absence");

@@ -4,7 +4,7 @@ import { EXPIRED_TOKEN_TEXT } from "../../server/app";
 import { scheduleOf, tehranNow, type SeedSlot } from "../../server/seed/school";
 import { switches, type DemoSwitches } from "../../server/switches";
 import { countLoads, waitForController } from "./pwa.helpers";
-import { openAttendance, rollCallRows as rows } from "./steps";
+import { openAttendance, rollCallRows as rows, SEND_ROLL_CALL as SEND } from "./steps";
 
 // The app against a server that answers in unusual but valid forms and against one that answers
 // badly; a roll call safe while it is sent; parts loaded on demand failing in place; the first
@@ -12,7 +12,6 @@ import { openAttendance, rollCallRows as rows } from "./steps";
 
 const TEACHER_ID = 1;
 const FAILURE_PAGE = "نمایش این صفحه ممکن نشد";
-const SEND = "ثبت حضور و غیاب";
 
 /** The class the app must choose: running now, else the next one today, else today's first. */
 function expectedSlot(demo: RunningDemoServer): SeedSlot {

@@ -11,6 +11,15 @@ export const rollCallRows = (page: Page) => page.getByTestId("roll-call-row");
 
 export const SEND_ROLL_CALL = "ثبت حضور و غیاب";
 
+/** A Gregorian "YYYY-MM-DD" as the roll call's screens write the day ("۱۷ اسفند ۱۴۰۳"). */
+export const jalaliDay = (ymd: string) =>
+  new Intl.DateTimeFormat("fa-IR-u-ca-persian", {
+    day: "numeric",
+    month: "long",
+    year: "numeric",
+    timeZone: "UTC",
+  }).format(new Date(`${ymd}T00:00:00Z`));
+
 /** Opens the roll call by the bottom bar's link and waits for its first student. */
 export async function openAttendance(page: Page): Promise<void> {
   await page
