@@ -2,12 +2,10 @@ import { useMemo, useRef, useState, type KeyboardEvent, type Ref } from "react";
 import { CaretUp } from "@phosphor-icons/react/dist/csr/CaretUp";
 import { CaretDown } from "@phosphor-icons/react/dist/csr/CaretDown";
 import DateObject from "react-date-object";
-import persian from "react-date-object/calendars/persian";
-import persian_fa from "react-date-object/locales/persian_fa";
 import { toPersianDigits } from "@/lib/digits";
 import { BottomSheet } from "./BottomSheet";
 import { CalendarGrid } from "./CalendarGrid";
-import { sameDay, type CalendarDay } from "./calendarDays";
+import { jalaliOf as at, sameDay, type CalendarDay } from "./calendarDays";
 import { IconButton } from "./IconButton";
 import type { DateTimeFieldProps } from "./dateTimeFieldProps";
 
@@ -22,8 +20,6 @@ import type { DateTimeFieldProps } from "./dateTimeFieldProps";
 /** How many years before and after this one the year list offers (and the chosen one's, if apart). */
 const YEARS_BEFORE = 1;
 const YEARS_AFTER = 5;
-
-const at = (date: Date) => new DateObject({ date, calendar: persian, locale: persian_fa });
 
 /** The sheet's title: the field's label without the star that marks it as needed. */
 const titleOf = (label: string | undefined) =>

@@ -1,10 +1,23 @@
 import DateObject from "react-date-object";
+import persian from "react-date-object/calendars/persian";
+import persian_fa from "react-date-object/locales/persian_fa";
 
 // Day arithmetic of the calendars (the due day, the exam and session times), on the calendar
 // library's date objects (whatever their calendar: the Jalali one here). Every function returns a
 // new object; none changes the one given.
 
 export type CalendarDay = DateObject;
+
+/** A moment as the calendars' Jalali date object, with Persian names. */
+export const jalaliOf = (date: Date): CalendarDay =>
+  new DateObject({ date, calendar: persian, locale: persian_fa });
+
+/** A picked day as a local date at noon, so that no change of the clock moves it to another day. */
+export function noonOf(day: CalendarDay): Date {
+  const date = day.toDate();
+  date.setHours(12, 0, 0, 0);
+  return date;
+}
 
 export const dayKey = (day: CalendarDay): string => `${day.year}-${day.month.number}-${day.day}`;
 

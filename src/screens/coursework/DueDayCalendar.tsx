@@ -1,9 +1,6 @@
 import { useMemo } from "react";
-import DateObject from "react-date-object";
-import persian from "react-date-object/calendars/persian";
-import persian_fa from "react-date-object/locales/persian_fa";
 import { CalendarGrid } from "@/widgets/CalendarGrid";
-import type { CalendarDay } from "@/widgets/calendarDays";
+import { jalaliOf as at, noonOf } from "@/widgets/calendarDays";
 
 // The Jalali calendar of the assignment composer, in a chunk of its own so that only the forms
 // that show it load it: the shared day grid, on which days before today cannot be chosen and today
@@ -12,15 +9,6 @@ import type { CalendarDay } from "@/widgets/calendarDays";
 
 /** How many years after this one the year list offers. */
 const YEARS_AHEAD = 5;
-
-const at = (date: Date) => new DateObject({ date, calendar: persian, locale: persian_fa });
-
-/** The local calendar day of a picked date (at noon, so no clock change moves it). */
-function toDate(day: CalendarDay): Date {
-  const date = day.toDate();
-  date.setHours(12, 0, 0, 0);
-  return date;
-}
 
 export default function DueDayCalendar({
   value,
@@ -38,7 +26,7 @@ export default function DueDayCalendar({
       today={today}
       min={today}
       years={years}
-      onPick={(day) => onPick(toDate(day))}
+      onPick={(day) => onPick(noonOf(day))}
     />
   );
 }

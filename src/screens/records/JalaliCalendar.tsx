@@ -1,10 +1,7 @@
 import { useMemo } from "react";
-import DateObject from "react-date-object";
-import persian from "react-date-object/calendars/persian";
-import persian_fa from "react-date-object/locales/persian_fa";
 import { parseDate, toGregorianDate } from "@/lib/dates";
 import { CalendarGrid } from "@/widgets/CalendarGrid";
-import type { CalendarDay } from "@/widgets/calendarDays";
+import { jalaliOf as at, noonOf, type CalendarDay } from "@/widgets/calendarDays";
 
 // The Jalali calendar of the note's date, in its own chunk: it loads with the sheet that shows it.
 // The shared day grid, named in Persian and driven by the keyboard; the day sent is the calendar
@@ -19,8 +16,6 @@ export interface JalaliCalendarProps {
 
 /** How many years back the year list offers: a note may be about an earlier day. */
 const YEARS_BACK = 5;
-
-const at = (date: Date) => new DateObject({ date, calendar: persian, locale: persian_fa });
 
 export default function JalaliCalendar({ value, onPick }: JalaliCalendarProps) {
   const today = useMemo(() => at(new Date()), []);
@@ -38,11 +33,7 @@ export default function JalaliCalendar({ value, onPick }: JalaliCalendarProps) {
       chosen={chosen}
       today={today}
       years={years}
-      onPick={(day: CalendarDay) => {
-        const date = day.toDate();
-        date.setHours(12, 0, 0, 0);
-        onPick(toGregorianDate(date));
-      }}
+      onPick={(day: CalendarDay) => onPick(toGregorianDate(noonOf(day)))}
     />
   );
 }
