@@ -14,6 +14,7 @@ import type { OpenedRoute, RoutePlan, StartPlan } from "../src/shell/firstPaint/
 type Frame =
   | { kind: "banner" }
   | { kind: "dashboard"; drawn: string }
+  | { kind: "rollCall"; newTab: string; drawn: string }
   | { kind: "subpage"; title: string; colour: string; drawn: string };
 
 const DASHBOARD_DRAWN = 'nav[aria-label="منوی اصلی"]';
@@ -23,7 +24,7 @@ const SUBPAGE_DRAWN = 'header[data-cover="top"]';
 const FRAMES: Record<OpenedRoute, Frame> = {
   "/login": { kind: "banner" },
   "/home": { kind: "dashboard", drawn: DASHBOARD_DRAWN },
-  "/attendance": { kind: "dashboard", drawn: DASHBOARD_DRAWN },
+  "/attendance": { kind: "rollCall", newTab: "جدید", drawn: DASHBOARD_DRAWN },
   "/notifications": { kind: "subpage", title: "اعلانات", colour: "bg-surface", drawn: SUBPAGE_DRAWN },
   "/chat": { kind: "subpage", title: "گفتگو", colour: "bg-canvas", drawn: SUBPAGE_DRAWN },
   "/exams": { kind: "subpage", title: "آزمون\u200Cهای آنلاین", colour: "bg-canvas", drawn: SUBPAGE_DRAWN },
@@ -31,12 +32,13 @@ const FRAMES: Record<OpenedRoute, Frame> = {
 
 type Frames = {
   dashboardFrame: (route: string) => string;
+  rollCallFrame: (route: string, newTab: string) => string;
   subPageFrame: (title: string, colour: string) => string;
 };
 
-/** The frames' markup as the app's own components draw it (src/shell/firstPaint/frames.tsx). */
+/** The frames' markup as the app's own components draw it (src/app/pageFrames.tsx). */
 async function loadFrames(root: string): Promise<Frames> {
-  const { module } = await runnerImport<Frames>(path.join(root, "src/shell/firstPaint/frames.tsx"), {
+  const { module } = await runnerImport<Frames>(path.join(root, "src/app/pageFrames.tsx"), {
     configFile: false,
     root,
     logLevel: "error",
@@ -61,6 +63,7 @@ function frameMarkup(
     );
   }
   if (frame.kind === "dashboard") return frames.dashboardFrame(route);
+  if (frame.kind === "rollCall") return frames.rollCallFrame(route, frame.newTab);
   return frames.subPageFrame(frame.title, frame.colour);
 }
 

@@ -115,6 +115,43 @@ test("the roll call's roster is the selected class's, asked for before the app k
   expect(demo.ctx.received("GET", `/class-schedule/${slot.id}`)).toHaveLength(1);
 });
 
+test("the roll call opened directly draws its bars itself before its code has come, where the app then draws its own", async ({
+  page,
+  demo,
+  shot,
+}) => {
+  await useSignedIn(page, demo);
+  // The app's code is held back until the frame has been looked at.
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto("/attendance");
+  const frame = page.locator("[inert]").first();
+  const label = frame.locator("[data-class-label]");
+  await expect(label).toHaveText(/\S/);
+  await expect(label).toBeVisible();
+  const name = (await label.textContent()) ?? "";
+  await expect(frame.getByText("تاریخچه")).toBeVisible();
+  const field = frame.locator('input[placeholder="جستجو در دانش\u200Cآموزان..."]');
+  await expect(field).toBeVisible();
+  const framed = await field.boundingBox();
+  await shot("attendance-frame");
+
+  release();
+  const own = page.getByRole("searchbox");
+  await expect(own).toBeVisible();
+  // The class the app selected is the one the frame named.
+  await expect(page.getByTestId("class-top-bar").locator("[data-class-label]")).toHaveText(name);
+  await expect(page.locator("[inert]")).toHaveCount(0);
+  const drawn = await own.boundingBox();
+  for (const side of ["x", "y", "width", "height"] as const) {
+    expect(Math.abs((drawn?.[side] ?? -1) - (framed?.[side] ?? 1)), side).toBeLessThanOrEqual(1);
+  }
+});
+
 test("one font file draws every route, times included; its size stays within budget", async ({
   page,
   demo,

@@ -186,16 +186,18 @@ export default function AttendanceScreen() {
           </>
         )
       }
+      // The field stays while the roster loads (what is typed meanwhile filters it once it is in);
+      // it goes only when the roster could not be read.
       search={
-        rosterReady
-          ? {
+        errors.students
+          ? null
+          : {
               value: search,
               onChange: setSearch,
               historyPlaceholder: "جستجو در تاریخ...",
-              loading: tab === NEW ? loading.students : loading.history,
+              loading: tab === NEW ? rosterPending : loading.history,
               disabled: tab === HISTORY && history.length === 0,
             }
-          : null
       }
       extras={
         <>

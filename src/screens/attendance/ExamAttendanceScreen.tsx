@@ -8,6 +8,7 @@ import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { WindowList } from "@/widgets/WindowList";
 import { EmptyState, ErrorState, RowPlaceholders, StudentAvatar, userName } from "@/widgets/record";
 import { seatOf, signPath, useExamAttendanceStore, type ExamStudent } from "./examAttendanceStore";
+import { classLabel } from "@/lib/classLabel";
 
 // The exam roster of the selected class: each student's seat and state (pending, present with the
 // signature, absent). Tapping a student, or "start", opens the sign-in screen for that student.
@@ -159,7 +160,7 @@ export default function ExamAttendanceScreen() {
               className="flex h-11 w-full items-center gap-2 rounded-xl bg-canvas px-3 text-start"
             >
               <span className="min-w-0 flex-1 truncate text-sm font-bold">
-                <bdi>{selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس"}</bdi>
+                <bdi>{classLabel(selected)}</bdi>
               </span>
               <CaretDown size={16} weight="bold" aria-hidden="true" className="shrink-0 text-secondary" />
             </button>

@@ -7,6 +7,7 @@ import { Bell } from "@phosphor-icons/react/dist/csr/Bell";
 import { UserCircle } from "@phosphor-icons/react/dist/csr/UserCircle";
 import { useNotificationStore, useUnreadRefresh } from "@/screens/notifications/notificationStore";
 import { onDemand, PartBoundary, PartFailureStrip } from "@/widgets/OnDemand";
+import { classLabel } from "@/lib/classLabel";
 import { useClassScheduleStore } from "./scheduleStore";
 
 // The picker (and the animation engine of its sheet) loads on first use, so the home screen
@@ -77,7 +78,7 @@ export function ClassTopBar() {
   }, []);
   useUnreadRefresh();
 
-  const label = selected ? selected.lesson?.name || "انتخاب درس" : "انتخاب کلاس";
+  const label = classLabel(selected);
 
   return (
     <header
@@ -96,7 +97,9 @@ export function ClassTopBar() {
           aria-haspopup="dialog"
           className="flex h-11 min-w-0 flex-1 flex-nowrap items-center gap-1.5 rounded-xl bg-canvas px-3 text-start cramped:h-auto cramped:min-h-11 cramped:py-1"
         >
-          <bdi className="min-w-0 flex-1 truncate text-sm font-bold text-ink wrap-normal">{label}</bdi>
+          <bdi data-class-label className="min-w-0 flex-1 truncate text-sm font-bold text-ink wrap-normal">
+            {label}
+          </bdi>
           <CaretDown size={16} weight="bold" className="shrink-0 text-secondary" aria-hidden="true" />
         </button>
         <IconLink to="/chat" label="گفتگوها" count={chatUnread}>

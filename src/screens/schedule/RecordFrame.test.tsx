@@ -60,21 +60,33 @@ beforeEach(() => {
 });
 
 describe("the record frame", () => {
-  it("shows only the top bar and a spinner while the timetable loads, then the class's list", async () => {
-    timetable(
-      async () => {
-        await delay(50);
-        return HttpResponse.json({ data: [SLOT] });
-      },
-      () => HttpResponse.json({ data: [SLOT] }),
-    );
-    renderFrame({ tabs: { newTab: "جدید", current: "جدید", onChange: () => {}, keepWithoutClass: true } });
-    expect(screen.getByTestId("class-top-bar")).toBeInTheDocument();
-    expect(screen.getByRole("status", { name: "در حال بارگذاری" })).toBeInTheDocument();
-    expect(screen.queryByRole("tablist")).toBeNull();
-    expect(await screen.findByText("فهرست کلاس")).toBeInTheDocument();
-    expect(screen.getByRole("tablist")).toBeInTheDocument();
-  });
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "while the timetable loads shows the top bar and a spinner (tabs and search kept: %s, %i each), then the class's list",
+    async (keep, bars) => {
+      timetable(
+        async () => {
+          await delay(50);
+          return HttpResponse.json({ data: [SLOT] });
+        },
+        () => HttpResponse.json({ data: [SLOT] }),
+      );
+      renderFrame({
+        tabs: { newTab: "جدید", current: "جدید", onChange: () => {}, keepWithoutClass: keep },
+        search: { value: "", onChange: () => {}, historyPlaceholder: "جستجو", loading: false },
+      });
+      expect(screen.getByTestId("class-top-bar")).toBeInTheDocument();
+      expect(screen.getByRole("status", { name: "در حال بارگذاری" })).toBeInTheDocument();
+      expect(screen.queryAllByRole("tablist")).toHaveLength(bars);
+      expect(screen.queryAllByRole("searchbox")).toHaveLength(bars);
+      expect(screen.queryByText("فهرست کلاس")).toBeNull();
+      expect(await screen.findByText("فهرست کلاس")).toBeInTheDocument();
+      expect(screen.getByRole("tablist")).toBeInTheDocument();
+      expect(screen.getByRole("searchbox")).toBeInTheDocument();
+    },
+  );
 
   it("a week that could not be read on a day without classes is a failure with a retry, not 'no class'", async () => {
     let weekFails = true;

@@ -55,7 +55,10 @@ export interface RecordFrameProps {
   tabs?: RecordTabsSpec;
   /** Shown under the tabs while a class is selected (the roll call's editing banner). */
   banner?: ReactNode;
-  /** The search field under the tabs while a class is selected; none when left out or null. */
+  /**
+   * The search field under the tabs while a class is selected (and while the timetable loads where
+   * the tabs are kept); none when left out or null.
+   */
   search?: RecordSearch | null;
   /** The form of the no-class and failure states: the kit's (notes, scores) or the record form. */
   variant?: "kit" | "record";
@@ -83,7 +86,12 @@ export function RecordFrame({
   }, []);
 
   const hasClass = timetable === "class";
-  const showTabs = tabs && (hasClass || (tabs.keepWithoutClass && timetable !== "loading"));
+  // A screen that keeps its tabs without a class (the roll call) shows them, and its search field,
+  // while the timetable loads as well: the page draws those bars before the app has loaded
+  // (app/pageFrames.tsx), and the app's first screen keeps them where they are.
+  const kept = tabs?.keepWithoutClass === true;
+  const showTabs = tabs && (hasClass || kept);
+  const showSearch = search && (hasClass || (kept && timetable === "loading"));
   const tabNames = tabs ? ([tabs.newTab, HISTORY_TAB] as const) : null;
 
   let body: ReactNode;
@@ -125,7 +133,7 @@ export function RecordFrame({
           <RecordTabs tabs={tabNames} current={tabs.current} onChange={tabs.onChange} />
         )}
         {hasClass && banner}
-        {hasClass && search && (
+        {showSearch && (
           <div className="px-4 py-3">
             <SearchField
               value={search.value}

@@ -5,9 +5,13 @@
 // week's first (Saturday first, then by start time). Should the two ever differ, the early roster
 // is simply not the one the store asks for, and the store asks itself.
 
+import { classLabel } from "@/lib/classLabel";
+
 export interface Slot {
   /** The id as the store reads it: a number's digits, or a text without its surrounding spaces. */
   id: string;
+  /** What the class bar will show for it. */
+  label: string;
   weekday?: string;
   start_time?: string;
   end_time?: string;
@@ -39,12 +43,22 @@ export function slotsOf(body: unknown): Slot[] {
     if (id === "" || slots.some((s) => s.id === id)) continue;
     slots.push({
       id,
+      label: classLabel({ lesson: lessonOf(e?.lesson) }),
       weekday: text(e?.weekday),
       start_time: text(e?.start_time),
       end_time: text(e?.end_time),
     });
   }
   return slots;
+}
+
+/** The lesson's name as the store reads it: a record's `name`, or a lesson sent as a bare text. */
+function lessonOf(value: unknown): { name?: string } | undefined {
+  const r = record(value);
+  if (r)
+    return { name: typeof r.name === "number" && Number.isFinite(r.name) ? String(r.name) : text(r.name) };
+  const name = text(value);
+  return name !== undefined && name.trim() !== "" ? { name } : undefined;
 }
 
 const hhmm = (time: string | undefined) => (time ?? "").slice(0, 5);

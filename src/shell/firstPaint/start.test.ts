@@ -165,4 +165,40 @@ describe("the early answers of the screen the page opens on", () => {
       ["/class-schedule/7", "/class-schedule?includes=lesson", todayQuery].sort(),
     );
   });
+
+  it.each([
+    [
+      "today's pick",
+      [{ ...slot(2, "monday", "11:30", "12:30"), lesson: { name: "ریاضی ۱" } }],
+      [],
+      "ریاضی ۱",
+    ],
+    [
+      "the week's first",
+      [],
+      [{ ...slot(7, "saturday", "08:00", "09:00"), lesson: { name: "هندسه" } }],
+      "هندسه",
+    ],
+    ["a lesson without a name", [{ ...slot(2, "monday", "11:30", "12:30"), lesson: {} }], [], "انتخاب درس"],
+  ])("the roll call's frame names %s in its class bar once known", async (_, today, week, label) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    PLAN.screens["/attendance"] = {
+      scripts: [],
+      images: [],
+      frame: '<div><bdi data-class-label style="visibility:hidden"></bdi></div>',
+      drawn: "nav",
+    };
+    try {
+      const done = asked("/attendance", today, week);
+      pageBridge()?.drawFrame?.();
+      const shown = document.querySelector<HTMLElement>("[data-class-label]");
+      expect(shown?.style.visibility).toBe("hidden");
+      await done;
+      expect(shown?.textContent).toBe(label);
+      expect(shown?.style.visibility).toBe("");
+    } finally {
+      delete PLAN.screens["/attendance"];
+      document.body.innerHTML = "";
+    }
+  });
 });

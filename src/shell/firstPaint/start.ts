@@ -35,7 +35,7 @@ import {
 import { storedToken } from "@/core/storage";
 import { isPublicRoute } from "../publicRoutes";
 import { OPENED_ROUTES, type OpenedRoute, type RoutePlan, type StartPlan } from "./plan";
-import { firstOfWeek, nowText, pickToday, slotsOf, WEEKDAYS } from "./selectedClass";
+import { firstOfWeek, nowText, pickToday, slotsOf, WEEKDAYS, type Slot } from "./selectedClass";
 
 /** The longest the page holds the app's requests back, counted from the app's first request. */
 export const HOLD_MS = 500;
@@ -84,7 +84,13 @@ function routeOf(path: string, token: string | null): OpenedRoute | undefined {
  * The early requests of a signed-in teacher's screen. `failed` is called when one of them fails
  * (an error status or no answer at all): the app will then ask on its own.
  */
-function askEarly(api: string, token: string, route: OpenedRoute | undefined, failed: () => void) {
+function askEarly(
+  api: string,
+  token: string,
+  route: OpenedRoute | undefined,
+  failed: () => void,
+  picked: (label: string) => void,
+) {
   const headers = { Accept: "application/json", Authorization: `Bearer ${token}` };
   const ask = (address: string) => {
     const answer = fetch(api + address, { headers });
@@ -121,7 +127,7 @@ function askEarly(api: string, token: string, route: OpenedRoute | undefined, fa
       void today().catch(() => undefined);
       break;
     case "/attendance":
-      askRoster(get, today());
+      askRoster(get, today(), picked);
       break;
     case "/notifications":
       get("/notifications", { page: 1 }).catch(() => undefined);
@@ -140,22 +146,27 @@ function askEarly(api: string, token: string, route: OpenedRoute | undefined, fa
 
 /**
  * The roster of the class the timetable store will select: today's pick, or on a day without
- * classes the week's first (selectedClass.ts). Each next request is kept before the app can ask
- * for it: its answer's handlers run before the app's own.
+ * classes the week's first (selectedClass.ts); `picked` gets the name its class bar will show.
+ * Each next request is kept before the app can ask for it: its answer's handlers run before the
+ * app's own.
  */
 function askRoster(
   get: (path: string, params?: EarlyParams) => Promise<EarlyAnswer>,
   today: Promise<EarlyAnswer>,
+  picked: (label: string) => void,
 ) {
-  const roster = (id: string) => void get(`/class-schedule/${encodeURIComponent(id)}`).catch(() => undefined);
+  const roster = (slot: Slot) => {
+    picked(slot.label);
+    get(`/class-schedule/${encodeURIComponent(slot.id)}`).catch(() => undefined);
+  };
   today
     .then((answer) => {
       if (answer.status < 200 || answer.status > 299) return;
       const pick = pickToday(slotsOf(answer.data), nowText());
-      if (pick) return roster(pick.id);
+      if (pick) return roster(pick);
       return get("/class-schedule", { includes: "lesson" }).then((week) => {
         const first = week.status >= 200 && week.status <= 299 ? firstOfWeek(slotsOf(week.data)) : undefined;
-        if (first) roster(first.id);
+        if (first) roster(first);
       });
     })
     .catch(() => undefined);
@@ -187,6 +198,15 @@ export function startPage(plan: StartPlan): void {
     requests.open();
   };
   let files: RoutePlan | undefined;
+  // The class the roll call will open on, named in its frame's class bar once both are there.
+  let pickedLabel: string | undefined;
+  let frameShown: Element | undefined;
+  const nameClass = () => {
+    const label = frameShown?.querySelector<HTMLElement>("[data-class-label]");
+    if (!label || pickedLabel === undefined) return;
+    label.textContent = pickedLabel;
+    label.style.visibility = "";
+  };
 
   const bridge: PageBridge = {
     whenFontsAllowed: (add) => fonts.enter(add),
@@ -216,7 +236,12 @@ export function startPage(plan: StartPlan): void {
     const token = storedToken();
     const route = routeOf(path, token);
     files = route && plan.screens[route];
-    if (token && !isPublicRoute(path)) bridge.early = askEarly(plan.api, token, route, requests.open);
+    if (token && !isPublicRoute(path)) {
+      bridge.early = askEarly(plan.api, token, route, requests.open, (label) => {
+        pickedLabel = label;
+        nameClass();
+      });
+    }
     files?.images.forEach((href) => addLink("preload", href, "image"));
     const frameOf = files;
     if (!frameOf?.frame) {
@@ -232,7 +257,10 @@ export function startPage(plan: StartPlan): void {
         (stored) => stored && fonts.open(),
         () => fonts.open(),
       );
-    bridge.drawFrame = () => drawFrame(frameOf, path, bridge, { start, firstScreenShown });
+    bridge.drawFrame = () => {
+      frameShown = drawFrame(frameOf, path, bridge, { start, firstScreenShown });
+      nameClass();
+    };
   } catch {
     firstScreenShown();
     start();
@@ -241,14 +269,14 @@ export function startPage(plan: StartPlan): void {
 
 /**
  * Draws the frame, asks for the app once it is painted, and takes the frame away once the app has
- * drawn its own.
+ * drawn its own; the frame drawn, if any.
  */
 function drawFrame(
   files: RoutePlan,
   path: string,
   bridge: PageBridge,
   { start, firstScreenShown }: { start: () => void; firstScreenShown: () => void },
-): void {
+): Element | undefined {
   const holder = document.createElement("div");
   holder.innerHTML = files.frame ?? "";
   const frame = holder.firstElementChild;
@@ -256,7 +284,7 @@ function drawFrame(
   if (!frame || !root) {
     firstScreenShown();
     start();
-    return;
+    return undefined;
   }
   const appsOwn = () => root.querySelector(files.drawn ?? `img[src="${files.images[0]}"]`);
   let gone = false;
@@ -300,6 +328,7 @@ function drawFrame(
     start();
   }
   setTimeout(start, NO_PAINT_MS);
+  return frame;
 }
 
 /** The page's second script, at the end of the body: draws the first screen's frame. */
