@@ -39,7 +39,7 @@ export function ThreadList<T>({
   className,
   rowClassName,
   testId,
-  overscan = 12,
+  overscan = 10,
 }: ThreadListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useSteadyVirtualizer<HTMLDivElement, Element>({

@@ -17,7 +17,7 @@ import { useSteadyVirtualizer } from "./steadyVirtualizer";
 /** At or below this many rows the whole list is drawn. */
 export const VIRTUAL_LIST_THRESHOLD = 80;
 /** Rows drawn beyond each edge of the visible part. */
-const OVERSCAN = 10;
+const OVERSCAN = 7;
 /**
  * Rows per stand-in, so that a long run stays a handful of elements. Stand-ins start at multiples of
  * this (but for the short ones next to the drawn rows), so a scroll leaves all but those two alone.

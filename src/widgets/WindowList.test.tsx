@@ -46,14 +46,14 @@ describe("WindowList", () => {
   it("draws only the rows near the screen, and follows the list's start when the page above it changes", async () => {
     const list = renderList(names(500));
     scrollTo(10_000);
-    // Rows 98 to 105 are on screen (the list starts 200 px down), 6 more on each side are drawn.
-    await waitFor(() => expect(drawnIndexes(list)[0]).toBe(92));
+    // Rows 98 to 105 are on screen (the list starts 200 px down), 9 more on each side are drawn.
+    await waitFor(() => expect(drawnIndexes(list)[0]).toBe(89));
     expect(drawnIndexes(list).length).toBeLessThan(30);
 
     // A card of 400 px appears above the list: it now starts at 600 px.
     listTop = 600;
     act(() => void window.dispatchEvent(new Event("resize")));
-    await waitFor(() => expect(drawnIndexes(list)[0]).toBe(88));
+    await waitFor(() => expect(drawnIndexes(list)[0]).toBe(85));
   });
 
   it("keeps the focused row drawn when the page scrolls far from it, in its place in the order", async () => {

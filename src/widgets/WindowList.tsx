@@ -58,7 +58,7 @@ export function usePageOffset(ref: RefObject<HTMLElement | null>): number {
   return offset;
 }
 
-export function WindowList<T>({ label, items, estimate, getKey, render, overscan = 6 }: WindowListProps<T>) {
+export function WindowList<T>({ label, items, estimate, getKey, render, overscan = 9 }: WindowListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   const offset = usePageOffset(listRef);
   // The row holding the focus is drawn wherever the page is.

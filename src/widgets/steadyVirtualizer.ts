@@ -15,6 +15,12 @@ import {
 // with new rows among many frames with none, instead of a redraw of the whole list on every frame
 // that brings a row in. Changes that are not scrolling (rows measured, items changed, the scroller
 // resized) redraw at once.
+//
+// The overscan sets the step: the run moves once the rows in view have passed `overscan - MARGIN`
+// rows, and draws that many anew. A bigger step means rarer frames with new rows but a longer task
+// for each; each list's overscan is chosen so that at 4× CPU its step stays a task well under
+// 100 ms (about 75–90 ms on the roster, the feed and the thread) while fewer than one frame in
+// twenty carries one (see `npm run bench`).
 
 /** Rows in view may come this close to either end of the drawn run before it moves. */
 const MARGIN = 2;
