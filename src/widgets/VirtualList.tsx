@@ -23,8 +23,14 @@ const OVERSCAN = 7;
  * this (but for the short ones next to the drawn rows), so a scroll leaves all but those two alone.
  */
 const STAND_IN_ROWS = 50;
-/** Rows of a short list drawn in its first frame: more than a phone's screen holds. */
-const FIRST_SCREEN = 12;
+/**
+ * Rows of a short list drawn in its first frame: as many as the screen can hold at the estimated
+ * row height, and one more (at least four).
+ */
+function firstScreen(estimateHeight: number): number {
+  const screen = typeof window === "undefined" ? 844 : window.innerHeight;
+  return Math.max(4, Math.ceil(screen / Math.max(1, estimateHeight)) + 1);
+}
 /** The longest wait, in ms, before the rest of a short list is drawn on a busy page. */
 const REST_WAIT = 300;
 /** Rows drawn before the scroller is known: around the row to be centred, else from the top. */
@@ -89,9 +95,17 @@ export function VirtualList<T>({
   return <WindowedList items={items} {...rest} />;
 }
 
-function WholeList<T>({ items, renderItem, label, className, centreIndex }: VirtualListProps<T>) {
+function WholeList<T>({
+  items,
+  renderItem,
+  label,
+  className,
+  centreIndex,
+  estimateHeight,
+}: VirtualListProps<T>) {
+  const [first] = useState(() => firstScreen(estimateHeight));
   // A list asked to bring a row into view is drawn whole at once, so that the row is there.
-  const [whole, setWhole] = useState(() => items.length <= FIRST_SCREEN || centreIndex !== undefined);
+  const [whole, setWhole] = useState(() => items.length <= first || centreIndex !== undefined);
   useEffect(() => {
     if (whole) return;
     // Once the first screenful is painted, when the page is idle (at the latest after REST_WAIT).
@@ -103,7 +117,7 @@ function WholeList<T>({ items, renderItem, label, className, centreIndex }: Virt
     const timer = window.setTimeout(rest, 0);
     return () => window.clearTimeout(timer);
   }, [whole]);
-  const shown = whole ? items : items.slice(0, FIRST_SCREEN);
+  const shown = whole ? items : items.slice(0, first);
   return (
     <ul aria-label={label} className={className}>
       {shown.map((item, i) => renderItem(item, i))}
