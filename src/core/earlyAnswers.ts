@@ -8,8 +8,9 @@
 // is taken once, only for the token it was asked with and only soon after the page was opened; a
 // failed answer is reported by the client as its own would be, and a request that got no answer
 // is left to the ordinary one.
+import { useEffect, useState } from "react";
 import { api, type RequestOptions } from "./api";
-import { FRESH_FOR_MS, pageBridge } from "./firstScreen";
+import { FRESH_FOR_MS, hasEarlyGet, pageBridge, type EarlyParams } from "./firstScreen";
 import { storedToken } from "./storage";
 
 type EarlyName = "profile" | "presence";
@@ -73,4 +74,61 @@ export async function getEarlyOr(
   if (!early) return api.get(path, options);
   if (early.status < 200 || early.status > 299) await api.failedAnswer(early.status, early.data, options);
   return { data: early.data };
+}
+
+/** How long after `ready` started a first load the screen's own start still leaves it alone. */
+const TAKEN_OVER_MS = 10_000;
+
+/** A screen's first load, which the page may have asked for with the page (see `firstLoad`). */
+export interface FirstLoad {
+  /** The screen module's `ready`: what its first frame waits for. */
+  ready(waitMs?: number): Promise<void>;
+  /** Whether `ready` has started the load and the screen has not taken it over yet. */
+  started(): boolean;
+  /** The screen's own start: the load, unless `ready` has just started it. */
+  start(): void;
+}
+
+/**
+ * The first load of a screen that the page's start script prepares. When the page's early answer
+ * to GET `path` waits to be taken, `ready` starts `load` (which asks for it, and gets that answer)
+ * and holds the screen's first frame until it has settled, for `waitMs` at the longest, so that
+ * the first frame shows the answer; the screen's own start then leaves that load alone, so that
+ * nothing is asked twice. Without an early answer the screen loads as it always does.
+ */
+export function firstLoad(
+  path: string,
+  params: EarlyParams | undefined,
+  load: () => Promise<unknown>,
+): FirstLoad {
+  // When `ready` started the load; a screen drawn long after that (it was not the one shown first)
+  // loads afresh.
+  let startedAt: number | undefined;
+  const started = () => startedAt !== undefined && Date.now() - startedAt < TAKEN_OVER_MS;
+  return {
+    ready(waitMs = 300) {
+      if (!hasEarlyGet(path, params)) return Promise.resolve();
+      startedAt = Date.now();
+      return settledWithin(load(), waitMs);
+    },
+    started,
+    start() {
+      const skip = started();
+      startedAt = undefined;
+      if (!skip) void load();
+    },
+  };
+}
+
+/**
+ * Starts a screen's first load when the screen is drawn; whether it has been asked for, so that
+ * the screen draws its loading state rather than an empty list before that.
+ */
+export function useFirstLoad(first: FirstLoad): boolean {
+  const [asked, setAsked] = useState(() => first.started());
+  useEffect(() => {
+    first.start();
+    setAsked(true);
+  }, [first]);
+  return asked;
 }

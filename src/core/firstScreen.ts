@@ -64,6 +64,13 @@ export function takeEarlyGet(
   return pending;
 }
 
+/** Whether the page asked early for GET `path` with `params` and its answer waits to be taken. */
+export function hasEarlyGet(path: string, params?: EarlyParams): boolean {
+  const early = pageBridge()?.early;
+  if (!early?.answers?.[earlyKey(path, params)]) return false;
+  return typeof early.at !== "number" || Date.now() - early.at <= FRESH_FOR_MS;
+}
+
 export interface PageBridge {
   /** What the page asked for early, for a signed-in teacher; each answer is taken once. */
   early?: EarlyRequests;

@@ -6,6 +6,7 @@ import { AddressBook } from "@phosphor-icons/react/dist/csr/AddressBook";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { SearchField, Spinner } from "@/widgets/record";
 import { toastError } from "@/core/toast";
+import { firstLoad, useFirstLoad } from "@/core/earlyAnswers";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useChatStore } from "./chatStore";
 import { lineOf } from "./chatText";
@@ -24,14 +25,19 @@ export function roomMatches(room: ChatRoomSummary, query: string): boolean {
   );
 }
 
+// The room list, which the page asks for with the page when the chat is opened directly.
+const roomList = firstLoad("/chat/rooms", undefined, () => useChatStore.getState().fetchRooms());
+
+/** What the first frame waits for: the room list when the page has already asked for it. */
+export const ready = () => roomList.ready();
+
 export default function ChatScreen() {
   useDocumentTitle("گفتگو");
   const [view, setView] = useState<"rooms" | "contacts">("rooms");
+  const asked = useFirstLoad(roomList);
 
   useEffect(() => {
-    const { fetchRooms, fetchContacts } = useChatStore.getState();
-    void fetchRooms();
-    void fetchContacts();
+    void useChatStore.getState().fetchContacts();
   }, []);
 
   return (
@@ -59,12 +65,13 @@ export default function ChatScreen() {
           ))}
         </div>
       </div>
-      {view === "rooms" ? <RoomsView /> : <ContactsView />}
+      {view === "rooms" ? <RoomsView asked={asked} /> : <ContactsView />}
     </div>
   );
 }
 
-function RoomsView() {
+/** `asked`: the list has been asked for (before that it draws as loading, not as empty). */
+function RoomsView({ asked }: { asked: boolean }) {
   const rooms = useChatStore((s) => s.rooms);
   const loading = useChatStore((s) => s.loading);
   const error = useChatStore((s) => s.error);
@@ -79,7 +86,7 @@ function RoomsView() {
     };
   }, [rooms, q]);
 
-  if (loading) {
+  if (loading || (!asked && rooms.length === 0)) {
     return (
       <div className="flex justify-center py-16 text-primary">
         <Spinner size={32} />

@@ -1,7 +1,7 @@
-import { useEffect } from "react";
 import { useNavigate } from "react-router";
 import { Clock } from "@phosphor-icons/react/dist/csr/Clock";
 import { Exam } from "@phosphor-icons/react/dist/csr/Exam";
+import { firstLoad, useFirstLoad } from "@/core/earlyAnswers";
 import { formatDateTime } from "@/lib/dateTime";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
@@ -13,6 +13,12 @@ import { LoadFailure } from "./LoadFailure";
 import type { ExamSummary } from "./types";
 import { assessmentKinds, examStatusBadge, labelOf } from "./vocabulary";
 
+// The exam list, which the page asks for with the page when the exams are opened directly.
+const examList = firstLoad("/exams", undefined, () => useExamStore.getState().fetchExams());
+
+/** What the first frame waits for: the exam list when the page has already asked for it. */
+export const ready = () => examList.ready();
+
 /** "/exams": the teacher's exams, the door to every other exam screen. */
 export default function ExamListScreen() {
   useDocumentTitle("آزمون‌های آنلاین");
@@ -22,9 +28,7 @@ export default function ExamListScreen() {
   const failure = useExamStore((s) => s.errors.list);
   const retry = () => void useExamStore.getState().fetchExams();
 
-  useEffect(() => {
-    void useExamStore.getState().fetchExams();
-  }, []);
+  const asked = useFirstLoad(examList);
 
   const open = (exam: ExamSummary) => {
     const { setActiveExam, setEditingQuestion } = useExamStore.getState();
@@ -37,7 +41,7 @@ export default function ExamListScreen() {
     <div className="flex min-h-dvh flex-col bg-canvas">
       <SubPageHeader title="آزمون‌های آنلاین" />
       <main className="flex flex-1 flex-col gap-3 px-4 pt-4 pb-28">
-        {loading ? (
+        {loading || (!asked && exams.length === 0) ? (
           <CenteredSpinner />
         ) : failure !== null && exams.length === 0 ? (
           // A list that could not be read is not an empty one.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ComponentType } from "react";
+import { memo, useCallback, useState, type ComponentType } from "react";
 import { useNavigate } from "react-router";
 import type { IconProps } from "@phosphor-icons/react";
 import { Bell } from "@phosphor-icons/react/dist/csr/Bell";
@@ -16,6 +16,7 @@ import { UserMinus } from "@phosphor-icons/react/dist/csr/UserMinus";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { WindowList } from "@/widgets/WindowList";
 import { Spinner } from "@/widgets/record/Spinner";
+import { firstLoad, useFirstLoad } from "@/core/earlyAnswers";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { openExternal } from "@/shell/device";
 import { useAssignmentStore } from "@/screens/coursework/assignmentStore";
@@ -67,6 +68,16 @@ export default function NotificationsScreen() {
   );
 }
 
+// The feed's first page with the unread count and the Bale link, which the page asks for with the
+// page when the notifications are opened directly.
+const firstPage = firstLoad("/notifications", { page: 1 }, () => {
+  const store = useNotificationStore.getState();
+  return Promise.all([store.fetchList(1), store.fetchUnread(), store.fetchBaleStatus()]);
+});
+
+/** What the first frame waits for: the feed's first page when the page has already asked for it. */
+export const ready = () => firstPage.ready();
+
 function NotificationCentre() {
   const items = useNotificationStore((s) => s.items);
   const loading = useNotificationStore((s) => s.loading);
@@ -75,15 +86,7 @@ function NotificationCentre() {
   const unread = useNotificationStore((s) => s.unread);
   const bale = useNotificationStore((s) => s.bale);
   // The first frame, before the load has started, is drawn as loading too.
-  const [asked, setAsked] = useState(false);
-
-  useEffect(() => {
-    const store = useNotificationStore.getState();
-    void store.fetchList(1);
-    void store.fetchUnread();
-    void store.fetchBaleStatus();
-    setAsked(true);
-  }, []);
+  const asked = useFirstLoad(firstPage);
 
   return (
     <div className="pt-3">
