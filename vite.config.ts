@@ -12,6 +12,7 @@ import { startScript } from "./build/startScript.ts";
 import { pagePolicy } from "./build/pagePolicy.ts";
 import { compressedCopies } from "./build/compressedCopies.ts";
 import { preactRenderer } from "./build/renderer.ts";
+import { iconWeights } from "./build/iconWeights.ts";
 
 // The build and the unit tests. Each of the build's own steps is a plugin in a file of its own
 // under build/; this file only puts them together.
@@ -28,6 +29,7 @@ export default defineConfig({
     vazirmatnFont(),
     installableApp(buildId, root),
     axiosWithoutFetchAdapter(),
+    iconWeights(fileURLToPath(new URL("./src", import.meta.url))),
     startScript(),
     pagePolicy(),
     compressedCopies(),

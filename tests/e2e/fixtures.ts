@@ -128,7 +128,12 @@ async function settleAnimations(page: Page): Promise<void> {
 
 /** Signs a teacher in through the real login and code screens and waits for the home screen. */
 export async function signInThroughScreens(page: Page, phone: string = TEACHER.complete): Promise<void> {
-  await page.goto("/login");
+  // After an expired session the app restarts itself at "/login" (a reload): a navigation of ours
+  // started meanwhile is cut short by it, and the page it loads is the sign-in all the same.
+  await page.goto("/login").catch(async (error: unknown) => {
+    if (!String(error).includes("interrupted by another navigation")) throw error;
+    await page.waitForLoadState("load");
+  });
   await page.getByPlaceholder("شماره تلفن یا کد ملی").fill(phone);
   await page.getByPlaceholder("شماره تلفن یا کد ملی").press("Enter");
   await expect(page).toHaveURL(/\/verify$/);
