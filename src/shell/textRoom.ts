@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { markTextRoom as mark } from "./textRoomMark";
 
 // The phone's text size reaches the page as its root text size (the largest setting doubles it),
 // while the page cannot be zoomed. When the screen holds little text — fewer than ROOM_LINES root
@@ -6,22 +7,7 @@ import { useEffect } from "react";
 // marked data-cramped, and its layout makes room (see the `cramped:` variant and the rules of
 // index.css): sticky bars scroll away with the page, rows wrap instead of squeezing or cutting their
 // texts, so that even with the text twice as large every text can be read and a whole row is seen.
-
-/** Screen height, in root text sizes, under which the screen counts as cramped. */
-export const ROOM_LINES = 40;
-/** Screen width, in root text sizes, under which the screen counts as cramped. */
-export const ROOM_WIDTH = 22;
-
-/** Whether a screen of this size (px), at this root text size (px), is cramped. */
-export function isCramped(width: number, height: number, rootTextSize: number): boolean {
-  return rootTextSize > 0 && (height / rootTextSize < ROOM_LINES || width / rootTextSize < ROOM_WIDTH);
-}
-
-function mark(): void {
-  const root = document.documentElement;
-  const size = parseFloat(getComputedStyle(root).fontSize);
-  root.toggleAttribute("data-cramped", isCramped(window.innerWidth, window.innerHeight, size));
-}
+// The page's start script marks the page the same way before it draws its own frame.
 
 /** Keeps data-cramped on the document: at start, on every resize and on return to the app. */
 export function useTextRoom(): void {

@@ -3,6 +3,7 @@ import { test, expect, useSignedIn, TEACHER } from "./fixtures";
 import { chatRoomsOf } from "../../server/routes/chat";
 import { courseworkOf } from "../../server/routes/coursework";
 import { examState, seedTeacherExams } from "../../server/seed/exams";
+import { useTextSize } from "./steps";
 
 // Large text and narrow phones. The phone's largest text setting doubles the page's root text size
 // inside the web view, and the smallest phones are 320 CSS px wide; the page cannot be zoomed, so
@@ -22,22 +23,6 @@ const MODES: Mode[] = [
   { name: "w320", width: 320, height: 640, text: 100 },
   { name: "text200-w320", width: 320, height: 640, text: 200 },
 ];
-
-/** Doubles (or otherwise sets) the root text size before the app draws anything. */
-async function useTextSize(page: Page, percent: number) {
-  if (percent === 100) return;
-  await page.addInitScript((size) => {
-    const apply = () => {
-      if (!document.documentElement) return false;
-      document.documentElement.style.fontSize = `${size}%`;
-      return true;
-    };
-    if (!apply()) {
-      const watch = new MutationObserver(() => apply() && watch.disconnect());
-      watch.observe(document, { childList: true });
-    }
-  }, percent);
-}
 
 interface Layout {
   sideways: number;

@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page, Request } from "@playwright/test";
 import { test, expect, useSignedIn, runningSlot } from "./fixtures";
 import { ROUTE_MODULES } from "../../build/chunks";
+import { useTextSize } from "./steps";
 
 // Every route a teacher opens directly is one round trip deep: the page asks for the route's code
 // and its first answers itself, with the page, and the app takes those answers instead of asking
@@ -115,42 +116,51 @@ test("the roll call's roster is the selected class's, asked for before the app k
   expect(demo.ctx.received("GET", `/class-schedule/${slot.id}`)).toHaveLength(1);
 });
 
-test("the roll call opened directly draws its bars itself before its code has come, where the app then draws its own", async ({
-  page,
-  demo,
-  shot,
-}) => {
-  await useSignedIn(page, demo);
-  // The app's code is held back until the frame has been looked at.
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  await page.goto("/attendance");
-  const frame = page.locator("[inert]").first();
-  const label = frame.locator("[data-class-label]");
-  await expect(label).toHaveText(/\S/);
-  await expect(label).toBeVisible();
-  const name = (await label.textContent()) ?? "";
-  await expect(frame.getByText("تاریخچه")).toBeVisible();
-  const field = frame.locator('input[placeholder="جستجو در دانش\u200Cآموزان..."]');
-  await expect(field).toBeVisible();
-  const framed = await field.boundingBox();
-  await shot("attendance-frame");
+for (const text of [100, 200]) {
+  test(`the roll call opened directly draws its bars itself before its code has come, where the app then draws its own (text at ${text} %)`, async ({
+    page,
+    demo,
+    shot,
+  }) => {
+    await useTextSize(page, text);
+    await useSignedIn(page, demo);
+    // The app's code is held back until the frame has been looked at.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto("/attendance");
+    const frame = page.locator("[inert]").first();
+    const label = frame.locator("[data-class-label]");
+    await expect(label).toHaveText(/\S/);
+    await expect(label).toBeVisible();
+    const name = (await label.textContent()) ?? "";
+    await expect(frame.getByText("تاریخچه")).toBeVisible();
+    const field = frame.locator('input[placeholder="جستجو در دانش\u200Cآموزان..."]');
+    await expect(field).toBeVisible();
+    const framed = await field.boundingBox();
+    // The page lays its frame out as the app lays out its screen: roomier when the text is large.
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-cramped"))).toBe(text > 100);
+    await shot(`attendance-frame-${text}`);
 
-  release();
-  const own = page.getByRole("searchbox");
-  await expect(own).toBeVisible();
-  // The class the app selected is the one the frame named.
-  await expect(page.getByTestId("class-top-bar").locator("[data-class-label]")).toHaveText(name);
-  await expect(page.locator("[inert]")).toHaveCount(0);
-  const drawn = await own.boundingBox();
-  for (const side of ["x", "y", "width", "height"] as const) {
-    expect(Math.abs((drawn?.[side] ?? -1) - (framed?.[side] ?? 1)), side).toBeLessThanOrEqual(1);
-  }
-});
+    release();
+    const own = page.getByRole("searchbox");
+    await expect(own).toBeVisible();
+    // The class the app selected is the one the frame named.
+    await expect(page.getByTestId("class-top-bar").locator("[data-class-label]")).toHaveText(name);
+    await expect(page.locator("[inert]")).toHaveCount(0);
+    const drawn = await own.boundingBox();
+    // At large text the class's name wraps, over as many lines as the font the page has by then
+    // needs: the field's height on the page may differ, its place across and its size do not.
+    const sides =
+      text === 100 ? (["x", "y", "width", "height"] as const) : (["x", "width", "height"] as const);
+    for (const side of sides) {
+      expect(Math.abs((drawn?.[side] ?? -1) - (framed?.[side] ?? 1)), side).toBeLessThanOrEqual(1);
+    }
+  });
+}
 
 test("one font file draws every route, times included; its size stays within budget", async ({
   page,

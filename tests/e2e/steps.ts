@@ -3,8 +3,8 @@ import { findChromium } from "../../scripts/chromium";
 import { escapeRegExp } from "./fixtures";
 
 // Steps several browser-test files take the same way: opening the roll call from the bottom bar
-// and marking its rows, opening a chat room from the list, and Chromium with its fake camera and
-// microphone.
+// and marking its rows, opening a chat room from the list, Chromium with its fake camera and
+// microphone, and the phone's large text.
 
 /** The roll call's rows of students. */
 export const rollCallRows = (page: Page) => page.getByTestId("roll-call-row");
@@ -63,3 +63,19 @@ export const WITH_FAKE_MEDIA = {
     "--use-fake-ui-for-media-stream",
   ],
 };
+
+/** Doubles (or otherwise sets) the root text size before the app draws anything. */
+export async function useTextSize(page: Page, percent: number) {
+  if (percent === 100) return;
+  await page.addInitScript((size) => {
+    const apply = () => {
+      if (!document.documentElement) return false;
+      document.documentElement.style.fontSize = `${size}%`;
+      return true;
+    };
+    if (!apply()) {
+      const watch = new MutationObserver(() => apply() && watch.disconnect());
+      watch.observe(document, { childList: true });
+    }
+  }, percent);
+}

@@ -34,6 +34,7 @@ import {
 } from "@/core/firstScreen";
 import { storedToken } from "@/core/storage";
 import { isPublicRoute } from "../publicRoutes";
+import { markTextRoom } from "../textRoomMark";
 import { OPENED_ROUTES, type OpenedRoute, type RoutePlan, type StartPlan } from "./plan";
 import { firstOfWeek, nowText, pickToday, slotsOf, WEEKDAYS, type Slot } from "./selectedClass";
 
@@ -277,6 +278,12 @@ function drawFrame(
   bridge: PageBridge,
   { start, firstScreenShown }: { start: () => void; firstScreenShown: () => void },
 ): Element | undefined {
+  // The frame is laid out as the app will lay out its screen: roomier on a cramped screen.
+  try {
+    markTextRoom();
+  } catch {
+    // the app marks the page itself once it runs
+  }
   const holder = document.createElement("div");
   holder.innerHTML = files.frame ?? "";
   const frame = holder.firstElementChild;
