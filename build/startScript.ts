@@ -175,6 +175,7 @@ export function startScript(): Plugin {
           entry: base + entry.fileName,
           imported,
           font: base + fontFile,
+          manifest: base + "manifest.webmanifest",
           screens,
         };
         const start = JSON.stringify(path.join(root, "src/shell/firstPaint/start.ts"));

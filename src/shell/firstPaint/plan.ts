@@ -26,5 +26,10 @@ export interface StartPlan {
   imported: string[];
   /** The app's font file: the start script looks whether the device has it stored already. */
   font: string;
+  /**
+   * The web app manifest, linked once the first screen is on the screen: the browser fetches it,
+   * and the picture it names, as soon as it is linked.
+   */
+  manifest?: string;
   screens: Partial<Record<OpenedRoute, RoutePlan>>;
 }

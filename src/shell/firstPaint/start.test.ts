@@ -74,6 +74,17 @@ describe("the page's start script", () => {
     },
   );
 
+  it("links the web app manifest only once the first screen is shown", async () => {
+    answers(() => HttpResponse.json({ data: {} }));
+    localStorage.setItem("token", "t");
+    history.replaceState(null, "", "/home");
+    startPage({ ...PLAN, manifest: "/manifest.webmanifest" });
+    const manifest = () => document.head.querySelector('link[rel="manifest"]');
+    expect(manifest()).toBeNull();
+    await afterFirstScreen();
+    expect(manifest()?.getAttribute("href")).toBe("/manifest.webmanifest");
+  });
+
   it("asks nothing early on a public route, and holds nothing where it draws no frame", async () => {
     answers(() => HttpResponse.json({ data: {} }));
     localStorage.setItem("token", "t");

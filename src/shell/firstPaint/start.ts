@@ -19,7 +19,8 @@
 // away once the app has drawn its own. Only after that first paint does the script ask for the
 // entry and the screen's chunks (all at once, not one after the other as the entry would find
 // them); the app's own requests and, on a first visit, the font wait until the app has drawn the
-// screen (in the fallback font), so that none of them competes with what is drawn first for a
+// screen (in the fallback font), and so does the web app manifest, which the browser fetches with
+// its icon as soon as it is linked, so that none of them competes with what is drawn first for a
 // slow link. That hold never keeps the first screen waiting: it ends as soon as an early answer
 // fails (the app then asks itself, for what it needs to draw), and at the latest a short while
 // after the app first asked.
@@ -198,6 +199,17 @@ export function startPage(plan: StartPlan): void {
     fonts.open();
     requests.open();
   };
+  // The manifest (and the icon the browser fetches with it) waits for the first screen as well.
+  if (plan.manifest) {
+    const manifest = plan.manifest;
+    requests.enter(() => {
+      if (document.querySelector('link[rel="manifest"]')) return;
+      const link = document.createElement("link");
+      link.rel = "manifest";
+      link.href = manifest;
+      document.head.appendChild(link);
+    });
+  }
   let files: RoutePlan | undefined;
   // The class the roll call will open on, named in its frame's class bar once both are there.
   let pickedLabel: string | undefined;
