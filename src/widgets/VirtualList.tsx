@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { observeWindowOffset, observeWindowRect, windowScroll } from "@tanstack/react-virtual";
 import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
@@ -179,8 +179,10 @@ function WindowedList<T>({
 
   // The scroller, the list's place in it and the height of a drawn row, after every layout change.
   // The row to be centred is scrolled to before the window of drawn rows first follows the
-  // scroller, so the list draws its rows there at once rather than at the top first.
-  useLayoutEffect(() => {
+  // scroller, so the list draws its rows there at once rather than at the top first. When only the
+  // drawn run has moved (a scroll), they are read again once that frame is painted, when reading
+  // them costs no layout of its own inside the scroll's task.
+  const measure = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
     const found = scroller ?? scrollParentOf(list);
@@ -196,7 +198,15 @@ function WindowedList<T>({
     if (found !== scroller) setScroller(found);
     if (offset !== margin) setMargin(offset);
     if (height > 0 && height !== rowHeight) setRowHeight(height);
-  }, [scroller, margin, rowHeight, items, first, centreIndex]);
+  }, [scroller, margin, rowHeight, centreIndex]);
+  const seen = useRef<{ items: readonly T[]; first: number } | null>(null);
+  useLayoutEffect(() => {
+    const before = seen.current;
+    seen.current = { items, first };
+    if (scroller && before?.items === items && before.first !== first) return;
+    measure();
+  }, [measure, items, first, scroller]);
+  useEffect(() => measure(), [measure, first]);
 
   const standIn = (from: number, to: number, text: string) => (
     <li
