@@ -37,13 +37,23 @@ function elementAt(code: string, from: number): string {
   return code.slice(from);
 }
 
+/** The text of the expression whose brace is at `from`, to its closing brace. */
+function bracedAt(code: string, from: number): string {
+  let depth = 0;
+  for (let i = from; i < code.length; i++) {
+    if (code[i] === "{") depth++;
+    else if (code[i] === "}" && --depth === 0) return code.slice(from, i + 1);
+  }
+  return code.slice(from);
+}
+
 /** The weights one element asks for; "any" when it cannot be told from its text. */
 function weightsOfElement(element: string): Weight[] | "any" {
   const literal = /\sweight=["'](\w+)["']/.exec(element);
   if (literal) return isWeight(literal[1]) ? [literal[1]] : "any";
   const start = element.search(/\sweight=\{/);
   if (start >= 0) {
-    const named = [...elementAt(element.slice(start).replace(/^\s*weight=/, "<"), 0).matchAll(WEIGHT_TEXT)];
+    const named = [...bracedAt(element, element.indexOf("{", start)).matchAll(WEIGHT_TEXT)];
     return named.length ? named.map((m) => m[1] as Weight) : "any";
   }
   return /\{\s*\.\.\./.test(element) ? "any" : ["regular"];
@@ -75,8 +85,8 @@ export function iconWeightsOf(files: Iterable<[string, string]>): {
     for (const m of code.matchAll(ICON_IMPORT)) {
       const icon = m[2];
       const rest = code.slice(0, m.index) + code.slice(m.index + m[0].length);
-      for (const spec of m[1].split(",")) {
-        const local = spec
+      for (const specifier of m[1].split(",")) {
+        const local = specifier
           .trim()
           .split(/\s+as\s+/)
           .pop()

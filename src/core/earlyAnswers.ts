@@ -10,7 +10,7 @@
 // is left to the ordinary one.
 import { useEffect, useState } from "react";
 import { api, type RequestOptions } from "./api";
-import { FRESH_FOR_MS, hasEarlyGet, pageBridge, type EarlyParams } from "./firstScreen";
+import { earlyIsFresh, FRESH_FOR_MS, hasEarlyGet, pageBridge, type EarlyParams } from "./firstScreen";
 import { storedToken } from "./storage";
 
 type EarlyName = "profile" | "presence";
@@ -43,7 +43,7 @@ export async function takeEarlyAnswer(
   if (!early || !pending) return undefined;
   delete early[name];
   if (!token || early.token !== token) return undefined;
-  if (typeof early.at === "number" && Date.now() - early.at > FRESH_FOR_MS) return undefined;
+  if (!earlyIsFresh(early)) return undefined;
   let res: Response;
   try {
     res = await pending;

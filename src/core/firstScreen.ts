@@ -44,6 +44,11 @@ export function earlyKey(path: string, params?: EarlyParams): string {
   return query ? `${path}?${query}` : path;
 }
 
+/** Whether what the page asked for early is still fresh enough to be taken. */
+export function earlyIsFresh(early: Pick<EarlyRequests, "at">): boolean {
+  return typeof early.at !== "number" || Date.now() - early.at <= FRESH_FOR_MS;
+}
+
 /**
  * The page's early answer to GET `path` with `params`, taken once: only for the token it was asked
  * with (the one stored now) and only soon after the page was opened.
@@ -60,15 +65,13 @@ export function takeEarlyGet(
   if (!early || !answers || !pending) return undefined;
   delete answers[key];
   if (!token || early.token !== token) return undefined;
-  if (typeof early.at === "number" && Date.now() - early.at > FRESH_FOR_MS) return undefined;
-  return pending;
+  return earlyIsFresh(early) ? pending : undefined;
 }
 
 /** Whether the page asked early for GET `path` with `params` and its answer waits to be taken. */
 export function hasEarlyGet(path: string, params?: EarlyParams): boolean {
   const early = pageBridge()?.early;
-  if (!early?.answers?.[earlyKey(path, params)]) return false;
-  return typeof early.at !== "number" || Date.now() - early.at <= FRESH_FOR_MS;
+  return early?.answers?.[earlyKey(path, params)] !== undefined && earlyIsFresh(early);
 }
 
 export interface PageBridge {
