@@ -297,10 +297,26 @@ const NOTICE_KEY = "vakoNotice";
 export function restartAt(path: string, notice?: string): void {
   try {
     window.history.replaceState(notice ? { [NOTICE_KEY]: notice } : null, "", path);
+    if (notice) carryNotice(notice);
     window.location.reload();
   } catch {
     window.location.replace(path);
   }
+}
+
+/**
+ * Until the page is gone, an entry that the leaving app still writes (its router sending the
+ * signed-out teacher to the sign-in, say) carries the notice too: the reload lands on that entry.
+ * The next page has a history of its own, without this.
+ */
+function carryNotice(notice: string): void {
+  const history = window.history;
+  const carry =
+    (write: History["pushState"]): History["pushState"] =>
+    (data, unused, url) =>
+      write.call(history, { ...(readRecord(data) ?? {}), [NOTICE_KEY]: notice }, unused, url);
+  history.pushState = carry(history.pushState);
+  history.replaceState = carry(history.replaceState);
 }
 
 /** The notice a restart left for this start, once: it is removed as it is read. */
