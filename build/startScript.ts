@@ -13,7 +13,7 @@ import type { OpenedRoute, RoutePlan, StartPlan } from "../src/shell/firstPaint/
 
 type Frame =
   | { kind: "banner" }
-  | { kind: "dashboard"; drawn: string }
+  | { kind: "home"; drawn: string }
   | { kind: "rollCall"; newTab: string; drawn: string }
   | { kind: "subpage"; title: string; colour: string; drawn: string };
 
@@ -23,7 +23,7 @@ const SUBPAGE_DRAWN = 'header[data-cover="top"]';
 /** The frame the page draws for each route it opens on. */
 const FRAMES: Record<OpenedRoute, Frame> = {
   "/login": { kind: "banner" },
-  "/home": { kind: "dashboard", drawn: DASHBOARD_DRAWN },
+  "/home": { kind: "home", drawn: DASHBOARD_DRAWN },
   "/attendance": { kind: "rollCall", newTab: "جدید", drawn: DASHBOARD_DRAWN },
   "/notifications": { kind: "subpage", title: "اعلانات", colour: "bg-surface", drawn: SUBPAGE_DRAWN },
   "/chat": { kind: "subpage", title: "گفتگو", colour: "bg-canvas", drawn: SUBPAGE_DRAWN },
@@ -31,7 +31,7 @@ const FRAMES: Record<OpenedRoute, Frame> = {
 };
 
 type Frames = {
-  dashboardFrame: (route: string) => string;
+  homeFrame: (route: string) => string;
   rollCallFrame: (route: string, newTab: string) => string;
   subPageFrame: (title: string, colour: string) => string;
 };
@@ -62,7 +62,7 @@ function frameMarkup(
       'style="position: fixed; top: 0; left: 0; z-index: 1; width: 100%; height: calc(100dvh / 3); object-fit: cover" />'
     );
   }
-  if (frame.kind === "dashboard") return frames.dashboardFrame(route);
+  if (frame.kind === "home") return frames.homeFrame(route);
   if (frame.kind === "rollCall") return frames.rollCallFrame(route, frame.newTab);
   return frames.subPageFrame(frame.title, frame.colour);
 }
@@ -179,9 +179,13 @@ export function startScript(): Plugin {
           screens,
         };
         const start = JSON.stringify(path.join(root, "src/shell/firstPaint/start.ts"));
+        const fills = JSON.stringify(path.join(root, "src/app/frameFills.ts"));
         const [head, body] = await Promise.all([
           inlineScript(root, `import { startPage } from ${start};\nstartPage(${JSON.stringify(plan)});`),
-          inlineScript(root, `import { drawPageFrame } from ${start};\ndrawPageFrame();`),
+          inlineScript(
+            root,
+            `import { drawPageFrame } from ${start};\nimport { frameFills } from ${fills};\ndrawPageFrame(frameFills);`,
+          ),
         ]);
         return {
           html: page,

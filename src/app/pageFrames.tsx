@@ -1,5 +1,8 @@
 import { renderToStaticMarkup } from "react-dom/server";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { DashboardFrame } from "@/widgets/DashboardFrame";
+import { HomeTop } from "@/screens/home/HomeScreen";
+import { usePresenceStore } from "@/screens/home/presenceStore";
 import { BottomNavigationBar, DASHBOARD_ITEMS } from "@/widgets/BottomNavigationBar";
 import { RecordFrame } from "@/screens/schedule/RecordFrame";
 import { SubPageHeader } from "@/widgets/SubPageHeader";
@@ -19,14 +22,45 @@ const quietBottomBar = (markup: string) =>
     .replace(/<a\b[^>]*?(class="[^"]*")[^>]*>/g, "<span $1>")
     .replace(/<\/a>/g, "</span>");
 
-/** A dashboard screen's bottom bar ("/home"), its links plain boxes. */
-export function dashboardFrame(route: string): string {
+/** What the frame's markup holds in place of today's date, which the start script writes in. */
+const DATE_MARK = "\u2063date\u2063";
+
+/**
+ * Home ("/home") down to the presence card, over the bottom bar. The class bar's name stays unseen
+ * until the start script has it, as on the roll call's frame; the card is drawn as it stands for
+ * one school before the teacher has checked in (the button and the note on the position) and
+ * stays unseen until the start script has today's presence and finds it is that card
+ * (app/frameFills.ts), which then also writes in the date or takes its line away.
+ */
+export function homeFrame(route: string): string {
+  // A server render draws a store's first state: the card's is drawn with one school's answer, put
+  // in that state for this one drawing.
+  const first = usePresenceStore.getInitialState();
+  const before = first.today;
+  first.today = { date_fa: DATE_MARK, check_in: null };
   const markup = renderToStaticMarkup(
     <MemoryRouter initialEntries={[route]}>
-      <BottomNavigationBar items={DASHBOARD_ITEMS} />
+      <Routes>
+        <Route element={<DashboardFrame />}>
+          <Route path={route} element={<HomeTop search="" onSearch={() => {}} />} />
+        </Route>
+      </Routes>
     </MemoryRouter>,
   );
-  return behind("bg-canvas", quietBottomBar(markup));
+  first.today = before;
+  const screen = quietBottomBar(markup)
+    .replace(/<main\b/, "<div")
+    .replace(/<\/main>/, "</div>")
+    .replace(/ data-cover="top"/g, "")
+    .replace(/ data-testid="[^"]*"/g, "")
+    // The app's own card keeps its ids (the frame is hidden from assistive technology anyway).
+    .replace(/ (id|aria-labelledby)="[^"]*"/g, "")
+    .replace(/<bdi data-class-label="[^"]*"/, '<bdi data-class-label style="visibility:hidden"')
+    .replace(/<section\b/, '<section data-frame-presence style="visibility:hidden"')
+    .replace(new RegExp(`<p([^>]*)>${DATE_MARK}</p>`), "<p data-frame-date$1></p>");
+  if (!screen.includes("data-frame-date") || !screen.includes("data-frame-presence"))
+    throw new Error("home frame: the presence card was not drawn as expected");
+  return behind("bg-canvas", screen);
 }
 
 /**

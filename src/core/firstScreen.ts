@@ -86,9 +86,15 @@ export interface PageBridge {
   afterFirstScreen(run: () => void): void;
   /** The app has drawn a screen: the page's own frame of the first screen can go. */
   screenDrawn(): void;
-  /** Draws the first screen's frame (the page's second script calls it at the end of the body). */
-  drawFrame(): void;
+  /**
+   * Draws the first screen's frame (the page's second script calls it at the end of the body);
+   * the route's entry of `fills` completes that frame from the early answers, once they are in.
+   */
+  drawFrame(fills?: Partial<Record<string, FrameFill>>): void;
 }
+
+/** Completes a route's frame, once drawn, from what the page asked for early. */
+export type FrameFill = (frame: Element, early: EarlyRequests | undefined) => void;
 
 declare global {
   interface Window {

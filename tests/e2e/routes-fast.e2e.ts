@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page, Request } from "@playwright/test";
-import { test, expect, useSignedIn, runningSlot } from "./fixtures";
+import { test, expect, useSignedIn, runningSlot, TEACHER } from "./fixtures";
+import { presenceControl } from "../../server/routes/presence";
 import { ROUTE_MODULES } from "../../build/chunks";
 import { useTextSize } from "./steps";
 
@@ -37,6 +38,17 @@ function recordRequests(page: Page) {
 }
 
 const quiet = (page: Page) => page.waitForLoadState("networkidle");
+
+/** Holds the app's code back until the returned release is called: the page's frame stays alone. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 const ROUTES = [
   {
@@ -124,13 +136,7 @@ for (const text of [100, 200]) {
   }) => {
     await useTextSize(page, text);
     await useSignedIn(page, demo);
-    // The app's code is held back until the frame has been looked at.
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/.*\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.goto("/attendance");
     const frame = page.locator("[inert]").first();
     const label = frame.locator("[data-class-label]");
@@ -161,6 +167,79 @@ for (const text of [100, 200]) {
     }
   });
 }
+
+const LOCATION_NOTE = "موقعیت مکانی شما فقط برای تشخیص حضور در محدودهٔ مدرسه استفاده می\u200Cشود";
+
+for (const text of [100, 200]) {
+  test(`home opened directly draws its presence card itself from today's answer, where the app then draws its own (text at ${text} %)`, async ({
+    page,
+    demo,
+    shot,
+  }) => {
+    await useTextSize(page, text);
+    await useSignedIn(page, demo);
+    const release = await holdAppCode(page);
+    await page.goto("/home");
+    const frame = page.locator("[inert]").first();
+    await expect(frame.locator("[data-class-label]")).toBeVisible();
+    const name = (await frame.locator("[data-class-label]").textContent()) ?? "";
+    const note = frame.getByText(LOCATION_NOTE);
+    await expect(note).toBeVisible();
+    await expect(frame.getByText("اعلام حضور در مدرسه")).toBeVisible();
+    // Today's date as the server wrote it, as the app's card shows it.
+    const date = (await frame.locator("[data-frame-date]").textContent()) ?? "";
+    expect(date).toMatch(/\S/);
+    const framed = await note.boundingBox();
+    await shot(`home-frame-${text}`);
+
+    release();
+    const card = page.locator("section", { has: page.getByRole("heading", { name: "حضور در مدرسه" }) });
+    await expect(card.getByRole("button", { name: "اعلام حضور در مدرسه" })).toBeVisible();
+    await expect(page.locator("[inert]")).toHaveCount(0);
+    await expect(card.getByText(date, { exact: true })).toBeVisible();
+    await expect(page.getByTestId("class-top-bar").locator("[data-class-label]")).toHaveText(name);
+    const drawn = await card.getByText(LOCATION_NOTE).boundingBox();
+    // At large text the class's name and the headings above the note wrap over as many lines as the
+    // font the page has by then needs: the note's height on the page may differ, its place across
+    // and its width do not.
+    const sides = text === 100 ? (["x", "y", "width", "height"] as const) : (["x", "width"] as const);
+    for (const side of sides) {
+      expect(Math.abs((drawn?.[side] ?? -1) - (framed?.[side] ?? 1)), side).toBeLessThanOrEqual(1);
+    }
+  });
+}
+
+test("home's frame leaves the presence card out when today's card is another (checked in, two schools, no answer)", async ({
+  page,
+  demo,
+}) => {
+  presenceControl(demo.ctx).recordPresence(1, 1);
+  const cases = [
+    { teacher: TEACHER.complete, seen: "مدیر حضور شما را ثبت کرد" },
+    { teacher: TEACHER.twoSchools, seen: "اعلام حضور در" },
+    { teacher: TEACHER.complete, seen: "اعلام حضور در مدرسه", fails: true },
+  ];
+  await useSignedIn(page, demo, cases[0].teacher);
+  for (const { teacher, seen, fails } of cases) {
+    // Each next teacher on the same device.
+    const id = demo.ctx.teacherByIdentifier(teacher)?.id ?? 0;
+    if (page.url().startsWith("http"))
+      await page.evaluate((token) => localStorage.setItem("token", token), demo.ctx.issueToken(id));
+    if (fails)
+      await page.route("**/api/v1/teacher/attendance/today", (route) => route.fulfill({ status: 500 }));
+    const release = await holdAppCode(page);
+    await page.goto("/home");
+    const frame = page.locator("[inert]").first();
+    await expect(frame.getByText("حضور و غیاب کلاس")).toBeVisible();
+    // Long enough for the early answer to be in.
+    await page.waitForTimeout(300);
+    await expect(frame.locator("[data-frame-presence]"), teacher).toBeHidden();
+    release();
+    await expect(page.locator("[inert]")).toHaveCount(0);
+    await expect(page.getByText(seen).first(), teacher).toBeVisible();
+    await page.unrouteAll({ behavior: "wait" });
+  }
+});
 
 test("one font file draws every route, times included; its size stays within budget", async ({
   page,

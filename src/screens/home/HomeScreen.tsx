@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { ClassTopBar, PART_FAILED_TEXT } from "@/screens/schedule/ClassTopBar";
 import { onDemand, PartBoundary, PartFailure } from "@/widgets/OnDemand";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
@@ -35,19 +35,39 @@ export default function HomeScreen() {
   }, []);
 
   return (
+    <HomeTop search={search} onSearch={setSearch}>
+      <QuickLinks />
+      <ExamAttendanceEntry />
+      <TodayClasses />
+      <PartBoundary fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />}>
+        <NewsBlock fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />} />
+      </PartBoundary>
+    </HomeTop>
+  );
+}
+
+/**
+ * The screen down to the presence card, followed by `children`: the class bar, the search field,
+ * the roll-call banner and the card. The page's frame of the screen draws the same (app/pageFrames.tsx).
+ */
+export function HomeTop({
+  search,
+  onSearch,
+  children,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  children?: ReactNode;
+}) {
+  return (
     <div className="min-h-full bg-canvas">
       <ClassTopBar />
       <main className="flex flex-col gap-4 px-4 pt-3 pb-8">
         {/* Searching has no behaviour yet: the field only takes the text. */}
-        <SearchField value={search} onChange={setSearch} placeholder="جستجو در دانش آموزان" />
+        <SearchField value={search} onChange={onSearch} placeholder="جستجو در دانش آموزان" />
         <AttendanceBanner />
         <PresenceCard />
-        <QuickLinks />
-        <ExamAttendanceEntry />
-        <TodayClasses />
-        <PartBoundary fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />}>
-          <NewsBlock fallback={(retry) => <PartFailure text={PART_FAILED_TEXT} onRetry={retry} />} />
-        </PartBoundary>
+        {children}
       </main>
     </div>
   );

@@ -5,7 +5,8 @@ import { CheckCircle } from "@phosphor-icons/react/dist/csr/CheckCircle";
 import { Hourglass } from "@phosphor-icons/react/dist/csr/Hourglass";
 import { SignIn } from "@phosphor-icons/react/dist/csr/SignIn";
 import { SignOut } from "@phosphor-icons/react/dist/csr/SignOut";
-import { presencePanels, usePresenceStore, type PresencePanelModel } from "./presenceStore";
+import { usePresenceStore } from "./presenceStore";
+import { presencePanels, type PresencePanelModel } from "./presencePanels";
 import { usePresenceRefresh } from "./usePresenceRefresh";
 import { Spinner } from "@/widgets/record/Spinner";
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { delay, http, HttpResponse, type JsonBodyType } from "msw";
 import { API, mockApiServer } from "@/test/http";
-import { presencePanels, resetPresenceStore, usePresenceStore } from "./presenceStore";
+import { resetPresenceStore, usePresenceStore } from "./presenceStore";
+import { presencePanels } from "./presencePanels";
 import { readTodayPresence } from "./types";
 
 /** Today's presence as the server sends it. */

@@ -15,6 +15,7 @@ import {
   type TodayPresence,
 } from "./types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
+import { presencePanels } from "./presencePanels";
 
 // The teacher's own presence at school: today's record per school, check-in by position,
 // check-out, and the school year's history. Only the latest load of today and of the history
@@ -162,49 +163,6 @@ export function resetPresenceStore(): void {
   todayLoads.drop();
   historyLoads.drop();
   usePresenceStore.setState(initial);
-}
-
-/** One presence panel of the card: the record it shows and where its buttons check in or out. */
-export interface PresencePanelModel {
-  key: string;
-  checkIn: CheckIn | null;
-  schoolId: Identifier | null;
-  schoolName: string | null;
-}
-
-/**
- * The card's panels. Several schools: one per entry of `check_ins`, with that entry's school.
- * Otherwise one panel without a school name, whose school id is that of the only school in
- * `schools` — the entry's own `school_id` is not used, and with no single school there is none.
- */
-export function presencePanels(today: TodayPresence | null): {
-  several: boolean;
-  panels: PresencePanelModel[];
-} {
-  const entries = Array.isArray(today?.check_ins) ? today.check_ins.filter(isRecord) : [];
-  if (entries.length > 1) {
-    return {
-      several: true,
-      panels: entries.map((entry, i) => ({
-        key: `${entry.school_id ?? "school"}-${i}`,
-        checkIn: entry.check_in ?? null,
-        schoolId: entry.school_id ?? null,
-        schoolName: entry.school_name ?? null,
-      })),
-    };
-  }
-  const schools = Array.isArray(today?.schools) ? today.schools : [];
-  return {
-    several: false,
-    panels: [
-      {
-        key: "single",
-        checkIn: entries[0]?.check_in ?? today?.check_in ?? null,
-        schoolId: schools.length === 1 ? (schools[0]?.id ?? null) : null,
-        schoolName: null,
-      },
-    ],
-  };
 }
 
 /** The card keeps refreshing while any record it shows awaits the manager. */

@@ -14,7 +14,9 @@
 // screen's code to be downloaded and run.
 //
 // The page also draws the screen's frame itself, before any script has loaded: the sign-in
-// banner, the bottom bar of the dashboard screens with its icons, or a sub-page's header. The
+// banner, home down to its presence card, the roll call's bars, or a sub-page's header; what a
+// frame shows from the early answers (the class's name, home's card) it shows once they are in and
+// say that the app will draw the same (app/frameFills.ts, passed in by the page's second script). The
 // frame lies over the app at exactly the place where the app draws the same thing, and is taken
 // away once the app has drawn its own. Only after that first paint does the script ask for the
 // entry and the screen's chunks (all at once, not one after the other as the entry would find
@@ -31,6 +33,7 @@ import {
   type EarlyAnswer,
   type EarlyParams,
   type EarlyRequests,
+  type FrameFill,
   type PageBridge,
 } from "@/core/firstScreen";
 import { storedToken } from "@/core/storage";
@@ -126,7 +129,13 @@ function askEarly(
   switch (route) {
     case "/home":
       early.presence = ask("/teacher/attendance/today");
-      void today().catch(() => undefined);
+      // The class bar names today's pick; on a day without classes the app names the class itself.
+      today()
+        .then((answer) => {
+          const pick = todaysPick(answer);
+          if (pick) picked(pick.label);
+        })
+        .catch(() => undefined);
       break;
     case "/attendance":
       askRoster(get, today(), picked);
@@ -144,6 +153,12 @@ function askEarly(
       break;
   }
   return early;
+}
+
+/** The class the timetable store selects from today's classes, if any. */
+function todaysPick(answer: EarlyAnswer): Slot | undefined {
+  if (answer.status < 200 || answer.status > 299) return undefined;
+  return pickToday(slotsOf(answer.data), nowText());
 }
 
 /**
@@ -164,7 +179,7 @@ function askRoster(
   today
     .then((answer) => {
       if (answer.status < 200 || answer.status > 299) return;
-      const pick = pickToday(slotsOf(answer.data), nowText());
+      const pick = todaysPick(answer);
       if (pick) return roster(pick);
       return get("/class-schedule", { includes: "lesson" }).then((week) => {
         const first = week.status >= 200 && week.status <= 299 ? firstOfWeek(slotsOf(week.data)) : undefined;
@@ -211,7 +226,7 @@ export function startPage(plan: StartPlan): void {
     });
   }
   let files: RoutePlan | undefined;
-  // The class the roll call will open on, named in its frame's class bar once both are there.
+  // The class the screen will open on, named in its frame's class bar once both are there.
   let pickedLabel: string | undefined;
   let frameShown: Element | undefined;
   const nameClass = () => {
@@ -270,9 +285,17 @@ export function startPage(plan: StartPlan): void {
         (stored) => stored && fonts.open(),
         () => fonts.open(),
       );
-    bridge.drawFrame = () => {
+    bridge.drawFrame = (fills) => {
       frameShown = drawFrame(frameOf, path, bridge, { start, firstScreenShown });
       nameClass();
+      const fill = route && fills?.[route];
+      if (frameShown && fill) {
+        try {
+          fill(frameShown, bridge.early);
+        } catch {
+          // the frame stays as drawn
+        }
+      }
     };
   } catch {
     firstScreenShown();
@@ -350,7 +373,10 @@ function drawFrame(
   return frame;
 }
 
-/** The page's second script, at the end of the body: draws the first screen's frame. */
-export function drawPageFrame(): void {
-  window.__vakoPage?.drawFrame?.();
+/**
+ * The page's second script, at the end of the body: draws the first screen's frame, completed by
+ * the route's `fills`.
+ */
+export function drawPageFrame(fills: Partial<Record<OpenedRoute, FrameFill>> = {}): void {
+  window.__vakoPage?.drawFrame?.(fills);
 }
