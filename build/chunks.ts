@@ -10,8 +10,10 @@ import path from "node:path";
 //   entry loads on every route, are one file ("app");
 // - each screen keeps the modules only it uses in its own chunk (the home screen with its news
 //   block, which always shows), so that no route loads another screen's chunk;
-// - what home shares with other parts is one file ("shared-home"), all of which home uses: home,
-//   a first screen, arrives in the entry and two files;
+// - what home shares with other parts, all of which home uses, is two files: what the lists a
+//   teacher opens directly (the notifications, the chat, the exams) use too ("shared-home-lists"),
+//   and the rest ("shared-home": the class bar and the timetable, which the roll call uses, the
+//   presence card's store), so that those lists do not load home's own parts;
 // - what other parts share is grouped by the routes a teacher opens directly (the roll call, the
 //   notifications, the chat and the exams, which the installed app's shortcuts and the top bar
 //   open, and the sign-in screen) that use it, and by which of the parts the entry loads on every
@@ -41,6 +43,9 @@ export const FIRST_SCREEN_MODULES = {
   "/login": ROUTE_MODULES["/login"],
   "/home": ROUTE_MODULES["/home"],
 } as const;
+
+/** The lists a teacher opens directly, which should not load the parts of home they do not use. */
+const LISTS = ["/notifications", "/chat", "/exams"] as const;
 
 /** A shared group smaller than this (in bytes of transformed code) joins a common file. */
 export const OWN_FILE_AT = 10_000;
@@ -122,9 +127,9 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
 
   const routes = Object.keys(ROUTE_MODULES) as OpenedRoute[];
   const byRoute = new Map(routes.map((r) => [r, reach(ROUTE_MODULES[r].map(file), initial)]));
-  // The entry's file is taken first, then home's shared file, the two common files and the other
+  // The entry's file is taken first, then home's two shared files, the two common files and the other
   // shared ones, widest first; the first screens' own files last.
-  const top = routes.length + 5;
+  const top = routes.length + 6;
 
   const group: Plan["group"] = new Map();
   for (const id of initial) group.set(id, { name: "app", width: top });
@@ -148,9 +153,14 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
       // then), else in one file of its own, all of which home uses.
       const starting = startupUsers(id);
       if (byRoute.get("/home")!.has(id)) {
+        const lists = LISTS.some((r) => byRoute.get(r)!.has(id));
         group.set(
           id,
-          starting.length > 0 ? { name: "app", width: top } : { name: "shared-home", width: top - 1 },
+          starting.length > 0
+            ? { name: "app", width: top }
+            : lists
+              ? { name: "shared-home-lists", width: top - 1 }
+              : { name: "shared-home", width: top - 2 },
         );
         continue;
       }
@@ -180,8 +190,8 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
     const size = ids.reduce((sum, id) => sum + (info(id)?.code?.length ?? 0), 0);
     if (size >= OWN_FILE_AT) continue;
     const kind = using.includes("startup")
-      ? { name: "common-startup", width: top - 2 }
-      : { name: "common", width: top - 3 };
+      ? { name: "common-startup", width: top - 3 }
+      : { name: "common", width: top - 4 };
     for (const id of ids) {
       small.add(id);
       common.set(id, kind);
@@ -192,7 +202,8 @@ export function planChunks(root: string, info: (id: string) => Info): Plan {
     const known = joins.get(id);
     if (known !== undefined) return known;
     joins.set(id, true); // a cycle of imports decides nothing by itself
-    const placedBefore = (dep: string) => ["app", "shared-home"].includes(group.get(dep)?.name ?? "");
+    const placedBefore = (dep: string) =>
+      ["app", "shared-home-lists", "shared-home"].includes(group.get(dep)?.name ?? "");
     const result =
       small.has(id) && (info(id)?.importedIds ?? []).every((dep) => placedBefore(dep) || canJoin(dep));
     joins.set(id, result);
@@ -207,7 +218,7 @@ export function firstScreenGroups(root: string) {
   let plan: Plan | undefined;
   const placed = (id: string, ctx: Context) =>
     (plan ??= planChunks(root, (m) => ctx.getModuleInfo(m))).group.get(id);
-  const widths = Array.from({ length: Object.keys(ROUTE_MODULES).length + 6 }, (_, i) => i).reverse();
+  const widths = Array.from({ length: Object.keys(ROUTE_MODULES).length + 7 }, (_, i) => i).reverse();
   return widths.map((width) => ({
     name: (id: string, ctx: Context) => {
       const at = placed(id, ctx);
