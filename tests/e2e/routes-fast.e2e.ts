@@ -39,6 +39,22 @@ function recordRequests(page: Page) {
 
 const quiet = (page: Page) => page.waitForLoadState("networkidle");
 
+/** Keeps every name the app's own class bar shows, from the page's start on (see `classNamesShown`). */
+async function watchClassNames(page: Page) {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __classNames: string[] }).__classNames = shown;
+    new MutationObserver(() => {
+      const label = document.querySelector('[data-testid="class-top-bar"] [data-class-label]');
+      const text = label?.textContent ?? "";
+      if (label && shown.at(-1) !== text) shown.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const classNamesShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __classNames: string[] }).__classNames);
+
 /** Holds the app's code back until the returned release is called: the page's frame stays alone. */
 async function holdAppCode(page: Page): Promise<() => void> {
   let release: () => void = () => {};
@@ -136,6 +152,7 @@ for (const text of [100, 200]) {
   }) => {
     await useTextSize(page, text);
     await useSignedIn(page, demo);
+    await watchClassNames(page);
     const release = await holdAppCode(page);
     await page.goto("/attendance");
     const frame = page.locator("[inert]").first();
@@ -154,8 +171,9 @@ for (const text of [100, 200]) {
     release();
     const own = page.getByRole("searchbox");
     await expect(own).toBeVisible();
-    // The class the app selected is the one the frame named.
+    // The class the app selected is the one the frame named, from the app's first frame on.
     await expect(page.getByTestId("class-top-bar").locator("[data-class-label]")).toHaveText(name);
+    expect(await classNamesShown(page)).toEqual([name]);
     await expect(page.locator("[inert]")).toHaveCount(0);
     const drawn = await own.boundingBox();
     // At large text the class's name wraps, over as many lines as the font the page has by then
@@ -178,6 +196,7 @@ for (const text of [100, 200]) {
   }) => {
     await useTextSize(page, text);
     await useSignedIn(page, demo);
+    await watchClassNames(page);
     const release = await holdAppCode(page);
     await page.goto("/home");
     const frame = page.locator("[inert]").first();
@@ -198,6 +217,7 @@ for (const text of [100, 200]) {
     await expect(page.locator("[inert]")).toHaveCount(0);
     await expect(card.getByText(date, { exact: true })).toBeVisible();
     await expect(page.getByTestId("class-top-bar").locator("[data-class-label]")).toHaveText(name);
+    expect(await classNamesShown(page)).toEqual([name]);
     const drawn = await card.getByText(LOCATION_NOTE).boundingBox();
     // At large text the class's name and the headings above the note wrap over as many lines as the
     // font the page has by then needs: the note's height on the page may differ, its place across

@@ -4,7 +4,7 @@ import { toastSuccess } from "@/core/toast";
 import { formatJalaliDate, utcToday } from "@/lib/dates";
 import { toPersianDigits } from "@/lib/digits";
 import { HISTORY_TAB, RecordFrame, useSelectedClass } from "@/screens/schedule/RecordFrame";
-import { persianDayName } from "@/screens/schedule/scheduleStore";
+import { earlyTodaySettled, persianDayName } from "@/screens/schedule/scheduleStore";
 import type { Identifier } from "@/screens/schedule/types";
 import { CardPlaceholders, EmptyState, ErrorState, RowPlaceholders } from "@/widgets/record";
 import { countMarks, useAttendanceStore } from "./attendanceStore";
@@ -44,6 +44,9 @@ function matchesDaySearch(day: AttendanceDay, query: string): boolean {
 
 /** Made ready from home before the tap (see core/earlyAnswersAhead.ts): the roster of the selected class. */
 export const prepareAhead = (classId: string) => useAttendanceStore.getState().prepareStudents(classId);
+
+/** What the first frame waits for, opened directly: today's classes when the page has already asked for them. */
+export const ready = () => earlyTodaySettled();
 
 export default function AttendanceScreen() {
   useDocumentTitle("حضور و غیاب");

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { ClassTopBar, PART_FAILED_TEXT } from "@/screens/schedule/ClassTopBar";
 import { onDemand, PartBoundary, PartFailure } from "@/widgets/OnDemand";
-import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
+import { earlyTodaySettled, useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import { SearchField } from "@/widgets/record/SearchField";
 import { useFeatureFlagStore } from "./featureFlagStore";
 import { AttendanceBanner } from "./AttendanceBanner";
@@ -20,8 +20,8 @@ const NewsBlock = onDemand(
   (m) => m.NewsBlock,
 );
 
-/** What the first frame waits for: today's presence when the page has already asked for it. */
-export const ready = () => earlyPresenceSettled();
+/** What the first frame waits for: today's presence and classes when the page has already asked for them. */
+export const ready = () => Promise.all([earlyPresenceSettled(), earlyTodaySettled()]);
 
 /** "/home": the teacher's start page. */
 export default function HomeScreen() {

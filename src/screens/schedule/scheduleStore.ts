@@ -1,5 +1,7 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
+import { settledWithin } from "@/core/earlyAnswers";
+import { hasEarlyGet } from "@/core/firstScreen";
 import { readPayload, sameId } from "@/core/read";
 import { singleFlight } from "@/lib/singleFlight";
 import { readSchedules, type ClassSchedule, type ClassStatus, type Weekday } from "./types";
@@ -243,6 +245,17 @@ if (typeof window !== "undefined") {
     if (initialized && !todayLoaded && !todayLoad.inFlight())
       void useClassScheduleStore.getState().fetchSchedules();
   });
+}
+
+/**
+ * Resolves once the page's early answer for today's classes is in the store (at once when there is
+ * none), or after `waitMs` at the latest: the first frame of a screen with the class bar then
+ * names the class the page's frame already named, instead of "انتخاب کلاس" for a frame.
+ */
+export function earlyTodaySettled(waitMs = 300): Promise<void> {
+  if (!hasEarlyGet("/class-schedule", { includes: "lesson", "filter[weekday]": weekdayOf() }))
+    return Promise.resolve();
+  return settledWithin(useClassScheduleStore.getState().ensureSchedules(), waitMs);
 }
 
 /** Back to the first state, forgetting pending requests (tests). */
