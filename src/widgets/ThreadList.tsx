@@ -1,10 +1,12 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { whenIdle } from "@/lib/whenIdle";
 import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
 // A scrolling box of rows of any height (each measured once drawn) that draws only the rows near
 // its visible part, and that follows its end like a conversation: whenever `followEnd` changes
 // while there are rows, the end comes into view, at once the first time and smoothly afterwards.
-// Remount it (a new `key`) to start over, e.g. for another conversation. Rows are drawn in steps (see
+// Remount it (a new `key`) to start over, e.g. for another conversation; rows that come after there
+// were none open at the end again. Rows are drawn in steps (see
 // steadyVirtualizer), and a row's measured size is kept by its key, so a row scrolled back to stands
 // at its size at once: `renderItem` should give rows that redraw only when their item changes (memo).
 
@@ -27,21 +29,36 @@ export interface ThreadListProps<T> {
   overscan?: number;
 }
 
-export function ThreadList<T>({
+/** Rows drawn beyond each edge of the box in the first drawing. */
+const FIRST_OVERSCAN = 2;
+/** The whole overscan is drawn this long after the first drawing at the latest. */
+const OPENED_WAIT = 300;
+
+export function ThreadList<T>(props: ThreadListProps<T>) {
+  const { items, placeholder, label, role, className, testId } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} className={className} data-testid={testId} role={role} aria-label={label}>
+      {items.length === 0 ? placeholder : <ThreadRows {...props} scroller={scroller} />}
+    </div>
+  );
+}
+
+/** The rows of a box that has some: drawn from the moment there are rows, so that they open at the end. */
+function ThreadRows<T>({
   items,
   itemKey,
   estimateSize,
   renderItem,
-  placeholder,
   followEnd,
-  label,
-  role,
-  className,
   rowClassName,
-  testId,
   overscan = 10,
-}: ThreadListProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
+  scroller,
+}: ThreadListProps<T> & { scroller: RefObject<HTMLDivElement | null> }) {
+  // The first drawing holds little more than the box shows, so that opening a long thread lays out
+  // as few rows as it can; the whole overscan follows once the page is idle.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => (opened ? undefined : whenIdle(() => setOpened(true), OPENED_WAIT)), [opened]);
   const virtualizer = useSteadyVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -53,13 +70,14 @@ export function ThreadList<T>({
       const item = items[i];
       return item === undefined ? i : itemKey(item, i);
     },
-    overscan,
+    overscan: opened ? overscan : Math.min(overscan, FIRST_OVERSCAN),
+    // The box opens at its end: the first drawing draws the last rows (those of a screen's height),
+    // not the first ones, which the move to the end would replace a frame later.
+    initialOffset: (v) => Math.max(0, v.getTotalSize() - window.innerHeight),
   });
 
   const first = useRef(true);
-  const empty = items.length === 0;
   useLayoutEffect(() => {
-    if (empty) return;
     const smooth = !first.current;
     first.current = false;
     virtualizer.scrollToIndex(items.length - 1, { align: "end" });
@@ -69,31 +87,25 @@ export function ThreadList<T>({
     }
     // Only a change of what is followed moves the box, not every new list of rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [followEnd, empty]);
+  }, [followEnd]);
 
   return (
-    <div ref={scroller} className={className} data-testid={testId} role={role} aria-label={label}>
-      {empty ? (
-        placeholder
-      ) : (
-        <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const item = items[row.index];
-            if (item === undefined) return null;
-            return (
-              <div
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                className={`absolute inset-x-0 top-0 ${rowClassName ?? ""}`}
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {renderItem(item)}
-              </div>
-            );
-          })}
-        </div>
-      )}
+    <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={`absolute inset-x-0 top-0 ${rowClassName ?? ""}`}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(item)}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { observeWindowOffset, observeWindowRect, windowScroll } from "@tanstack/react-virtual";
 import { useSteadyVirtualizer } from "./steadyVirtualizer";
+import { whenIdle } from "@/lib/whenIdle";
 
 // A list that draws in full only the rows near the visible part of its scroller (the page, or the
 // nearest scrolling box such as a sheet's body). The rows in between stay reachable: each run of
@@ -109,13 +110,7 @@ function WholeList<T>({
   useEffect(() => {
     if (whole) return;
     // Once the first screenful is painted, when the page is idle (at the latest after REST_WAIT).
-    const rest = () => setWhole(true);
-    if (typeof window.requestIdleCallback === "function") {
-      const idle = window.requestIdleCallback(rest, { timeout: REST_WAIT });
-      return () => window.cancelIdleCallback(idle);
-    }
-    const timer = window.setTimeout(rest, 0);
-    return () => window.clearTimeout(timer);
+    return whenIdle(() => setWhole(true), REST_WAIT);
   }, [whole]);
   const shown = whole ? items : items.slice(0, first);
   return (

@@ -340,6 +340,21 @@ test.describe("a conversation of 5,000 messages", () => {
     await useSignedIn(page, demo, TEACHER.complete);
     const room = chatRoomsOf(demo.ctx, 1)[1]!;
     fillRoom(demo.ctx, room.id, ROOM_SIZE);
+    // Every message the box ever draws until the teacher scrolls: it opens at its end, drawing
+    // only the last ones, never first the start of the conversation.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __drawn: string[] }).__drawn = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof HTMLElement)
+              for (const m of node.matches('[data-testid="message"]')
+                ? [node]
+                : node.querySelectorAll('[data-testid="message"]'))
+                seen.push(m.textContent ?? "");
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto("/chat");
     await page
       .getByRole("button", { name: new RegExp(room.title) })
@@ -347,6 +362,14 @@ test.describe("a conversation of 5,000 messages", () => {
       .click();
     const area = page.getByTestId("message-area");
     await expect(area.getByText(`پیام شمارهٔ ${ROOM_SIZE}`, { exact: true })).toBeVisible();
+    await page.waitForTimeout(500);
+    const opened = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+    const numbers = opened
+      .map((text) => Number(/پیام شمارهٔ (\d+)/.exec(text)?.[1] ?? NaN))
+      .filter(Number.isFinite);
+    expect(Math.min(...numbers), `first drawn: ${numbers.slice(0, 5).join(", ")}`).toBeGreaterThan(
+      ROOM_SIZE - 60,
+    );
     const drawn: number[] = [await page.getByTestId("message").count()];
     for (const to of [0.5, 0]) {
       await area.evaluate((el, f) => el.scrollTo({ top: f * el.scrollHeight }), to);

@@ -5,6 +5,7 @@ import { afterFirstScreen } from "@/core/firstScreen";
 import { useVisiblePolling } from "@/lib/useVisiblePolling";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { Identifier } from "@/screens/schedule/types";
+import { whenIdle } from "@/lib/whenIdle";
 
 // From home the record screens are a tap away (the bottom bar, today's classes): once home is on
 // the screen and idle, the roll call's code is loaded and the selected class's roster loaded into
@@ -16,16 +17,6 @@ import type { Identifier } from "@/screens/schedule/types";
 export const AHEAD_AFTER_MS = 1200;
 
 const classDetail = (id: Identifier) => `/class-schedule/${encodeURIComponent(String(id))}`;
-
-/** Runs `run` once the page is idle, or after `timeout` ms at the latest; returns its cancel. */
-function whenIdle(run: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
 
 function useHomeIdle(): boolean {
   const [idle, setIdle] = useState(false);
