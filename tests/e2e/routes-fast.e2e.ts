@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page, Request } from "@playwright/test";
 import { test, expect, useSignedIn, runningSlot, TEACHER } from "./fixtures";
 import { presenceControl } from "../../server/routes/presence";
+import type { RunningDemoServer } from "../../server/app";
 import { ROUTE_MODULES } from "../../build/chunks";
 import { useTextSize } from "./steps";
 
@@ -144,22 +145,39 @@ test("the roll call's roster is the selected class's, asked for before the app k
   expect(demo.ctx.received("GET", `/class-schedule/${slot.id}`)).toHaveLength(1);
 });
 
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+/**
+ * Opens `route` signed in, at `text` % text size, with the app's code held back: the page's frame
+ * alone, its class bar named; `release` lets the app's code come.
+ */
+async function openFrame(page: Page, demo: RunningDemoServer, route: string, text: number) {
+  await useTextSize(page, text);
+  await useSignedIn(page, demo);
+  await watchClassNames(page);
+  const release = await holdAppCode(page);
+  await page.goto(route);
+  const frame = page.locator("[inert]").first();
+  const label = frame.locator("[data-class-label]");
+  await expect(label).toHaveText(/\S/);
+  await expect(label).toBeVisible();
+  return { frame, name: (await label.textContent()) ?? "", release };
+}
+
+/** What the app drew stands where the frame drew it, to the pixel, on each of `sides`. */
+function expectSameBox(drawn: Box, framed: Box, sides: readonly ("x" | "y" | "width" | "height")[]) {
+  for (const side of sides) {
+    expect(Math.abs((drawn?.[side] ?? -1) - (framed?.[side] ?? 1)), side).toBeLessThanOrEqual(1);
+  }
+}
+
 for (const text of [100, 200]) {
   test(`the roll call opened directly draws its bars itself before its code has come, where the app then draws its own (text at ${text} %)`, async ({
     page,
     demo,
     shot,
   }) => {
-    await useTextSize(page, text);
-    await useSignedIn(page, demo);
-    await watchClassNames(page);
-    const release = await holdAppCode(page);
-    await page.goto("/attendance");
-    const frame = page.locator("[inert]").first();
-    const label = frame.locator("[data-class-label]");
-    await expect(label).toHaveText(/\S/);
-    await expect(label).toBeVisible();
-    const name = (await label.textContent()) ?? "";
+    const { frame, name, release } = await openFrame(page, demo, "/attendance", text);
     await expect(frame.getByText("تاریخچه")).toBeVisible();
     const field = frame.locator('input[placeholder="جستجو در دانش\u200Cآموزان..."]');
     await expect(field).toBeVisible();
@@ -178,11 +196,7 @@ for (const text of [100, 200]) {
     const drawn = await own.boundingBox();
     // At large text the class's name wraps, over as many lines as the font the page has by then
     // needs: the field's height on the page may differ, its place across and its size do not.
-    const sides =
-      text === 100 ? (["x", "y", "width", "height"] as const) : (["x", "width", "height"] as const);
-    for (const side of sides) {
-      expect(Math.abs((drawn?.[side] ?? -1) - (framed?.[side] ?? 1)), side).toBeLessThanOrEqual(1);
-    }
+    expectSameBox(drawn, framed, text === 100 ? ["x", "y", "width", "height"] : ["x", "width", "height"]);
   });
 }
 
@@ -194,14 +208,7 @@ for (const text of [100, 200]) {
     demo,
     shot,
   }) => {
-    await useTextSize(page, text);
-    await useSignedIn(page, demo);
-    await watchClassNames(page);
-    const release = await holdAppCode(page);
-    await page.goto("/home");
-    const frame = page.locator("[inert]").first();
-    await expect(frame.locator("[data-class-label]")).toBeVisible();
-    const name = (await frame.locator("[data-class-label]").textContent()) ?? "";
+    const { frame, name, release } = await openFrame(page, demo, "/home", text);
     const note = frame.getByText(LOCATION_NOTE);
     await expect(note).toBeVisible();
     await expect(frame.getByText("اعلام حضور در مدرسه")).toBeVisible();
@@ -222,10 +229,7 @@ for (const text of [100, 200]) {
     // At large text the class's name and the headings above the note wrap over as many lines as the
     // font the page has by then needs: the note's height on the page may differ, its place across
     // and its width do not.
-    const sides = text === 100 ? (["x", "y", "width", "height"] as const) : (["x", "width"] as const);
-    for (const side of sides) {
-      expect(Math.abs((drawn?.[side] ?? -1) - (framed?.[side] ?? 1)), side).toBeLessThanOrEqual(1);
-    }
+    expectSameBox(drawn, framed, text === 100 ? ["x", "y", "width", "height"] : ["x", "width"]);
   });
 }
 
