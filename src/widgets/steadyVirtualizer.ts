@@ -66,6 +66,9 @@ export function useSteadyVirtualizer<S extends Element | Window, I extends Eleme
     observeElementRect: observeElementRect as never,
     observeElementOffset: observeElementOffset as never,
     scrollToFn: elementScroll as never,
+    // The end of a scroll from the browser's own event where there is one, rather than from a timer
+    // set again on every scroll event.
+    useScrollendEvent: true,
     ...options,
     onChange: (v, scrolling) => {
       const range = v.range;
