@@ -4,7 +4,8 @@ import type { CheckIn, Identifier, TodayPresence } from "./types";
 // frame of the home screen reads an answer the same way (app/frameFills.ts), so it draws the card
 // only when the app will draw that same card.
 
-function isRecord<T>(value: T | null | undefined): value is T {
+/** A `check_ins` entry that is a record (the server's list may hold nulls). */
+export function isRecord<T>(value: T | null | undefined): value is T {
   return typeof value === "object" && value !== null;
 }
 

@@ -15,7 +15,7 @@ import {
   type TodayPresence,
 } from "./types";
 import { resetOnSignOut } from "@/core/resetOnSignOut";
-import { presencePanels } from "./presencePanels";
+import { isRecord, presencePanels } from "./presencePanels";
 
 // The teacher's own presence at school: today's record per school, check-in by position,
 // check-out, and the school year's history. Only the latest load of today and of the history
@@ -139,10 +139,6 @@ export const usePresenceStore = create<PresenceState>()((set, get) => {
     },
   };
 });
-
-function isRecord<T>(value: T | null | undefined): value is T {
-  return typeof value === "object" && value !== null;
-}
 
 /**
  * Today with the answer of a check-in or check-out in place: in `check_in`, and in the
