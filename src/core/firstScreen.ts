@@ -69,6 +69,21 @@ export function takeEarlyGet(
 }
 
 /** Whether the page asked early for GET `path` with `params` and its answer waits to be taken. */
+/**
+ * The page's early answer to GET `path` with `params`, left for the client to take: only for the
+ * token it was asked with and only soon after the page was opened.
+ */
+export function peekEarlyGet(
+  path: string,
+  params: EarlyParams | undefined,
+  token: string | null,
+): Promise<EarlyAnswer> | undefined {
+  const early = pageBridge()?.early;
+  const pending = early?.answers?.[earlyKey(path, params)];
+  if (!early || !pending || !token || early.token !== token || !earlyIsFresh(early)) return undefined;
+  return pending;
+}
+
 export function hasEarlyGet(path: string, params?: EarlyParams): boolean {
   const early = pageBridge()?.early;
   return early?.answers?.[earlyKey(path, params)] !== undefined && earlyIsFresh(early);

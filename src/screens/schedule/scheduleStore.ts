@@ -1,7 +1,8 @@
 import { create } from "zustand";
 import { api, errorMessage } from "@/core/api";
 import { settledWithin } from "@/core/earlyAnswers";
-import { hasEarlyGet } from "@/core/firstScreen";
+import { peekEarlyGet } from "@/core/firstScreen";
+import { storedToken } from "@/core/storage";
 import { readPayload, sameId } from "@/core/read";
 import { singleFlight } from "@/lib/singleFlight";
 import { readSchedules, type ClassSchedule, type ClassStatus, type Weekday } from "./types";
@@ -250,12 +251,20 @@ if (typeof window !== "undefined") {
 /**
  * Resolves once the page's early answer for today's classes is in the store (at once when there is
  * none), or after `waitMs` at the latest: the first frame of a screen with the class bar then
- * names the class the page's frame already named, instead of "انتخاب کلاس" for a frame.
+ * names the class the page's frame already named, instead of "انتخاب کلاس" for a frame. A failed
+ * answer is left to the screen's own first load, which reports it.
  */
 export function earlyTodaySettled(waitMs = 300): Promise<void> {
-  if (!hasEarlyGet("/class-schedule", { includes: "lesson", "filter[weekday]": weekdayOf() }))
-    return Promise.resolve();
-  return settledWithin(useClassScheduleStore.getState().ensureSchedules(), waitMs);
+  const early = peekEarlyGet(
+    "/class-schedule",
+    { includes: "lesson", "filter[weekday]": weekdayOf() },
+    storedToken(),
+  );
+  if (!early) return Promise.resolve();
+  const load = early.then((answer) =>
+    answer.status >= 200 && answer.status <= 299 ? useClassScheduleStore.getState().ensureSchedules() : false,
+  );
+  return settledWithin(load, waitMs);
 }
 
 /** Back to the first state, forgetting pending requests (tests). */
