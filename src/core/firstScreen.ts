@@ -68,7 +68,6 @@ export function takeEarlyGet(
   return earlyIsFresh(early) ? pending : undefined;
 }
 
-/** Whether the page asked early for GET `path` with `params` and its answer waits to be taken. */
 /**
  * The page's early answer to GET `path` with `params`, left for the client to take: only for the
  * token it was asked with and only soon after the page was opened.
@@ -84,6 +83,7 @@ export function peekEarlyGet(
   return pending;
 }
 
+/** Whether the page asked early for GET `path` with `params` and its answer waits to be taken. */
 export function hasEarlyGet(path: string, params?: EarlyParams): boolean {
   const early = pageBridge()?.early;
   return early?.answers?.[earlyKey(path, params)] !== undefined && earlyIsFresh(early);
