@@ -58,14 +58,10 @@ export function takeEarlyGet(
   params: EarlyParams | undefined,
   token: string | null,
 ): Promise<EarlyAnswer> | undefined {
-  const early = pageBridge()?.early;
-  const answers = early?.answers;
-  const key = earlyKey(path, params);
-  const pending = answers?.[key];
-  if (!early || !answers || !pending) return undefined;
-  delete answers[key];
-  if (!token || early.token !== token) return undefined;
-  return earlyIsFresh(early) ? pending : undefined;
+  const pending = peekEarlyGet(path, params, token);
+  const answers = pageBridge()?.early?.answers;
+  if (answers) delete answers[earlyKey(path, params)];
+  return pending;
 }
 
 /**
