@@ -3,12 +3,15 @@ import { useLocation, useNavigate } from "react-router";
 import { addBackButtonListener } from "./device";
 import { useModalStack } from "@/widgets/modalStack";
 import { QuietBoundary } from "./Failures";
+import { whenIdleAfter } from "@/lib/whenIdle";
 
 // The exit dialog (and the focus trap under every dialog) is not part of the first screen: it is
 // fetched a little after start-up, so that it also opens offline, or on the first back press.
 const loadExitDialog = () => import("./ExitDialog");
 const ExitDialog = lazy(loadExitDialog);
+/** The dialog is fetched once the page is idle this long after start-up (IDLE_WAIT ms more at most). */
 const PRELOAD_AFTER_MS = 3000;
+const IDLE_WAIT = 2000;
 
 const ROOT_ROUTES = ["/", "/home", "/login", "/verify"];
 
@@ -24,8 +27,7 @@ export function BackHandler({ children }: { children: ReactNode }) {
   useEffect(() => setStarted(true), []);
 
   useEffect(() => {
-    const timer = setTimeout(() => void loadExitDialog().catch(() => {}), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    return whenIdleAfter(PRELOAD_AFTER_MS, () => void loadExitDialog().catch(() => {}), IDLE_WAIT);
   }, []);
 
   useEffect(() => {

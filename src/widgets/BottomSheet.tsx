@@ -4,7 +4,11 @@ import { loadMotion, useMotionFailed } from "./motionLoader";
 import { X } from "@phosphor-icons/react/dist/csr/X";
 import { useTrackModal } from "@/widgets/modalStack";
 import { FocusScope } from "./FocusScope";
+import { useIdleLatch } from "@/lib/whenIdle";
 import { IconButton } from "./IconButton";
+
+/** The longest a closed sheet waits on a busy page before it is set up, in ms. */
+const SHEET_WAIT = 1000;
 
 export interface BottomSheetProps {
   open: boolean;
@@ -25,6 +29,10 @@ export function BottomSheet({ open, onClose, title, children, label }: BottomShe
   useTrackModal(open, onClose);
   // Without the animation engine the sheet shows and goes at once: no exit to wait for.
   const still = useMotionFailed();
+  // A sheet not opened yet is left out of its screen's first frames (the screen draws sooner): its
+  // animation machinery, and the engine's load, come once the page is idle, or at once on opening.
+  const live = useIdleLatch(SHEET_WAIT, open);
+  if (!live) return null;
   const Presence = still ? Fragment : AnimatePresence;
   return (
     <LazyMotion features={loadMotion} strict>

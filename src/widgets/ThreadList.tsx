@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
-import { whenIdle } from "@/lib/whenIdle";
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useIdleLatch } from "@/lib/whenIdle";
 import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
 // A scrolling box of rows of any height (each measured once drawn) that draws only the rows near
@@ -57,8 +57,7 @@ function ThreadRows<T>({
 }: ThreadListProps<T> & { scroller: RefObject<HTMLDivElement | null> }) {
   // The first drawing holds little more than the box shows, so that opening a long thread lays out
   // as few rows as it can; the whole overscan follows once the page is idle.
-  const [opened, setOpened] = useState(false);
-  useEffect(() => (opened ? undefined : whenIdle(() => setOpened(true), OPENED_WAIT)), [opened]);
+  const opened = useIdleLatch(OPENED_WAIT);
   const virtualizer = useSteadyVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     getScrollElement: () => scroller.current,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { observeWindowOffset, observeWindowRect, windowScroll } from "@tanstack/react-virtual";
 import { useSteadyVirtualizer } from "./steadyVirtualizer";
-import { whenIdle } from "@/lib/whenIdle";
+import { useIdleLatch } from "@/lib/whenIdle";
 
 // A list that draws in full only the rows near the visible part of its scroller (the page, or the
 // nearest scrolling box such as a sheet's body). The rows in between stay reachable: each run of
@@ -28,7 +28,7 @@ const STAND_IN_ROWS = 50;
  * Rows of a short list drawn in its first frame: as many as the screen can hold at the estimated
  * row height, and one more (at least four).
  */
-function firstScreen(estimateHeight: number): number {
+export function firstScreenRows(estimateHeight: number): number {
   const screen = typeof window === "undefined" ? 844 : window.innerHeight;
   return Math.max(4, Math.ceil(screen / Math.max(1, estimateHeight)) + 1);
 }
@@ -104,14 +104,10 @@ function WholeList<T>({
   centreIndex,
   estimateHeight,
 }: VirtualListProps<T>) {
-  const [first] = useState(() => firstScreen(estimateHeight));
-  // A list asked to bring a row into view is drawn whole at once, so that the row is there.
-  const [whole, setWhole] = useState(() => items.length <= first || centreIndex !== undefined);
-  useEffect(() => {
-    if (whole) return;
-    // Once the first screenful is painted, when the page is idle (at the latest after REST_WAIT).
-    return whenIdle(() => setWhole(true), REST_WAIT);
-  }, [whole]);
+  const [first] = useState(() => firstScreenRows(estimateHeight));
+  // Once the first screenful is painted, when the page is idle (at the latest after REST_WAIT). A
+  // list asked to bring a row into view is drawn whole at once, so that the row is there.
+  const whole = useIdleLatch(REST_WAIT, items.length <= first || centreIndex !== undefined);
   const shown = whole ? items : items.slice(0, first);
   return (
     <ul aria-label={label} className={className}>

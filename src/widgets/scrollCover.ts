@@ -30,7 +30,7 @@ export function useScrollCover(): void {
     const measure = () => {
       timer = undefined;
       const { top, bottom } = measureCovers();
-      // Written only on a change: a new value restyles the whole page (long rosters included).
+      // Written only on a change (each costs the root a restyle; the properties are not inherited).
       if (`${top} ${bottom}` === last) return;
       last = `${top} ${bottom}`;
       root.style.setProperty("--cover-top", `${top}px`);

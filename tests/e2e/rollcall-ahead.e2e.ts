@@ -4,8 +4,8 @@ import type { Page } from "@playwright/test";
 import { test, expect, escapeRegExp, runningSlot, useSignedIn } from "./fixtures";
 import { lessonById, rosterOf, scheduleOf, type SeedSlot } from "../../server/seed/school";
 
-// The roll call opens at once from home: once home is drawn and idle, the roll call's code and the
-// selected class's roster are asked for, so that the tap on «حضور و غیاب» draws from memory and
+// The roll call opens at once from home: once home is drawn and idle, the roll call's code, the
+// selected class's roster and the photos of its first screenful are asked for, so that the tap on «حضور و غیاب» draws from memory and
 // asks for nothing again; another class chosen on home has its own roster asked for instead.
 
 const dist = path.resolve(process.env.DIST_DIR ?? "dist");
@@ -46,7 +46,7 @@ async function tapRollCall(page: Page) {
   await expect(page).toHaveURL(/\/attendance$/);
 }
 
-test("home asks for the roll call's code and roster before the tap; the tap asks for nothing again", async ({
+test("home asks for the roll call's code, roster and first photos before the tap; the tap asks for nothing again", async ({
   page,
   demo,
   shot,
@@ -61,7 +61,15 @@ test("home asks for the roll call's code and roster before the tap; the tap asks
   await expect.poll(() => seen.includes(roster) && seen.includes(code.own)).toBe(true);
   // Only once home had drawn its own first answers.
   expect(seen.indexOf(roster)).toBeGreaterThan(seen.indexOf("/api/v1/news"));
+  // The photos of the roll call's first screenful come with its roster; those further down do not.
+  const photos = rosterOf(slot.classId).map((s) => s.avatar ?? s.profile_picture);
+  const pathOf = (address: string) => decodeURIComponent(new URL(address, demo.url).pathname);
+  const firstPhotos = photos.slice(0, 4).filter((p): p is string => p !== null).map(pathOf);
+  expect(firstPhotos.length).toBeGreaterThan(0);
+  await expect.poll(() => firstPhotos.filter((p) => !seen.includes(p))).toEqual([]);
   await page.waitForLoadState("networkidle");
+  const lastPhoto = photos.slice(20).find((p): p is string => p !== null);
+  expect(lastPhoto && seen.includes(pathOf(lastPhoto))).toBe(false);
 
   const before = seen.length;
   await tapRollCall(page);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { sameId } from "@/core/read";
 import { toastSuccess } from "@/core/toast";
 import { formatJalaliDate, utcToday } from "@/lib/dates";
 import { toPersianDigits } from "@/lib/digits";
@@ -8,7 +9,8 @@ import { earlyTodaySettled, persianDayName } from "@/screens/schedule/scheduleSt
 import type { Identifier } from "@/screens/schedule/types";
 import { CardPlaceholders, EmptyState, ErrorState, RowPlaceholders } from "@/widgets/record";
 import { countMarks, useAttendanceStore } from "./attendanceStore";
-import { VirtualList } from "@/widgets/VirtualList";
+import { firstScreenRows, VirtualList } from "@/widgets/VirtualList";
+import { warmPhotos } from "@/widgets/record/StudentAvatar";
 import { AttendanceHistoryList } from "./AttendanceHistoryList";
 import { AttendanceStudentRow, rollCallName } from "./AttendanceStudentRow";
 import { AttendanceSummaryBar, SEND_BUTTON_ID, SUMMARY_BAR_SPACE } from "./AttendanceSummaryBar";
@@ -42,8 +44,19 @@ function matchesDaySearch(day: AttendanceDay, query: string): boolean {
   return text.includes(query) || text.includes(toPersianDigits(query));
 }
 
-/** Made ready from home before the tap (see core/earlyAnswersAhead.ts): the roster of the selected class. */
-export const prepareAhead = (classId: string) => useAttendanceStore.getState().prepareStudents(classId);
+/**
+ * Made ready from home before the tap (see core/earlyAnswersAhead.ts): the roster of the selected
+ * class, and the photos of its first screenful.
+ */
+export const prepareAhead = (classId: string) =>
+  void useAttendanceStore
+    .getState()
+    .prepareStudents(classId)
+    .then(() => {
+      const { students, rosterClassId } = useAttendanceStore.getState();
+      if (!sameId(rosterClassId, classId)) return;
+      warmPhotos(students.slice(0, firstScreenRows(ROW_HEIGHT_ESTIMATE)).map((s) => s.user));
+    });
 
 /** What the first frame waits for, opened directly: today's classes when the page has already asked for them. */
 export const ready = () => earlyTodaySettled();

@@ -1,12 +1,16 @@
 import { useEffect, useState, type ComponentType } from "react";
+import { whenIdleAfter } from "@/lib/whenIdle";
 
 // Hosted beside the root frame on every route: the watcher that sends the roll calls waiting on
 // the device. It comes in a chunk of its own a few seconds after start, well after the first
-// screen, and only while the browser is online: a chunk that failed to load once stays failed for
-// the page, so the load waits for the network instead of trying without it.
+// screen and when the page is idle (not amid a tap's drawing), and only while the browser is
+// online: a chunk that failed to load once stays failed for the page, so the load waits for the
+// network instead of trying without it.
 
-/** After the first screen and its late parts have had their moment. */
+/** After the first screen and its late parts have had their moment, once the page is idle. */
 const START_AFTER_MS = 3000;
+/** The longest wait for the page to be idle after that, in ms. */
+const IDLE_WAIT = 2000;
 
 export function RollCallOutboxHost() {
   const [Watch, setWatch] = useState<ComponentType | null>(null);
@@ -27,14 +31,18 @@ export function RollCallOutboxHost() {
         },
       );
     };
-    const timer = setTimeout(() => {
-      started = true;
-      load();
-    }, START_AFTER_MS);
+    const cancel = whenIdleAfter(
+      START_AFTER_MS,
+      () => {
+        started = true;
+        load();
+      },
+      IDLE_WAIT,
+    );
     window.addEventListener("online", load);
     return () => {
       live = false;
-      clearTimeout(timer);
+      cancel();
       window.removeEventListener("online", load);
     };
   }, []);

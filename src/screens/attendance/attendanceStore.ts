@@ -294,7 +294,7 @@ interface AttendanceState {
    * Loads the roster of a class before its roll call opens (home, once idle), so that the screen
    * draws it at once: the screen takes it with `takePrepared` instead of loading it again.
    */
-  prepareStudents: (classScheduleId: IdLike) => void;
+  prepareStudents: (classScheduleId: IdLike) => Promise<void>;
   /**
    * Whether the roster of this class was prepared, recently and for today, and is loaded or still
    * on its way: then the screen uses it (once) and asks for nothing.
@@ -451,12 +451,12 @@ export const useAttendanceStore = create<AttendanceState>()((set, get) => ({
     }
   },
 
-  prepareStudents(classScheduleId) {
+  async prepareStudents(classScheduleId) {
     const classId = String(classScheduleId);
     const { prepared } = get();
     if (prepared?.classId === classId && isFreshPrepared(prepared) && !get().errors.students) return;
     set({ prepared: { classId, at: Date.now(), date: attendanceToday() } });
-    void get().fetchStudents(classId);
+    await get().fetchStudents(classId);
   },
 
   takePrepared(classScheduleId) {

@@ -5,7 +5,7 @@ import { afterFirstScreen } from "@/core/firstScreen";
 import { useVisiblePolling } from "@/lib/useVisiblePolling";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { Identifier } from "@/screens/schedule/types";
-import { whenIdle } from "@/lib/whenIdle";
+import { whenIdleAfter } from "@/lib/whenIdle";
 
 // From home the record screens are a tap away (the bottom bar, today's classes): once home is on
 // the screen and idle, the roll call's code is loaded and the selected class's roster loaded into
@@ -24,11 +24,7 @@ function useHomeIdle(): boolean {
     let live = true;
     let cancel = () => {};
     void afterFirstScreen().then(() => {
-      if (!live) return;
-      const timer = setTimeout(() => {
-        cancel = whenIdle(() => live && setIdle(true), 2000);
-      }, AHEAD_AFTER_MS);
-      cancel = () => clearTimeout(timer);
+      if (live) cancel = whenIdleAfter(AHEAD_AFTER_MS, () => live && setIdle(true), 2000);
     });
     return () => {
       live = false;

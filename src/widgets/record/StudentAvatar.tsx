@@ -18,6 +18,25 @@ export interface StudentAvatarProps {
   className?: string;
 }
 
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Fetches the photos of `users` into the browser's cache ahead of a screen that draws them (the
+ * first screenful of a list a tap away), so that the screen draws them from memory.
+ */
+export function warmPhotos(users: readonly (AvatarUser | null | undefined)[]): void {
+  if (typeof Image === "undefined") return;
+  for (const address of new Set(users.map(avatarPhoto))) {
+    if (address === "") continue;
+    const img = new Image();
+    img.decoding = "async";
+    // Held until it has loaded (or failed), so that it is not collected half-way.
+    warming.add(img);
+    img.onload = img.onerror = () => warming.delete(img);
+    img.src = address;
+  }
+}
+
 /** A round photo of a user, or a coloured circle with the initial when there is none (or it fails). */
 export function StudentAvatar({ user, size = 48, showPreview = false, className = "" }: StudentAvatarProps) {
   const photo = avatarPhoto(user);
