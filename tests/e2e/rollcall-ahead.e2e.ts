@@ -64,7 +64,10 @@ test("home asks for the roll call's code, roster and first photos before the tap
   // The photos of the roll call's first screenful come with its roster; those further down do not.
   const photos = rosterOf(slot.classId).map((s) => s.avatar ?? s.profile_picture);
   const pathOf = (address: string) => decodeURIComponent(new URL(address, demo.url).pathname);
-  const firstPhotos = photos.slice(0, 4).filter((p): p is string => p !== null).map(pathOf);
+  const firstPhotos = photos
+    .slice(0, 4)
+    .filter((p): p is string => p !== null)
+    .map(pathOf);
   expect(firstPhotos.length).toBeGreaterThan(0);
   await expect.poll(() => firstPhotos.filter((p) => !seen.includes(p))).toEqual([]);
   await page.waitForLoadState("networkidle");
