@@ -20,9 +20,24 @@ const screen = (load: Loader) => async () => {
   return { Component: module.default };
 };
 
+/**
+ * A screen's load kept once it has started: loaded ahead of the tap, the route's own load is then a
+ * promise already settled, so the tap's navigation draws in the tap's own task instead of waiting a
+ * task (and a frame or two) for the browser to hand over a module it already has. A failed load is
+ * forgotten, so that the next one tries again.
+ */
+function kept<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
 // The roll call is a tap away from home (the bottom bar, today's classes): home loads its code once
 // it is idle (screens/home/useRecordsAhead.ts), through the route's own loader.
-const loadRollCall = () => import("@/screens/attendance/AttendanceScreen");
+const loadRollCall = kept(() => import("@/screens/attendance/AttendanceScreen"));
 screenLoader("/attendance", loadRollCall);
 
 /** "/" leads a signed-in teacher to the home screen; the guard has already sent everybody else away. */

@@ -75,7 +75,18 @@ test("home asks for the roll call's code, roster and first photos before the tap
   expect(lastPhoto && seen.includes(pathOf(lastPhoto))).toBe(false);
 
   const before = seen.length;
-  await tapRollCall(page);
+  // Drawn from memory in the tap's own task: the first frame after the tap already shows the rows.
+  const inFirstFrame = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        document.querySelector<HTMLElement>('nav a[href="/attendance"]')?.click();
+        requestAnimationFrame(() =>
+          resolve(document.querySelectorAll('[data-testid="roll-call-row"]').length),
+        );
+      }),
+  );
+  expect(inFirstFrame).toBeGreaterThan(0);
+  await expect(page).toHaveURL(/\/attendance$/);
   await expect(rows(page)).toHaveCount(rosterOf(slot.classId).length);
   await expect(page.getByTestId("count-present")).toBeVisible();
   await shot("roll-call-from-memory");

@@ -29,7 +29,7 @@ const NEW = "جدید";
 const HISTORY = HISTORY_TAB;
 type Tab = typeof NEW | typeof HISTORY;
 /** A roll-call row's height before one is measured (a large class draws only the rows in view). */
-const ROW_HEIGHT_ESTIMATE = 119;
+const ROW_HEIGHT_ESTIMATE = 127;
 
 /** The roll-call search: first name, a space and last name, in lower case. */
 function matchesRollCallSearch(student: RollCallStudent, query: string): boolean {
