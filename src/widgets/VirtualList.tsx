@@ -178,8 +178,7 @@ function WindowedList<T>({
     if (!list) return;
     const found = scroller ?? scrollParentOf(list);
     const offset = Math.round(offsetIn(list, found));
-    // A drawn row from the middle of the drawn run, which is in view: a row past the edges may be
-    // one whose drawing the browser skips (content-visibility), standing at its estimated size.
+    // A drawn row from the middle of the drawn run, which is in view.
     const drawn = list.querySelectorAll<HTMLElement>(":scope > :not([data-stand-in])");
     const height = drawn[Math.floor(drawn.length / 2)]?.offsetHeight ?? 0;
     if (!centred.current && centreIndex !== undefined && centreIndex >= 0) {
@@ -199,7 +198,10 @@ function WindowedList<T>({
   }, [measure, items, first, scroller]);
   useEffect(() => measure(), [measure, first]);
 
-  const standIn = (from: number, to: number, text: string) => (
+  // A whole block of rows far from the view is not laid out while off screen (content-visibility);
+  // the short ones beside the drawn run, made anew at each step, are laid out as they come, since
+  // the browser would otherwise lay the frame out a second time to find whether each is on screen.
+  const standIn = (from: number, to: number, text: string, whole: boolean) => (
     <li
       key={`stand-in-${from}-${to}`}
       data-stand-in=""
@@ -208,8 +210,9 @@ function WindowedList<T>({
       style={{
         height: (to - from) * rowHeight,
         lineHeight: `${rowHeight}px`,
-        contentVisibility: "auto",
-        containIntrinsicSize: `auto ${(to - from) * rowHeight}px`,
+        ...(whole
+          ? { contentVisibility: "auto", containIntrinsicSize: `auto ${(to - from) * rowHeight}px` }
+          : {}),
       }}
     >
       {text}
@@ -220,7 +223,7 @@ function WindowedList<T>({
     for (let at = from; at < to;) {
       const end = Math.min(to, (Math.floor(at / STAND_IN_ROWS) + 1) * STAND_IN_ROWS);
       const whole = at % STAND_IN_ROWS === 0 && end === Math.min(at + STAND_IN_ROWS, texts.length);
-      out.push(standIn(at, end, whole ? blocks[at / STAND_IN_ROWS] : texts.slice(at, end).join("\n")));
+      out.push(standIn(at, end, whole ? blocks[at / STAND_IN_ROWS] : texts.slice(at, end).join("\n"), whole));
       at = end;
     }
     return out;
