@@ -39,6 +39,9 @@ function kept<T>(load: () => Promise<T>): () => Promise<T> {
 // it is idle (screens/home/useRecordsAhead.ts), through the route's own loader.
 const loadRollCall = kept(() => import("@/screens/attendance/AttendanceScreen"));
 screenLoader("/attendance", loadRollCall);
+// A room's thread is a tap away from the room list, which loads its code once it is idle.
+const loadChatThread = kept(() => import("@/screens/chat/ChatThreadScreen"));
+screenLoader("/chat/thread", loadChatThread);
 
 /** "/" leads a signed-in teacher to the home screen; the guard has already sent everybody else away. */
 function EntryRoute() {
@@ -89,7 +92,7 @@ export const routes: RouteObject[] = [
           { path: "/create/news", lazy: screen(() => import("@/screens/home/CreateNewsScreen")) },
           { path: "/calendar", lazy: screen(() => import("@/screens/home/CalendarScreen")) },
           { path: "/chat", lazy: screen(() => import("@/screens/chat/ChatScreen")) },
-          { path: "/chat/thread", lazy: screen(() => import("@/screens/chat/ChatThreadScreen")) },
+          { path: "/chat/thread", lazy: screen(loadChatThread) },
           { path: "/chat/manage", lazy: screen(() => import("@/screens/chat/ChatManageScreen")) },
           {
             path: "/complete-profile",

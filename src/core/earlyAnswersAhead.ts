@@ -80,9 +80,12 @@ export interface AheadModule {
 const screens = new Map<string, () => Promise<AheadModule>>();
 const loading = new Map<string, Promise<AheadModule | undefined>>();
 
-/** The route table registers the loader of a screen that may be made ready ahead of a tap. */
-export function screenLoader(path: string, load: () => Promise<AheadModule>): void {
-  screens.set(path, load);
+/**
+ * The route table registers the loader of a screen that may be made ready ahead of a tap (its code
+ * alone, or also what it draws first when its module has `prepareAhead`).
+ */
+export function screenLoader(path: string, load: () => Promise<AheadModule | object>): void {
+  screens.set(path, load as () => Promise<AheadModule>);
 }
 
 /**

@@ -82,6 +82,8 @@ const ROUTES = [
     route: "/chat",
     drawn: (page: Page) => page.getByRole("listitem").first(),
     answers: () => ["/chat/rooms"],
+    // A room's thread is a tap away: its code comes once the list is drawn and the page idle.
+    ahead: "src/screens/chat/ChatThreadScreen.tsx",
   },
   {
     route: "/exams",
@@ -90,7 +92,8 @@ const ROUTES = [
   },
 ] as const;
 
-for (const { route, drawn, answers } of ROUTES) {
+for (const { route, drawn, answers, ...rest } of ROUTES) {
+  const ahead = "ahead" in rest ? rest.ahead : undefined;
   test(`${route} asks for its code and first answers with the page, and loads no other screen's code`, async ({
     page,
     demo,
@@ -100,6 +103,7 @@ for (const { route, drawn, answers } of ROUTES) {
     const seen = recordRequests(page);
     await page.goto(route);
     await expect(drawn(page)).toBeVisible();
+    const drawnAt = seen.length;
     await quiet(page);
     await shot(route.slice(1));
 
@@ -119,12 +123,19 @@ for (const { route, drawn, answers } of ROUTES) {
     expect(firstAnswer).toBeGreaterThanOrEqual(0);
     if (entryRequest >= 0) expect(firstAnswer).toBeLessThan(entryRequest);
 
-    // Its own chunk is asked for by the page together with the entry; no other screen's chunk.
+    // Its own chunk is asked for by the page together with the entry; no other screen's chunk but,
+    // once the screen is drawn, that of the screen a tap away.
     const chunks = screenChunks();
     const own = `/${manifest()[ROUTE_MODULES[route][0]].file}`;
     await expect(page.locator(`link[rel="modulepreload"][href="${own}"]`)).toHaveCount(1);
     const screens = seen.filter((r) => chunks.has(r.path)).map((r) => chunks.get(r.path));
-    expect(screens).toEqual([chunks.get(own)]);
+    if (ahead === undefined) expect(screens).toEqual([chunks.get(own)]);
+    else {
+      await expect.poll(() => seen.some((r) => r.path === `/${manifest()[ahead].file}`)).toBe(true);
+      const later = seen.filter((r) => chunks.has(r.path)).map((r) => chunks.get(r.path));
+      expect(later).toEqual([chunks.get(own), ahead]);
+      expect(seen.findIndex((r) => r.path === `/${manifest()[ahead].file}`)).toBeGreaterThanOrEqual(drawnAt);
+    }
   });
 }
 

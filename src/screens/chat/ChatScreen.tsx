@@ -7,6 +7,7 @@ import { SubPageHeader } from "@/widgets/SubPageHeader";
 import { SearchField, Spinner } from "@/widgets/record";
 import { toastError } from "@/core/toast";
 import { firstLoad, useFirstLoad } from "@/core/earlyAnswers";
+import { useScreenAhead } from "@/core/useAheadIdle";
 import { useDocumentTitle } from "@/lib/useDocumentTitle";
 import { useChatStore } from "./chatStore";
 import { lineOf } from "./chatText";
@@ -35,6 +36,8 @@ export default function ChatScreen() {
   useDocumentTitle("گفتگو");
   const [view, setView] = useState<"rooms" | "contacts">("rooms");
   const asked = useFirstLoad(roomList);
+  // A room's thread is a tap away: its code is loaded once the list is drawn and the page idle.
+  useScreenAhead("/chat/thread");
 
   useEffect(() => {
     void useChatStore.getState().fetchContacts();
@@ -172,7 +175,7 @@ function RoomRow({ room }: { room: ChatRoomSummary }) {
       type="button"
       className="flex min-h-16 w-full items-center gap-3 px-3 py-2.5 text-start"
       onClick={() => {
-        useChatStore.getState().setActiveRoom(room.id);
+        useChatStore.getState().openRoom(room.id);
         navigate(threadAddress(room.id));
       }}
     >

@@ -95,8 +95,10 @@ function Thread({ roomId }: { roomId: string }) {
   useEffect(() => {
     live.current = true;
     setLoaded(false);
-    const { fetchRoom, fetchMessages } = useChatStore.getState();
-    void Promise.allSettled([fetchRoom(roomId), fetchMessages(roomId)]).then(() => {
+    // Asked for by the tap that opened the room (when it came from the list), else now.
+    const { fetchRoom, fetchMessages, takeOpenedLoads } = useChatStore.getState();
+    const loads = takeOpenedLoads(roomId) ?? Promise.allSettled([fetchRoom(roomId), fetchMessages(roomId)]);
+    void loads.then(() => {
       if (live.current) setLoaded(true);
     });
     return () => {

@@ -113,6 +113,13 @@ interface ChatState {
   membersError: string | null;
 
   setActiveRoom: (id: string | number | null) => void;
+  /**
+   * The tap on a room of the list: the room made the open one, and its details and messages asked
+   * for at once, in the tap's own task, for the thread screen to take (`takeOpenedLoads`).
+   */
+  openRoom: (id: string | number) => void;
+  /** The loads `openRoom` began for room `id`, taken once; null when there are none for this opening. */
+  takeOpenedLoads: (id: string) => Promise<unknown> | null;
   fetchRooms: () => Promise<void>;
   fetchContacts: () => Promise<void>;
   openDirect: (userId: string) => Promise<Outcome>;
@@ -168,7 +175,11 @@ const roomLoads = latestOnly();
 const messageLoads = latestOnly();
 const memberLoads = latestOnly();
 
+/** What the tap on a room began (`openRoom`), until the thread screen takes it. */
+let opened: { room: string; opening: () => boolean; loads: Promise<unknown> } | null = null;
+
 function forgetTickets(): void {
+  opened = null;
   for (const tickets of [opening, roomListLoads, contactLoads, roomLoads, messageLoads, memberLoads])
     tickets.drop();
   currentOpening = opening.start();
@@ -292,6 +303,25 @@ export const useChatStore = create<ChatState>()((set, get) => {
         messagesError: null,
         ...flagsOf(s.outgoing, activeRoomId),
       }));
+    },
+
+    openRoom(id) {
+      get().setActiveRoom(id);
+      const room = String(id);
+      const { fetchRoom, fetchMessages } = get();
+      opened = {
+        room,
+        opening: currentOpening,
+        loads: Promise.allSettled([fetchRoom(room), fetchMessages(room)]),
+      };
+    },
+
+    takeOpenedLoads(id) {
+      const kept = opened;
+      opened = null;
+      return kept && sameId(kept.room, id) && kept.opening === currentOpening && kept.opening()
+        ? kept.loads
+        : null;
     },
 
     async fetchRooms() {

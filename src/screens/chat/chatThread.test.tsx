@@ -94,6 +94,25 @@ describe("the open room in the address", () => {
     expect(reads).toEqual(["61"]);
   });
 
+  it("a room tapped in the list is asked for at the tap, and the thread takes those answers", async () => {
+    const { reads } = serveRooms();
+    useChatStore.getState().openRoom(4);
+    expect(useChatStore.getState().activeRoomId).toBe("4");
+    const tapped = openThread("/chat/thread?room=4");
+    expect(await screen.findByRole("heading", { name: /گروه 4/ })).toBeInTheDocument();
+    await settle();
+    expect(reads).toEqual(["4"]);
+    tapped.unmount();
+
+    // Another room chosen after the tap: what the tap began is of no use, the thread asks itself.
+    reads.length = 0;
+    useChatStore.getState().openRoom(5);
+    useChatStore.getState().setActiveRoom(6);
+    openThread("/chat/thread?room=6");
+    expect(await screen.findByRole("heading", { name: /گروه 6/ })).toBeInTheDocument();
+    expect(reads).toEqual(["5", "6"]);
+  });
+
   it("without the parameter shows the store's room, or says that none was chosen", async () => {
     const { reads } = serveRooms();
     const none = openThread("/chat/thread");

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { api } from "@/core/api";
 import { AHEAD_FRESH_MS, dropAhead, loadScreenAhead } from "@/core/earlyAnswersAhead";
-import { afterFirstScreen } from "@/core/firstScreen";
+import { useAheadIdle } from "@/core/useAheadIdle";
 import { useVisiblePolling } from "@/lib/useVisiblePolling";
 import { useClassScheduleStore } from "@/screens/schedule/scheduleStore";
 import type { Identifier } from "@/screens/schedule/types";
-import { whenIdleAfter } from "@/lib/whenIdle";
 
 // From home the record screens are a tap away (the bottom bar, today's classes): once home is on
 // the screen and idle, the roll call's code is loaded and the selected class's roster loaded into
@@ -13,30 +12,11 @@ import { whenIdleAfter } from "@/lib/whenIdle";
 // the tap draws from memory. Another class chosen drops what was asked for the one before and asks
 // for its own; while home stays open, what has grown old is asked for again.
 
-/** Home's own late parts (the news, the start-up parts) go first. */
-export const AHEAD_AFTER_MS = 1200;
-
 const classDetail = (id: Identifier) => `/class-schedule/${encodeURIComponent(String(id))}`;
-
-function useHomeIdle(): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let cancel = () => {};
-    void afterFirstScreen().then(() => {
-      if (live) cancel = whenIdleAfter(AHEAD_AFTER_MS, () => live && setIdle(true), 2000);
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, []);
-  return idle;
-}
 
 /** Makes the roll call ready while home is shown (called by the home screen). */
 export function useRecordsAhead(): void {
-  const idle = useHomeIdle();
+  const idle = useAheadIdle();
   const classId = useClassScheduleStore((s) => s.selectedSchedule?.id ?? null);
 
   // The class's detail is asked for while the roll call's code loads; the roll call's store then
