@@ -306,6 +306,9 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     openRoom(id) {
+      // A second tap on the same room before the thread has taken the first one's loads (a double
+      // tap) leaves them be rather than ask again.
+      if (opened && sameId(opened.room, id) && opened.opening === currentOpening && opened.opening()) return;
       get().setActiveRoom(id);
       const room = String(id);
       const { fetchRoom, fetchMessages } = get();

@@ -96,6 +96,8 @@ describe("the open room in the address", () => {
 
   it("a room tapped in the list is asked for at the tap, and the thread takes those answers", async () => {
     const { reads } = serveRooms();
+    // A double tap asks once.
+    useChatStore.getState().openRoom(4);
     useChatStore.getState().openRoom(4);
     expect(useChatStore.getState().activeRoomId).toBe("4");
     const tapped = openThread("/chat/thread?room=4");
