@@ -16,7 +16,7 @@ export function useAheadIdle(): boolean {
     let live = true;
     let cancel = () => {};
     void afterFirstScreen().then(() => {
-      if (live) cancel = whenIdleAfter(AHEAD_AFTER_MS, () => live && setIdle(true), 2000);
+      if (live) cancel = whenIdleAfter(AHEAD_AFTER_MS, () => live && setIdle(true));
     });
     return () => {
       live = false;

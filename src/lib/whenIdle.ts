@@ -15,7 +15,7 @@ export function whenIdle(run: () => void, timeout: number): () => void {
  * the latest): background work that should not land in the middle of a tap's drawing. Returns its
  * cancel.
  */
-export function whenIdleAfter(delay: number, run: () => void, timeout: number): () => void {
+export function whenIdleAfter(delay: number, run: () => void, timeout = 2000): () => void {
   let cancel = () => {};
   const timer = setTimeout(() => {
     cancel = whenIdle(run, timeout);

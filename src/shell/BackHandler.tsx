@@ -9,9 +9,8 @@ import { whenIdleAfter } from "@/lib/whenIdle";
 // fetched a little after start-up, so that it also opens offline, or on the first back press.
 const loadExitDialog = () => import("./ExitDialog");
 const ExitDialog = lazy(loadExitDialog);
-/** The dialog is fetched once the page is idle this long after start-up (IDLE_WAIT ms more at most). */
+/** The dialog is fetched once the page is idle this long after start-up. */
 const PRELOAD_AFTER_MS = 3000;
-const IDLE_WAIT = 2000;
 
 const ROOT_ROUTES = ["/", "/home", "/login", "/verify"];
 
@@ -27,7 +26,7 @@ export function BackHandler({ children }: { children: ReactNode }) {
   useEffect(() => setStarted(true), []);
 
   useEffect(() => {
-    return whenIdleAfter(PRELOAD_AFTER_MS, () => void loadExitDialog().catch(() => {}), IDLE_WAIT);
+    return whenIdleAfter(PRELOAD_AFTER_MS, () => void loadExitDialog().catch(() => {}));
   }, []);
 
   useEffect(() => {

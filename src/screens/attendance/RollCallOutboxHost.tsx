@@ -9,8 +9,6 @@ import { whenIdleAfter } from "@/lib/whenIdle";
 
 /** After the first screen and its late parts have had their moment, once the page is idle. */
 const START_AFTER_MS = 3000;
-/** The longest wait for the page to be idle after that, in ms. */
-const IDLE_WAIT = 2000;
 
 export function RollCallOutboxHost() {
   const [Watch, setWatch] = useState<ComponentType | null>(null);
@@ -31,14 +29,10 @@ export function RollCallOutboxHost() {
         },
       );
     };
-    const cancel = whenIdleAfter(
-      START_AFTER_MS,
-      () => {
-        started = true;
-        load();
-      },
-      IDLE_WAIT,
-    );
+    const cancel = whenIdleAfter(START_AFTER_MS, () => {
+      started = true;
+      load();
+    });
     window.addEventListener("online", load);
     return () => {
       live = false;

@@ -178,6 +178,10 @@ const memberLoads = latestOnly();
 /** What the tap on a room began (`openRoom`), until the thread screen takes it. */
 let opened: { room: string; opening: () => boolean; loads: Promise<unknown> } | null = null;
 
+/** What a tap began for room `id`, while that room's opening is still the current one. */
+const openedFor = (id: string | number) =>
+  opened !== null && sameId(opened.room, id) && opened.opening === currentOpening ? opened : null;
+
 function forgetTickets(): void {
   opened = null;
   for (const tickets of [opening, roomListLoads, contactLoads, roomLoads, messageLoads, memberLoads])
@@ -308,7 +312,7 @@ export const useChatStore = create<ChatState>()((set, get) => {
     openRoom(id) {
       // A second tap on the same room before the thread has taken the first one's loads (a double
       // tap) leaves them be rather than ask again.
-      if (opened && sameId(opened.room, id) && opened.opening === currentOpening && opened.opening()) return;
+      if (openedFor(id)) return;
       get().setActiveRoom(id);
       const room = String(id);
       const { fetchRoom, fetchMessages } = get();
@@ -320,11 +324,9 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
 
     takeOpenedLoads(id) {
-      const kept = opened;
+      const kept = openedFor(id);
       opened = null;
-      return kept && sameId(kept.room, id) && kept.opening === currentOpening && kept.opening()
-        ? kept.loads
-        : null;
+      return kept?.loads ?? null;
     },
 
     async fetchRooms() {
