@@ -34,6 +34,12 @@ export function firstScreenRows(estimateHeight: number): number {
 }
 /** The longest wait, in ms, before the rest of a short list is drawn on a busy page. */
 const REST_WAIT = 300;
+/**
+ * Keeps a stand-in's text out of layout yet reachable by find. Written as the attribute itself: a
+ * browser that takes `hidden` as a true-or-false property would write it empty, and an empty
+ * `hidden` drops the box.
+ */
+const untilFound = (el: HTMLElement | null) => el?.setAttribute("hidden", "until-found");
 /** Rows drawn before the scroller is known: around the row to be centred, else from the top. */
 const FIRST_DRAW = 20;
 
@@ -198,22 +204,17 @@ function WindowedList<T>({
   }, [measure, items, first, scroller]);
   useEffect(() => measure(), [measure, first]);
 
-  // A whole block of rows far from the view is not laid out while off screen (content-visibility);
-  // the short ones beside the drawn run, made anew at each step, are laid out as they come, since
-  // the browser would otherwise lay the frame out a second time to find whether each is on screen.
-  const standIn = (from: number, to: number, text: string, whole: boolean) => (
+  // A stand-in's text is neither laid out nor painted (hidden until found): the browser's find still
+  // searches it, and on a match shows it and scrolls there, which draws the rows in its place. A
+  // browser without it draws the text, in the clear colour (index.css keeps the stand-in shown).
+  const standIn = (from: number, to: number, text: string) => (
     <li
       key={`stand-in-${from}-${to}`}
       data-stand-in=""
       aria-hidden="true"
+      ref={untilFound}
       className="overflow-hidden px-4 whitespace-pre text-transparent select-none"
-      style={{
-        height: (to - from) * rowHeight,
-        lineHeight: `${rowHeight}px`,
-        ...(whole
-          ? { contentVisibility: "auto", containIntrinsicSize: `auto ${(to - from) * rowHeight}px` }
-          : {}),
-      }}
+      style={{ height: (to - from) * rowHeight, lineHeight: `${rowHeight}px` }}
     >
       {text}
     </li>
@@ -223,7 +224,7 @@ function WindowedList<T>({
     for (let at = from; at < to;) {
       const end = Math.min(to, (Math.floor(at / STAND_IN_ROWS) + 1) * STAND_IN_ROWS);
       const whole = at % STAND_IN_ROWS === 0 && end === Math.min(at + STAND_IN_ROWS, texts.length);
-      out.push(standIn(at, end, whole ? blocks[at / STAND_IN_ROWS] : texts.slice(at, end).join("\n"), whole));
+      out.push(standIn(at, end, whole ? blocks[at / STAND_IN_ROWS] : texts.slice(at, end).join("\n")));
       at = end;
     }
     return out;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import {
   Virtualizer,
   elementScroll,
@@ -16,11 +16,16 @@ import {
 // that brings a row in. Changes that are not scrolling (rows measured, items changed, the scroller
 // resized) redraw at once.
 //
+// A drawing asked for by a scroll event (a step, or the scroll's end) is made in a task of its own,
+// posted from the event: the scroll's frame, which the browser runs in one task with its scroll
+// events, then carries only the style, layout and paint of the rows drawn before it, and a tap can
+// be answered in between. The rows to spare keep the view inside the drawn run meanwhile.
+//
 // The overscan sets the step: the run moves once the rows in view have passed `overscan - MARGIN`
-// rows, and draws that many anew. A bigger step means rarer frames with new rows but a longer task
-// for each; each list's overscan is chosen so that at 4× CPU its step stays a task well under
-// 100 ms (about 75–90 ms on the roster, the feed and the thread) while fewer than one frame in
-// twenty carries one (see `npm run bench`).
+// rows, and draws that many anew. A bigger step means rarer frames with new rows but longer tasks
+// for each (its drawing, then its frame); each list's overscan is chosen so that at 4× CPU both
+// stay under 100 ms while fewer than one frame in twenty carries a step (see `npm run bench`): a
+// smaller step shortens the tasks but brings more slow frames.
 
 /** Rows in view may come this close to either end of the drawn run before it moves. */
 const MARGIN = 2;
@@ -61,15 +66,34 @@ export function useSteadyVirtualizer<S extends Element | Window, I extends Eleme
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The run of rows of the last drawing, and the number of rows then.
   const drawn = useRef<{ run: [number, number]; count: number } | null>(null);
+  // A step posted from a scroll event and not yet drawn.
+  const step = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const redrawNow = () => {
+    if (step.current !== null) clearTimeout(step.current);
+    step.current = null;
+    redraw();
+  };
+
+  // Whether the virtualiser is answering a scroll event (its end included).
+  const inScroll = useRef(false);
+  const observeOffset = options.observeElementOffset ?? (observeElementOffset as never);
 
   const resolved: VirtualizerOptions<S, I, Key> = {
     observeElementRect: observeElementRect as never,
-    observeElementOffset: observeElementOffset as never,
     scrollToFn: elementScroll as never,
     // The end of a scroll from the browser's own event where there is one, rather than from a timer
     // set again on every scroll event.
     useScrollendEvent: true,
     ...options,
+    observeElementOffset: (instance, cb) =>
+      observeOffset(instance, (offset, scrolling) => {
+        inScroll.current = true;
+        try {
+          cb(offset, scrolling);
+        } finally {
+          inScroll.current = false;
+        }
+      }),
     onChange: (v, scrolling) => {
       const range = v.range;
       const last = drawn.current;
@@ -82,13 +106,20 @@ export function useSteadyVirtualizer<S extends Element | Window, I extends Eleme
       ) {
         return;
       }
-      redraw();
+      if (!inScroll.current) return redrawNow();
+      step.current ??= setTimeout(redrawNow, 0);
     },
   };
   const [instance] = useState(() => new Virtualizer<S, I, Key>(resolved));
   instance.setOptions(resolved);
 
   useLayoutEffect(() => instance._didMount(), [instance]);
+  useEffect(
+    () => () => {
+      if (step.current !== null) clearTimeout(step.current);
+    },
+    [],
+  );
   useLayoutEffect(() => {
     instance._willUpdate();
     // What this drawing drew: the range the list read while drawing, with its overscan.

@@ -264,6 +264,46 @@ async function expectQuietPictures(page: Page, scope: string) {
   }
 }
 
+/**
+ * Scrolls with the wheel over (x, y) and holds that the list in `scope` drew its new rows, each
+ * time in a task of its own rather than inside a scroll event (whose task is the frame's). A change
+ * made by a scroll event's handler is seen by a mutation observer before the frame's animation
+ * callbacks; one made by a task posted from it, after them.
+ */
+async function expectStepsOutsideScrollEvents(
+  page: Page,
+  scope: string,
+  { x, y, wheel = 500 }: { x: number; y: number; wheel?: number },
+) {
+  await page.evaluate((scope) => {
+    const seen = { phase: "frame", inScroll: 0, outside: 0 };
+    (window as unknown as { __steps: typeof seen }).__steps = seen;
+    const inEvent = () => void (seen.phase = "scroll");
+    window.addEventListener("scroll", inEvent, { capture: true, passive: true });
+    window.addEventListener("scrollend", inEvent, { capture: true, passive: true });
+    const frame = () => {
+      seen.phase = "frame";
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new MutationObserver(() => {
+      if (seen.phase === "scroll") seen.inScroll++;
+      else seen.outside++;
+    }).observe(document.querySelector(scope)!, { childList: true, subtree: true });
+  }, scope);
+  await page.mouse.move(x, y);
+  for (let i = 0; i < 12; i++) {
+    await page.mouse.wheel(0, wheel);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  const steps = await page.evaluate(
+    () => (window as unknown as { __steps: { inScroll: number; outside: number } }).__steps,
+  );
+  expect(steps.inScroll, "rows drawn inside a scroll event").toBe(0);
+  expect(steps.outside, "new rows drawn while scrolling").toBeGreaterThan(0);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The notifications feed
 
@@ -323,6 +363,13 @@ test.describe("the notifications feed of 300", () => {
     expect(await places()).toEqual(atTop);
   });
 
+  test("draws each step of its scrolling in a task of its own", async ({ page }) => {
+    await openWholeFeed(page, FEED_SIZE);
+    await settle(page);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expectStepsOutsideScrollEvents(page, '[aria-label="اعلان\u200Cها"]', { x: 195, y: 500 });
+  });
+
   test("scrolls at 4× CPU (timing)", async ({ page }) => {
     test.skip(!BENCH, "timing only with LIST_BENCH=1");
     await openWholeFeed(page, FEED_SIZE);
@@ -379,6 +426,26 @@ test.describe("a conversation of 5,000 messages", () => {
     await expect(area.getByText("پیام شمارهٔ 1", { exact: true })).toBeVisible();
     expect(Math.max(...drawn), `messages drawn: ${drawn.join(", ")}`).toBeLessThan(80);
     await expectQuietPictures(page, '[data-testid="message-area"]');
+  });
+
+  test("draws each step of its scrolling in a task of its own", async ({ page, demo }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    const room = chatRoomsOf(demo.ctx, 1)[1]!;
+    fillRoom(demo.ctx, room.id, ROOM_SIZE);
+    await page.goto("/chat");
+    await page
+      .getByRole("button", { name: new RegExp(room.title) })
+      .first()
+      .click();
+    const area = page.getByTestId("message-area");
+    await expect(area.getByText(`پیام شمارهٔ ${ROOM_SIZE}`, { exact: true })).toBeVisible();
+    await settle(page);
+    const box = (await area.boundingBox())!;
+    await expectStepsOutsideScrollEvents(page, '[data-testid="message-area"]', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      wheel: -500,
+    });
   });
 
   test("opens in time and scrolls at 4× CPU (timing)", async ({ page, demo }) => {
@@ -471,6 +538,14 @@ test.describe("a roster of 2,000", () => {
     expect(Math.max(...drawn), `rows drawn: ${drawn.join(", ")}`).toBeLessThan(60);
     expect([...heights]).toHaveLength(1);
     await expectQuietPictures(page, '[data-testid="roll-call-row"]');
+  });
+
+  test("draws each step of its scrolling in a task of its own", async ({ page, demo }) => {
+    await useSignedIn(page, demo, TEACHER.complete);
+    await page.goto("/attendance");
+    await expect(page.getByTestId("count-present")).toHaveText(`${ROSTER_SIZE} حاضر`);
+    await settle(page);
+    await expectStepsOutsideScrollEvents(page, "[data-virtual-list]", { x: 195, y: 500 });
   });
 
   test("scrolls at 4× CPU (timing)", async ({ page, demo }) => {

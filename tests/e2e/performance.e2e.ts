@@ -197,6 +197,15 @@ test.describe("a class of 2,000", () => {
     const last = roster[LARGE - 1];
     const lastName = `${last.first_name} ${last.last_name}`.trim();
     await expect(page.locator("[data-stand-in]").filter({ hasText: lastName })).toHaveCount(1);
+    // The stand-ins' text is kept out of layout (hidden until found), and the browser's find (here a
+    // link to the text) still reaches it: the page scrolls there and the student's row is drawn.
+    await expect(page.locator('[data-stand-in]:not([hidden="until-found"])')).toHaveCount(0);
+    const names = roster.map((s) => `${s.first_name} ${s.last_name}`.trim());
+    // A name far down that no name before it holds.
+    const middle = names.find((name, i) => i > 900 && names.findIndex((o) => o.includes(name)) === i)!;
+    await page.evaluate((name) => (location.hash = `:~:text=${encodeURIComponent(name)}`), middle);
+    await expect(rows(page).filter({ hasText: middle }).first()).toBeInViewport();
+    await page.evaluate(() => window.scrollTo(0, 0));
 
     // The keyboard walks on past the drawn rows: each row's four controls, forty rows down.
     const drawn = await rows(page).count();
