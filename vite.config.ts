@@ -13,6 +13,7 @@ import { pagePolicy } from "./build/pagePolicy.ts";
 import { compressedCopies } from "./build/compressedCopies.ts";
 import { preactRenderer } from "./build/renderer.ts";
 import { iconWeights } from "./build/iconWeights.ts";
+import { compileHints } from "./build/compileHints.ts";
 
 // The build and the unit tests. Each of the build's own steps is a plugin in a file of its own
 // under build/; this file only puts them together.
@@ -31,6 +32,7 @@ export default defineConfig({
     axiosWithoutFetchAdapter(),
     iconWeights(fileURLToPath(new URL("./src", import.meta.url))),
     startScript(),
+    compileHints(root),
     pagePolicy(),
     compressedCopies(),
     preactRenderer(),

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Navigate, type RouteObject } from "react-router";
 import { RootFrame } from "@/shell/RootFrame";
 import { RouteFailure } from "@/shell/Failures";
@@ -17,8 +18,17 @@ type Loader = () => Promise<{ default: React.ComponentType; ready?: () => Promis
 const screen = (load: Loader) => async () => {
   const module = await load();
   await module.ready?.();
-  return { Component: module.default };
+  return { Component: unmoved(module.default) };
 };
+
+// A screen takes no props: it is drawn again by its own state and stores, not each time the router
+// draws (as it does at every step of a navigation, the screen being left included).
+const screens = new WeakMap<React.ComponentType, React.ComponentType>();
+function unmoved(component: React.ComponentType): React.ComponentType {
+  let kept = screens.get(component);
+  if (!kept) screens.set(component, (kept = memo(component)));
+  return kept;
+}
 
 /**
  * A screen's load kept once it has started: loaded ahead of the tap, the route's own load is then a

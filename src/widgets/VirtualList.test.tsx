@@ -30,7 +30,7 @@ describe("VirtualList", () => {
   it("draws a short list whole: its first screenful at once, the rest once that is painted", async () => {
     renderList(names(80));
     // The rows of 100 px the window holds, and one more.
-    expect(screen.getAllByTestId("row")).toHaveLength(Math.ceil(window.innerHeight / 100) + 1);
+    expect(screen.getAllByTestId("row")).toHaveLength(Math.ceil(window.innerHeight / 100));
     await waitFor(() => expect(screen.getAllByTestId("row")).toHaveLength(80));
     expect(document.querySelector("[data-stand-in]")).toBeNull();
   });

@@ -26,11 +26,11 @@ const OVERSCAN = 7;
 const STAND_IN_ROWS = 50;
 /**
  * Rows of a short list drawn in its first frame: as many as the screen can hold at the estimated
- * row height, and one more (at least four).
+ * row height (at least four). They reach past the screen's foot wherever the list starts on it.
  */
 export function firstScreenRows(estimateHeight: number): number {
   const screen = typeof window === "undefined" ? 844 : window.innerHeight;
-  return Math.max(4, Math.ceil(screen / Math.max(1, estimateHeight)) + 1);
+  return Math.max(4, Math.ceil(screen / Math.max(1, estimateHeight)));
 }
 /** The longest wait, in ms, before the rest of a short list is drawn on a busy page. */
 const REST_WAIT = 300;

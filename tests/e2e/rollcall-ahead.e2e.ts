@@ -59,6 +59,9 @@ test("home asks for the roll call's code, roster and first photos before the tap
   await expect(page.getByRole("heading", { name: "اطلاعیه\u200Cها و اخبار" })).toBeVisible();
   const code = rollCallFiles();
   await expect.poll(() => seen.includes(roster) && seen.includes(code.own)).toBe(true);
+  // Its code asks to be compiled whole as it loads, ahead of the tap, not function by function in it.
+  const served = await page.evaluate((file) => fetch(file).then((r) => r.text()), code.own);
+  expect(served.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
   // Only once home had drawn its own first answers.
   expect(seen.indexOf(roster)).toBeGreaterThan(seen.indexOf("/api/v1/news"));
   // The photos of the roll call's first screenful come with its roster; those further down do not.
