@@ -382,6 +382,18 @@ test.describe("the notifications feed of 300", () => {
 // ---------------------------------------------------------------------------------------------
 // A conversation of 5,000
 
+/** Opens a room of ROOM_SIZE messages from the room list; its message area, drawn at its end. */
+async function openLongRoom(page: Page, title: string) {
+  await page.goto("/chat");
+  await page
+    .getByRole("button", { name: new RegExp(title) })
+    .first()
+    .click();
+  const area = page.getByTestId("message-area");
+  await expect(area.getByText(`پیام شمارهٔ ${ROOM_SIZE}`, { exact: true })).toBeVisible();
+  return area;
+}
+
 test.describe("a conversation of 5,000 messages", () => {
   test("draws a bounded window of messages; the senders' pictures are quiet", async ({ page, demo }) => {
     await useSignedIn(page, demo, TEACHER.complete);
@@ -402,13 +414,7 @@ test.describe("a conversation of 5,000 messages", () => {
                 seen.push(m.textContent ?? "");
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto("/chat");
-    await page
-      .getByRole("button", { name: new RegExp(room.title) })
-      .first()
-      .click();
-    const area = page.getByTestId("message-area");
-    await expect(area.getByText(`پیام شمارهٔ ${ROOM_SIZE}`, { exact: true })).toBeVisible();
+    const area = await openLongRoom(page, room.title);
     await page.waitForTimeout(500);
     const opened = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
     const numbers = opened
@@ -432,13 +438,7 @@ test.describe("a conversation of 5,000 messages", () => {
     await useSignedIn(page, demo, TEACHER.complete);
     const room = chatRoomsOf(demo.ctx, 1)[1]!;
     fillRoom(demo.ctx, room.id, ROOM_SIZE);
-    await page.goto("/chat");
-    await page
-      .getByRole("button", { name: new RegExp(room.title) })
-      .first()
-      .click();
-    const area = page.getByTestId("message-area");
-    await expect(area.getByText(`پیام شمارهٔ ${ROOM_SIZE}`, { exact: true })).toBeVisible();
+    const area = await openLongRoom(page, room.title);
     await settle(page);
     const box = (await area.boundingBox())!;
     await expectStepsOutsideScrollEvents(page, '[data-testid="message-area"]', {
