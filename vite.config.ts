@@ -32,7 +32,7 @@ export default defineConfig({
     axiosWithoutFetchAdapter(),
     iconWeights(fileURLToPath(new URL("./src", import.meta.url))),
     startScript(),
-    compileHints(root),
+    compileHints(),
     pagePolicy(),
     compressedCopies(),
     preactRenderer(),

@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { Rollup } from "vite";
 
 // How the app's code is cut into files. Left to itself the bundler gives every set of lazily
 // loaded parts that share a module a chunk of its own (an icon, a store, a small widget), so a
@@ -227,4 +228,22 @@ export function firstScreenGroups(root: string) {
     debugName: width === 0 ? "first screens" : `files of width ${width}`,
     priority: width + 1,
   }));
+}
+
+/**
+ * The built files, walked: `closure` adds to `seen` a file and every file it imports, at any depth
+ * (what loading that file brings); `fileOf` names the file that holds a source module (given from
+ * the project's root, as "src/…"; a group's file has no module of its own to be named by).
+ */
+export function builtFiles(chunks: readonly Rollup.OutputChunk[]) {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (file: string | undefined, seen = new Set<string>()): Set<string> => {
+    if (!file || seen.has(file)) return seen;
+    seen.add(file);
+    for (const dep of byFile.get(file)?.imports ?? []) closure(dep, seen);
+    return seen;
+  };
+  const fileOf = (module: string) =>
+    chunks.find((c) => c.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(module)))?.fileName;
+  return { byFile, closure, fileOf };
 }

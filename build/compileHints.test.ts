@@ -37,16 +37,11 @@ describe("filesToHint", () => {
       file("Microphone.js", ["icons/Microphone"]),
       file("exams.js", ["src/screens/exams/ExamListScreen.tsx"], ["app.js"]),
     ];
-    expect([...filesToHint(chunks, root)].sort()).toEqual([
-      "Microphone.js",
-      "kit.js",
-      "rollcall.js",
-      "thread.js",
-    ]);
+    expect([...filesToHint(chunks)].sort()).toEqual(["Microphone.js", "kit.js", "rollcall.js", "thread.js"]);
   });
 
   it("fails the build when a screen it names is no longer in it", () => {
     const chunks = [file("app.js", ["src/main.tsx"], [], true)];
-    expect(() => filesToHint(chunks, root)).toThrow(/no file holds/);
+    expect(() => filesToHint(chunks)).toThrow(/no file holds/);
   });
 });

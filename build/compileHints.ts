@@ -1,6 +1,5 @@
-import path from "node:path";
 import type { Plugin, Rollup } from "vite";
-import { FIRST_SCREEN_MODULES } from "./chunks.ts";
+import { builtFiles, FIRST_SCREEN_MODULES } from "./chunks.ts";
 
 // The browser's script engine compiles a function the first time it is called, on the main thread.
 // A screen whose code is loaded ahead of a tap (the roll call from home, a room's thread from the
@@ -22,20 +21,9 @@ export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
  * The files to mark: those each tapped screen's file imports (itself included) that neither the
  * first screens nor the screen it is opened from load.
  */
-export function filesToHint(chunks: readonly Rollup.OutputChunk[], root: string): Set<string> {
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (file: string | undefined, seen = new Set<string>()) => {
-    if (!file || seen.has(file)) return seen;
-    seen.add(file);
-    for (const dep of byFile.get(file)?.imports ?? []) closure(dep, seen);
-    return seen;
-  };
-
-  // The file holding a screen's module (a group's file has no module of its own to be named by).
-  const fileOf = (module: string) => {
-    const id = path.resolve(root, module);
-    return chunks.find((c) => c.facadeModuleId === id || c.moduleIds.includes(id))?.fileName;
-  }; // What a teacher's first screen loads (the entry, and home or the sign-in screen) is compiled as
+export function filesToHint(chunks: readonly Rollup.OutputChunk[]): Set<string> {
+  const { closure, fileOf } = builtFiles(chunks);
+  // What a teacher's first screen loads (the entry, and home or the sign-in screen) is compiled as
   // it is used, while that screen is drawn.
   const started = closure(chunks.find((c) => c.isEntry)?.fileName);
   for (const module of Object.values(FIRST_SCREEN_MODULES).flat()) closure(fileOf(module), started);
@@ -49,13 +37,13 @@ export function filesToHint(chunks: readonly Rollup.OutputChunk[], root: string)
   return hinted;
 }
 
-export function compileHints(root: string): Plugin {
+export function compileHints(): Plugin {
   return {
     name: "vako-compile-hints",
     apply: "build",
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === "chunk");
-      const hinted = filesToHint(chunks, root);
+      const hinted = filesToHint(chunks);
       if (hinted.size === 0) this.error("compile hints: no screen loaded ahead of a tap was found");
       for (const chunk of chunks) if (hinted.has(chunk.fileName)) chunk.code = COMPILE_HINT + chunk.code;
     },

@@ -1,7 +1,7 @@
 import { build, runnerImport, type Plugin, type Rollup } from "vite";
 import path from "node:path";
 import { PERSIAN_FONT } from "./font.ts";
-import { ROUTE_MODULES } from "./chunks.ts";
+import { builtFiles, ROUTE_MODULES } from "./chunks.ts";
 import type { OpenedRoute, RoutePlan, StartPlan } from "../src/shell/firstPaint/plan";
 
 // The page's two inline scripts: the start script at the top of the head (src/shell/firstPaint/
@@ -118,13 +118,7 @@ export function startScript(): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((o): o is Rollup.OutputChunk => o.type === "chunk");
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (file: string, seen = new Set<string>()) => {
-          if (seen.has(file)) return seen;
-          seen.add(file);
-          for (const dep of byFile.get(file)?.imports ?? []) closure(dep, seen);
-          return seen;
-        };
+        const { byFile, closure, fileOf } = builtFiles(chunks);
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) return html;
         // The entry and the chunks it imports are asked for by the start script, after the first paint.
@@ -150,10 +144,7 @@ export function startScript(): Plugin {
         for (const route of Object.keys(ROUTE_MODULES) as OpenedRoute[]) {
           const frame = FRAMES[route];
           const files = new Set<string>();
-          for (const m of ROUTE_MODULES[route]) {
-            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(m)));
-            if (chunk) closure(chunk.fileName, files);
-          }
+          for (const m of ROUTE_MODULES[route]) closure(fileOf(m), files);
           const own = [...files].filter((f) => !started.has(f));
           const images = own
             .flatMap((f) =>
