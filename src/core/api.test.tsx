@@ -279,4 +279,27 @@ describe("request preparation", () => {
     expect(seen[0].type).toContain("application/json");
     expect(seen[1].auth).toBe("Bearer second");
   });
+
+  it("sends without asking the browser's cookie store for an XSRF cookie", async () => {
+    // The cookie store answers in a later task (after the page's next frame), or, here, never.
+    const cookieStore = { get: vi.fn(() => new Promise(() => {})) };
+    Object.defineProperty(window, "cookieStore", { value: cookieStore, configurable: true });
+    document.cookie = "XSRF-TOKEN=kept";
+    try {
+      let xsrf: string | null = "unset";
+      server.use(
+        http.get(`${API}/me`, ({ request }) => {
+          xsrf = request.headers.get("x-xsrf-token");
+          return HttpResponse.json({ data: { id: 1 } });
+        }),
+      );
+      const res = await client().api.get("/me");
+      expect(res.data).toEqual({ data: { id: 1 } });
+      expect(xsrf).toBeNull();
+      expect(cookieStore.get).not.toHaveBeenCalled();
+    } finally {
+      delete (window as { cookieStore?: unknown }).cookieStore;
+      document.cookie = "XSRF-TOKEN=; max-age=0";
+    }
+  });
 });

@@ -124,6 +124,10 @@ export class ApiClient {
         baseURL: this.config.baseURL,
         timeout: this.config.timeout ?? 30000,
         headers: { "Content-Type": "application/json", Accept: "application/json" },
+        // The server knows the teacher by the bearer token, never by a cookie: no XSRF cookie is
+        // read. Reading it goes through the browser's asynchronous cookie store, which held every
+        // request back until the page's next frame had been drawn.
+        withXSRFToken: false,
       });
       instance.interceptors.request.use((req) => this.prepare(req));
       instance.interceptors.response.use(

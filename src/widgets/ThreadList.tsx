@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useIdleLatch } from "@/lib/whenIdle";
 import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
@@ -58,6 +58,8 @@ function ThreadRows<T>({
   // The first drawing holds little more than the box shows, so that opening a long thread lays out
   // as few rows as it can; the whole overscan follows once the page is idle.
   const opened = useIdleLatch(OPENED_WAIT);
+  // Read once, at the first drawing, before anything of it is in the page.
+  const [box] = useState(() => boxRect(scroller.current));
   const virtualizer = useSteadyVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -70,9 +72,12 @@ function ThreadRows<T>({
       return item === undefined ? i : itemKey(item, i);
     },
     overscan: opened ? overscan : Math.min(overscan, FIRST_OVERSCAN),
-    // The box opens at its end: the first drawing draws the last rows (those of a screen's height),
-    // not the first ones, which the move to the end would replace a frame later.
-    initialOffset: (v) => Math.max(0, v.getTotalSize() - window.innerHeight),
+    // The box opens at its end: the first drawing draws the last rows, those of the box's height (the
+    // box is there already, showing its placeholder), not the first ones, which the move to the end
+    // would replace a frame later, nor rows a screen's height up from the end, which would leave the
+    // last ones out until then.
+    initialRect: box,
+    initialOffset: (v) => Math.max(0, v.getTotalSize() - box.height),
   });
 
   const first = useRef(true);
@@ -107,4 +112,10 @@ function ThreadRows<T>({
       })}
     </div>
   );
+}
+
+/** The size of the scrolling box, or the screen's while the box is not drawn yet. */
+function boxRect(box: HTMLElement | null): { width: number; height: number } {
+  if (box && box.clientHeight > 0) return { width: box.clientWidth, height: box.clientHeight };
+  return { width: window.innerWidth, height: window.innerHeight };
 }

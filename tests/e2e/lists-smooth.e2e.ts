@@ -400,10 +400,13 @@ test.describe("a conversation of 5,000 messages", () => {
     const room = chatRoomsOf(demo.ctx, 1)[1]!;
     fillRoom(demo.ctx, room.id, ROOM_SIZE);
     // Every message the box ever draws until the teacher scrolls: it opens at its end, drawing
-    // only the last ones, never first the start of the conversation.
+    // only the last ones, never first the start of the conversation. And the first frame that shows
+    // messages holds the last one: not only the rows a screen's height up from the end, which leave
+    // the last ones out (the box is shorter than the screen) until a later frame.
     await page.addInitScript(() => {
       const seen: string[] = [];
-      (window as unknown as { __drawn: string[] }).__drawn = seen;
+      const watch = window as unknown as { __drawn: string[]; __firstFrame?: string[] };
+      watch.__drawn = seen;
       new MutationObserver((records) => {
         for (const r of records)
           for (const node of r.addedNodes)
@@ -413,16 +416,26 @@ test.describe("a conversation of 5,000 messages", () => {
                 : node.querySelectorAll('[data-testid="message"]'))
                 seen.push(m.textContent ?? "");
       }).observe(document, { childList: true, subtree: true });
+      const frame = () => {
+        const shown = [...document.querySelectorAll('[data-testid="message"]')];
+        if (shown.length > 0) watch.__firstFrame = shown.map((m) => m.textContent ?? "");
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     });
     const area = await openLongRoom(page, room.title);
     await page.waitForTimeout(500);
-    const opened = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
-    const numbers = opened
-      .map((text) => Number(/پیام شمارهٔ (\d+)/.exec(text)?.[1] ?? NaN))
-      .filter(Number.isFinite);
+    const { opened, firstFrame } = await page.evaluate(() => {
+      const watch = window as unknown as { __drawn: string[]; __firstFrame?: string[] };
+      return { opened: watch.__drawn, firstFrame: watch.__firstFrame ?? [] };
+    });
+    const numbersOf = (texts: string[]) =>
+      texts.map((text) => Number(/پیام شمارهٔ (\d+)/.exec(text)?.[1] ?? NaN)).filter(Number.isFinite);
+    const numbers = numbersOf(opened);
     expect(Math.min(...numbers), `first drawn: ${numbers.slice(0, 5).join(", ")}`).toBeGreaterThan(
       ROOM_SIZE - 60,
     );
+    expect(numbersOf(firstFrame), "the first frame's messages").toContain(ROOM_SIZE);
     const drawn: number[] = [await page.getByTestId("message").count()];
     for (const to of [0.5, 0]) {
       await area.evaluate((el, f) => el.scrollTo({ top: f * el.scrollHeight }), to);
