@@ -71,6 +71,7 @@ function ThreadRows<T>({
       const item = items[i];
       return item === undefined ? i : itemKey(item, i);
     },
+    keysOf: items,
     overscan: opened ? overscan : Math.min(overscan, FIRST_OVERSCAN),
     // The box opens at its end: the first drawing draws the last rows, those of the box's height (the
     // box is there already, showing its placeholder), not the first ones, which the move to the end

@@ -8,13 +8,13 @@ let listTop = 200;
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `اعلان ${i}`);
 
-function renderList(items: string[]) {
+function renderList(items: string[], getKey = (name: string) => name) {
   render(
     <WindowList
       label="فهرست"
       items={items}
       estimate={ROW}
-      getKey={(name) => name}
+      getKey={getKey}
       render={(name) => <button type="button">{name}</button>}
     />,
   );
@@ -71,5 +71,18 @@ describe("WindowList", () => {
     // Once the focus leaves the list, the row is let go.
     act(() => focused.blur());
     await waitFor(() => expect(within(list).queryByRole("button", { name: items[3] })).toBeNull());
+  });
+
+  it("does not walk every row again at each step of the scrolling", async () => {
+    const getKey = vi.fn((name: string) => name);
+    const list = renderList(names(2000), getKey);
+    getKey.mockClear();
+    for (const y of [10_000, 20_000, 30_000]) {
+      scrollTo(y);
+      await waitFor(() => expect(drawnIndexes(list)).toContain((y - listTop) / ROW + 2));
+    }
+    // The rows drawn read their keys; a walk over all 2,000 rows at each of the steps would be
+    // thousands of reads.
+    expect(getKey.mock.calls.length).toBeLessThan(500);
   });
 });

@@ -83,6 +83,7 @@ export function WindowList<T>({ label, items, estimate, getKey, render, overscan
     scrollMargin: offset,
     rangeExtractor,
     getItemKey: (i) => getKey(items[i]),
+    keysOf: items,
   });
 
   const rowOf = (target: EventTarget | null): number | null => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import {
   Virtualizer,
   elementScroll,
@@ -34,7 +34,17 @@ export type SteadyOptions<S extends Element | Window, I extends Element> = Omit<
   VirtualizerOptions<S, I, Key>,
   "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange"
 > &
-  Partial<Pick<VirtualizerOptions<S, I, Key>, "observeElementRect" | "observeElementOffset" | "scrollToFn">>;
+  Partial<
+    Pick<VirtualizerOptions<S, I, Key>, "observeElementRect" | "observeElementOffset" | "scrollToFn">
+  > & {
+    /**
+     * The list that `getItemKey` reads: its keys are taken to stay the same until this list (or the
+     * count) changes. The virtualiser works out every row's place anew whenever `getItemKey` is
+     * another function, as a function written in the drawing is at every drawing: over a long list
+     * that is a walk over every row at each step and each measured row.
+     */
+    keysOf?: readonly unknown[];
+  };
 
 /** The run of rows drawn around a range in view: `overscan` rows past each edge, within the list. */
 export function drawnRun(
@@ -76,7 +86,16 @@ export function useSteadyVirtualizer<S extends Element | Window, I extends Eleme
 
   // Whether the virtualiser is answering a scroll event (its end included).
   const inScroll = useRef(false);
-  const observeOffset = options.observeElementOffset ?? (observeElementOffset as never);
+  const { keysOf, ...given } = options;
+  const observeOffset = given.observeElementOffset ?? (observeElementOffset as never);
+
+  // One key function for as long as the list stays, reading the latest one given.
+  const latestKey = useRef(given.getItemKey);
+  latestKey.current = given.getItemKey;
+  const keyOfList = useMemo(
+    () => (keysOf && latestKey.current ? (i: number) => latestKey.current!(i) : undefined),
+    [keysOf],
+  );
 
   const resolved: VirtualizerOptions<S, I, Key> = {
     observeElementRect: observeElementRect as never,
@@ -84,7 +103,8 @@ export function useSteadyVirtualizer<S extends Element | Window, I extends Eleme
     // The end of a scroll from the browser's own event where there is one, rather than from a timer
     // set again on every scroll event.
     useScrollendEvent: true,
-    ...options,
+    ...given,
+    ...(keyOfList && { getItemKey: keyOfList }),
     observeElementOffset: (instance, cb) =>
       observeOffset(instance, (offset, scrolling) => {
         inScroll.current = true;

@@ -135,6 +135,8 @@ function Thread({ roomId }: { roomId: string }) {
     [roomId, replyTo, noteSend],
   );
 
+  const clearReply = useCallback(() => setReplyTo(null), []);
+
   // The message being answered, brought back from the room's draft: the one held now when it is.
   const restoreReply = useCallback((kept: ChatMessage) => {
     setReplyTo(useChatStore.getState().messages.find((m) => sameId(m.id, kept.id)) ?? kept);
@@ -194,7 +196,7 @@ function Thread({ roomId }: { roomId: string }) {
             roomId={roomId}
             room={room}
             replyTo={replyTo}
-            onClearReply={() => setReplyTo(null)}
+            onClearReply={clearReply}
             onRestoreReply={restoreReply}
             onSend={send}
           />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { Paperclip } from "@phosphor-icons/react/dist/csr/Paperclip";
 import { Microphone } from "@phosphor-icons/react/dist/csr/Microphone";
 import { PaperPlaneRight } from "@phosphor-icons/react/dist/csr/PaperPlaneRight";
@@ -99,8 +99,11 @@ interface FieldKey {
   sent: string | null;
 }
 
-/** The bar at the bottom of a conversation: text, a file, or a voice recording. */
-export function MessageComposer({
+/**
+ * The bar at the bottom of a conversation: text, a file, or a voice recording. Drawn again only when
+ * its own props change, not with every message that comes into the conversation above it.
+ */
+export const MessageComposer = memo(function MessageComposer({
   roomId,
   room,
   replyTo,
@@ -394,7 +397,7 @@ export function MessageComposer({
       )}
     </div>
   );
-}
+});
 
 /**
  * The room's messages whose send failed, each with "ارسال دوباره" (sent again under the same key,
