@@ -82,6 +82,8 @@ function ThreadRows<T>({
   });
 
   const first = useRef(true);
+  // Until the frame after the first drawing, the box is held at its end.
+  const opening = useRef(false);
   useLayoutEffect(() => {
     const smooth = !first.current;
     first.current = false;
@@ -89,10 +91,20 @@ function ThreadRows<T>({
     if (smooth) {
       const el = scroller.current;
       requestAnimationFrame(() => el?.scrollTo({ top: el.scrollHeight, behavior: "smooth" }));
+    } else {
+      opening.current = true;
+      requestAnimationFrame(() => (opening.current = false));
     }
     // Only a change of what is followed moves the box, not every new list of rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [followEnd]);
+  // The first rows, once measured, are drawn again at their sizes before the first frame, and the
+  // end moves with them: the box follows it at once, so that the first frame shows the last row,
+  // rather than the rows above it until the virtualiser's own follow a frame later.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (opening.current && el) el.scrollTop = el.scrollHeight;
+  });
 
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>

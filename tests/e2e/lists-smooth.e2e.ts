@@ -401,8 +401,9 @@ test.describe("a conversation of 5,000 messages", () => {
     fillRoom(demo.ctx, room.id, ROOM_SIZE);
     // Every message the box ever draws until the teacher scrolls: it opens at its end, drawing
     // only the last ones, never first the start of the conversation. And the first frame that shows
-    // messages holds the last one: not only the rows a screen's height up from the end, which leave
-    // the last ones out (the box is shorter than the screen) until a later frame.
+    // messages shows the last one, whole and in the box: not only the rows a screen's height up from
+    // the end (the box is shorter than the screen), nor the rows above it until a later frame
+    // follows the end that the measured rows moved.
     await page.addInitScript(() => {
       const seen: string[] = [];
       const watch = window as unknown as { __drawn: string[]; __firstFrame?: string[] };
@@ -417,9 +418,15 @@ test.describe("a conversation of 5,000 messages", () => {
                 seen.push(m.textContent ?? "");
       }).observe(document, { childList: true, subtree: true });
       const frame = () => {
-        const shown = [...document.querySelectorAll('[data-testid="message"]')];
-        if (shown.length > 0) watch.__firstFrame = shown.map((m) => m.textContent ?? "");
-        else requestAnimationFrame(frame);
+        const drawn = [...document.querySelectorAll('[data-testid="message"]')];
+        const box = document.querySelector('[data-testid="message-area"]')?.getBoundingClientRect();
+        if (drawn.length === 0 || !box) return void requestAnimationFrame(frame);
+        watch.__firstFrame = drawn
+          .filter((m) => {
+            const { top, bottom } = m.getBoundingClientRect();
+            return top >= box.top - 1 && bottom <= box.bottom + 1;
+          })
+          .map((m) => m.textContent ?? "");
       };
       requestAnimationFrame(frame);
     });
@@ -435,7 +442,7 @@ test.describe("a conversation of 5,000 messages", () => {
     expect(Math.min(...numbers), `first drawn: ${numbers.slice(0, 5).join(", ")}`).toBeGreaterThan(
       ROOM_SIZE - 60,
     );
-    expect(numbersOf(firstFrame), "the first frame's messages").toContain(ROOM_SIZE);
+    expect(numbersOf(firstFrame), "the messages in view in the first frame").toContain(ROOM_SIZE);
     const drawn: number[] = [await page.getByTestId("message").count()];
     for (const to of [0.5, 0]) {
       await area.evaluate((el, f) => el.scrollTo({ top: f * el.scrollHeight }), to);
