@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useIdleLatch } from "@/lib/whenIdle";
 import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
@@ -82,8 +82,6 @@ function ThreadRows<T>({
   });
 
   const first = useRef(true);
-  // Until the frame after the first drawing, the box is held at its end.
-  const opening = useRef(false);
   useLayoutEffect(() => {
     const smooth = !first.current;
     first.current = false;
@@ -91,19 +89,31 @@ function ThreadRows<T>({
     if (smooth) {
       const el = scroller.current;
       requestAnimationFrame(() => el?.scrollTo({ top: el.scrollHeight, behavior: "smooth" }));
-    } else {
-      opening.current = true;
-      requestAnimationFrame(() => (opening.current = false));
     }
     // Only a change of what is followed moves the box, not every new list of rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [followEnd]);
-  // The first rows, once measured, are drawn again at their sizes before the first frame, and the
-  // end moves with them: the box follows it at once, so that the first frame shows the last row,
-  // rather than the rows above it until the virtualiser's own follow a frame later.
+
+  // A box at its end stays there while its rows change size: the first rows once measured (before
+  // the first frame, so that it shows the last row), the rows drawn later above them, a picture or a
+  // larger text. It opens at its end; a scroll, the teacher's or a follow, tells where it stands.
+  const atEnd = useRef(true);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop < 2;
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, [scroller]);
+  const followed = useRef<{ value: unknown } | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (opening.current && el) el.scrollTop = el.scrollHeight;
+    // A change of what is followed moves the box by the follow above (smoothly after the first).
+    const moved = followed.current !== null && followed.current.value !== followEnd;
+    followed.current = { value: followEnd };
+    if (el && atEnd.current && !moved) el.scrollTop = el.scrollHeight;
   });
 
   return (

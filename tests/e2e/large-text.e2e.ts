@@ -351,6 +351,13 @@ for (const mode of MODES) {
       await check("chat-contacts");
       await page.goto(`/chat/thread?room=${rooms[0].id}`);
       await expect(page.getByTestId("message").first()).toBeVisible();
+      // The thread stands at its end, however much the larger text has grown its rows.
+      const area = page.getByTestId("message-area");
+      await expect
+        .poll(() => area.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+        .toBeLessThan(2);
+      await page.waitForLoadState("networkidle");
+      expect(await area.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
       await check("chat-thread");
       await page.getByTestId("message").last().locator("p").first().click();
       await expect(page.getByRole("dialog", { name: "اقدام روی پیام" })).toBeVisible();
