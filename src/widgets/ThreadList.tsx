@@ -4,7 +4,8 @@ import { useSteadyVirtualizer } from "./steadyVirtualizer";
 
 // A scrolling box of rows of any height (each measured once drawn) that draws only the rows near
 // its visible part, and that follows its end like a conversation: whenever `followEnd` changes
-// while there are rows, the end comes into view, at once the first time and smoothly afterwards.
+// while there are rows, the end comes into view, at once the first time and smoothly afterwards,
+// and a box at its end stays there while its rows change size.
 // Remount it (a new `key`) to start over, e.g. for another conversation; rows that come after there
 // were none open at the end again. Rows are drawn in steps (see
 // steadyVirtualizer), and a row's measured size is kept by its key, so a row scrolled back to stands
@@ -107,12 +108,12 @@ function ThreadRows<T>({
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
   }, [scroller]);
-  const followed = useRef<{ value: unknown } | null>(null);
+  const followed = useRef(followEnd);
   useLayoutEffect(() => {
     const el = scroller.current;
-    // A change of what is followed moves the box by the follow above (smoothly after the first).
-    const moved = followed.current !== null && followed.current.value !== followEnd;
-    followed.current = { value: followEnd };
+    // A change of what is followed moves the box by the follow above, smoothly.
+    const moved = followed.current !== followEnd;
+    followed.current = followEnd;
     if (el && atEnd.current && !moved) el.scrollTop = el.scrollHeight;
   });
 
